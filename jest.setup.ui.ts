@@ -1,0 +1,2 @@
+// Mocks for platform modules that screens and kit components import.
+export {};
