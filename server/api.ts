@@ -1,0 +1,141 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
+
+import type { AppContext } from './context';
+import {
+  ApiFailure,
+  envelope,
+  type EnvelopeKind,
+  Messages,
+  notAvailable,
+  ResultCode,
+  tokenExpired,
+} from './envelope';
+import { Input } from './input';
+import type { UserRow } from './storage';
+
+export interface Call {
+  request: FastifyRequest;
+  reply: FastifyReply;
+  input: Input;
+  /** Address of the file area as seen by this request's host, e.g. http://host:port/common. */
+  fileBase: string;
+}
+
+export interface UserCall extends Call {
+  user: UserRow;
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+type Handler<C> = (call: C) => unknown;
+
+/** Route registration for one API; handlers return the content, the API wraps it in its envelope. */
+export interface Api {
+  readonly kind: EnvelopeKind;
+  readonly ctx: AppContext;
+  /** The Fastify scope of this API (for content-type parsers and the like). */
+  readonly scope: FastifyInstance;
+  /** An operation anyone may call. */
+  open(method: Method, path: string, handler: Handler<Call>): void;
+  /** An operation that needs a signed-in user: a missing, unknown or expired X-Token answers 99. */
+  user(method: Method, path: string, handler: Handler<UserCall>): void;
+  /** A catalogue operation that is not built yet. */
+  pending(method: Method, path: string, options?: { open?: boolean }): void;
+}
+
+export function fileBaseOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}/common`;
+}
+
+function tokenOf(request: FastifyRequest): string | undefined {
+  const raw = request.headers['x-token'];
+  const token = Array.isArray(raw) ? raw[0] : raw;
+  return token && token.trim() ? token.trim() : undefined;
+}
+
+/** The signed-in user of a request, or null. */
+export function currentUser(ctx: AppContext, request: FastifyRequest): UserRow | null {
+  const userId = ctx.storage.sessions.resolve(tokenOf(request));
+  return userId === null ? null : (ctx.storage.users.byId(userId) ?? null);
+}
+
+function failureReply(kind: EnvelopeKind, ctx: AppContext, error: unknown, request: FastifyRequest) {
+  if (error instanceof ApiFailure) {
+    return { status: error.httpStatus, body: envelope(kind, error.code, null, error.message) };
+  }
+  const fe = error as Partial<FastifyError>;
+  const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
+  if (status === 413) {
+    return { status, body: envelope(kind, ResultCode.BAD_REQUEST, null, '请求内容过大') };
+  }
+  if (status >= 400 && status < 500) {
+    return { status: 400, body: envelope(kind, ResultCode.BAD_REQUEST, null, Messages.badRequest) };
+  }
+  ctx.log.error(`[http] ${request.method} ${request.url.split('?')[0]} failed:`, error);
+  return { status: 500, body: envelope(kind, ResultCode.INTERNAL, null, Messages.internal) };
+}
+
+/**
+ * Mounts one API under its prefix: the routes that `register` adds, an error
+ * handler that answers every failure as an envelope, and a catch-all that
+ * answers unknown paths with 404 "接口不存在".
+ */
+export function mountApi(
+  app: FastifyInstance,
+  prefix: string,
+  kind: EnvelopeKind,
+  ctx: AppContext,
+  register: (api: Api) => void,
+): void {
+  app.register(
+    async (scope) => {
+      scope.setErrorHandler((error, request, reply) => {
+        const { status, body } = failureReply(kind, ctx, error, request);
+        return reply.code(status).send(body);
+      });
+      scope.setNotFoundHandler((_request, reply) =>
+        reply.code(404).send(envelope(kind, ResultCode.NOT_FOUND, null, Messages.notFound)),
+      );
+
+      const add = (method: Method, path: string, needsUser: boolean, handler: Handler<UserCall>) => {
+        scope.route({
+          method: method as HTTPMethods,
+          url: path,
+          handler: async (request, reply) => {
+            const input = new Input(request.query, request.body);
+            let user: UserRow | null = null;
+            if (needsUser) {
+              user = currentUser(ctx, request);
+              if (!user) throw tokenExpired();
+            }
+            const content = await handler({
+              request,
+              reply,
+              input,
+              fileBase: fileBaseOf(request),
+              user: user!,
+            });
+            return envelope(kind, ResultCode.OK, content ?? null, Messages.ok);
+          },
+        });
+      };
+
+      register({
+        kind,
+        ctx,
+        scope,
+        open: (method, path, handler) => add(method, path, false, handler as Handler<UserCall>),
+        user: (method, path, handler) => add(method, path, true, handler),
+        pending: (method, path, options) =>
+          add(method, path, !options?.open, () => {
+            throw notAvailable();
+          }),
+      });
+
+      // Unknown paths under the prefix (any method), ahead of the file area's wildcard.
+      scope.all('/*', async () => {
+        throw new ApiFailure(ResultCode.NOT_FOUND, Messages.notFound, 404);
+      });
+    },
+    { prefix },
+  );
+}

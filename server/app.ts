@@ -1,0 +1,106 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { mountApi } from './api';
+import type { ServerConfig } from './config';
+import type { AppContext, Logger } from './context';
+import { attachImService, type ImServiceHandle } from './im';
+import { registerAccountRoutes } from './routes/account';
+import { registerFileRoutes } from './routes/file';
+import { registerFriendRoutes } from './routes/friends';
+import { registerGroupRoutes } from './routes/groups';
+import { registerProtocolRoutes } from './routes/protocol';
+import { registerRecommendRoutes } from './routes/recommend';
+import { registerSmsRoutes } from './routes/sms';
+import { registerTeamRoutes } from './routes/team';
+import { registerUserRoutes } from './routes/user';
+import { registerWebSiteRoutes } from './routes/website';
+import { sameSecret } from './security';
+import { seed } from './seed';
+import { openStorage, type Storage } from './storage';
+import { registerTestHooks } from './testHooks';
+import { registerWeb } from './web';
+
+export interface BuiltServer {
+  fastify: FastifyInstance;
+  storage: Storage;
+  im: ImServiceHandle;
+  ctx: AppContext;
+}
+
+const consoleLogger: Logger = {
+  info: (...args) => console.log(...args),
+  warn: (...args) => console.warn(...args),
+  error: (...args) => console.error(...args),
+};
+
+/** JSON bodies; an empty body (the client sends the JSON content type on bodiless requests too) reads as none. */
+function registerBodyParsers(app: FastifyInstance): void {
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    json(request, text, done);
+  });
+}
+
+/** Builds the whole service (not yet listening): storage, seed data, the APIs, the files, the IM service. */
+export async function buildServer(config: ServerConfig, log: Logger = consoleLogger): Promise<BuiltServer> {
+  const storage = openStorage({
+    dbFile: config.dbFile,
+    tokenTtlSeconds: config.tokenTtlSeconds,
+    now: config.now,
+  });
+  const ctx: AppContext = { config, storage, log, im: null };
+  try {
+    if (config.seed && storage.fresh) await seed(ctx);
+  } catch (err) {
+    storage.close();
+    throw err;
+  }
+
+  const fastify = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  registerBodyParsers(fastify);
+
+  mountApi(fastify, '/api', 'main', ctx, (api) => {
+    registerUserRoutes(api);
+    registerProtocolRoutes(api);
+    registerFriendRoutes(api);
+    registerGroupRoutes(api);
+    registerAccountRoutes(api);
+    registerTeamRoutes(api);
+    registerWebSiteRoutes(api);
+    registerRecommendRoutes(api);
+  });
+  mountApi(fastify, '/common/api', 'common', ctx, (api) => {
+    registerSmsRoutes(api);
+    registerFileRoutes(api);
+  });
+  if (config.testHooks) registerTestHooks(fastify, ctx);
+  registerWeb(fastify, config);
+
+  const im = attachImService({
+    server: fastify.server,
+    path: '/im',
+    db: storage.db,
+    log,
+    authenticate(account, token) {
+      if (!/^\d{1,15}$/.test(account)) return null;
+      const user = storage.users.byId(Number(account));
+      if (!user || !token || !sameSecret(user.rongtoken, token)) return null;
+      return { id: user.id, nickname: user.nickname, avatar: user.avatar };
+    },
+  });
+  ctx.im = im;
+
+  fastify.addHook('onClose', async () => {
+    await im.close();
+    storage.close();
+  });
+
+  await fastify.ready();
+  return { fastify, storage, im, ctx };
+}

@@ -1,0 +1,197 @@
+// One WebSocket connection of the IM service: the login handshake, the
+// request loop (one request at a time, in arrival order) and the events sent to it.
+
+import type { WebSocket, RawData } from 'ws';
+
+import { CloseCodes } from './closeCodes';
+import { BAD_FRAME, errorFrame, eventFrame, okFrame, parseRequest } from './frames';
+import { OpError, Texts } from './opError';
+import type { ImLogger, ImServiceHandle, ImServiceOptions, ImUser, OpContext, OpHandler } from './types';
+
+export interface ConnectionHooks {
+  authenticate: ImServiceOptions['authenticate'];
+  ops: Record<string, OpHandler>;
+  service: ImServiceHandle;
+  db: ImServiceOptions['db'];
+  log: ImLogger;
+  loginTimeoutMs: number;
+  /** Called once the login is accepted, before the reply goes out. */
+  onLogin(conn: ImConnection): void;
+  onClosed(conn: ImConnection): void;
+}
+
+function accountText(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return String(value);
+  if (typeof value === 'string' && value.trim()) return value.trim();
+  return null;
+}
+
+export class ImConnection {
+  /** Cleared by the heartbeat before each ping, set again by the pong. */
+  alive = true;
+  private ctx: OpContext | null = null;
+  private closing = false;
+  private queue: Promise<void> = Promise.resolve();
+  private loginTimer: NodeJS.Timeout | null;
+
+  constructor(
+    readonly ws: WebSocket,
+    private readonly hooks: ConnectionHooks,
+  ) {
+    ws.on('message', (data, isBinary) => this.onMessage(data, isBinary));
+    ws.on('pong', () => {
+      this.alive = true;
+    });
+    ws.on('error', (error) => hooks.log.warn?.({ err: error }, 'im connection error'));
+    ws.on('close', () => this.onClose());
+    this.loginTimer = setTimeout(() => {
+      if (!this.ctx) this.close(CloseCodes.LOGIN_TIMEOUT, 'login timeout');
+    }, hooks.loginTimeoutMs);
+    this.loginTimer.unref();
+  }
+
+  get account(): string | null {
+    return this.ctx?.account ?? null;
+  }
+
+  get user(): ImUser | null {
+    return this.ctx?.user ?? null;
+  }
+
+  get isOpen(): boolean {
+    return !this.closing;
+  }
+
+  emit(event: string, payload?: unknown): void {
+    this.send(eventFrame(event, payload));
+  }
+
+  /** Tells the client it was signed out elsewhere and closes the connection. */
+  kick(): void {
+    if (this.closing) return;
+    this.emit('observeOnKick');
+    this.close(CloseCodes.KICKED, 'kicked');
+  }
+
+  close(code: number, reason = ''): void {
+    if (this.closing) return;
+    this.closing = true;
+    this.clearLoginTimer();
+    try {
+      this.ws.close(code, reason);
+    } catch (error) {
+      this.hooks.log.warn?.({ err: error }, 'im close failed');
+      this.ws.terminate();
+    }
+  }
+
+  /** Drops the connection at once, without a closing handshake. */
+  terminate(): void {
+    this.closing = true;
+    this.clearLoginTimer();
+    this.ws.terminate();
+  }
+
+  private send(frame: string): void {
+    if (this.closing || this.ws.readyState !== this.ws.OPEN) return;
+    this.ws.send(frame);
+  }
+
+  private onMessage(data: RawData, isBinary: boolean): void {
+    if (isBinary) {
+      this.send(errorFrame(null, BAD_FRAME));
+      return;
+    }
+    const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : data.toString('utf8');
+    this.queue = this.queue
+      .then(() => this.handle(text))
+      .catch((error) => this.hooks.log.error?.({ err: error }, 'im request failed'));
+  }
+
+  private async handle(text: string): Promise<void> {
+    if (this.closing) return;
+    const parsed = parseRequest(text);
+    if (!parsed.ok) {
+      this.send(errorFrame(parsed.id, parsed.error));
+      return;
+    }
+    const { id, op, args } = parsed.request;
+    if (op === 'login') return this.login(id, args);
+    const ctx = this.ctx;
+    if (!ctx) {
+      this.send(errorFrame(id, Texts.NOT_LOGGED_IN));
+      return;
+    }
+    if (op === 'logout') {
+      this.send(okFrame(id, null));
+      this.hooks.log.info?.({ account: ctx.account }, 'im logout');
+      this.close(CloseCodes.LOGOUT, 'logout');
+      return;
+    }
+    const handler = Object.hasOwn(this.hooks.ops, op) ? this.hooks.ops[op] : undefined;
+    if (!handler) {
+      this.send(errorFrame(id, Texts.UNKNOWN_OP));
+      return;
+    }
+    try {
+      const result = await handler(ctx, args);
+      this.send(okFrame(id, result));
+    } catch (error) {
+      if (error instanceof OpError) {
+        this.send(errorFrame(id, error.message));
+      } else {
+        this.hooks.log.error?.({ err: error, op }, 'im op failed');
+        this.send(errorFrame(id, Texts.SERVER_ERROR));
+      }
+    }
+  }
+
+  private async login(id: number, args: unknown[]): Promise<void> {
+    if (this.ctx) {
+      this.send(errorFrame(id, Texts.ALREADY_LOGGED_IN));
+      return;
+    }
+    const account = accountText(args[0]);
+    const token = args[1];
+    let user: ImUser | null = null;
+    if (account && typeof token === 'string' && token) {
+      try {
+        user = await this.hooks.authenticate(account, token);
+      } catch (error) {
+        this.hooks.log.error?.({ err: error }, 'im authenticate failed');
+      }
+    }
+    if (this.closing) return;
+    if (!account || !user) {
+      this.hooks.log.info?.({ account }, 'im login refused');
+      this.send(errorFrame(id, Texts.LOGIN_REFUSED));
+      this.close(CloseCodes.LOGIN_REFUSED, 'login refused');
+      return;
+    }
+    this.clearLoginTimer();
+    const hooks = this.hooks;
+    this.ctx = {
+      account,
+      user,
+      currentChat: null,
+      emit: (event, payload) => this.emit(event, payload),
+      service: hooks.service,
+      db: hooks.db,
+      log: hooks.log,
+    };
+    hooks.onLogin(this);
+    hooks.log.info?.({ account }, 'im login');
+    this.send(okFrame(id, { account, id: user.id, nickname: user.nickname, avatar: user.avatar }));
+  }
+
+  private clearLoginTimer(): void {
+    if (this.loginTimer) clearTimeout(this.loginTimer);
+    this.loginTimer = null;
+  }
+
+  private onClose(): void {
+    this.closing = true;
+    this.clearLoginTimer();
+    this.hooks.onClosed(this);
+  }
+}

@@ -1,0 +1,158 @@
+// The stand-in IM cloud: a WebSocket service attached to the HTTP server's
+// upgrade event. Frame protocol: PROTOCOL.md beside this file.
+
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { WebSocketServer } from 'ws';
+
+import { CloseCodes } from './closeCodes';
+import { ImConnection } from './connection';
+import { defaultOps } from './ops';
+import type { ImServiceHandle, ImServiceOptions } from './types';
+
+export { CloseCodes } from './closeCodes';
+export { OpError, Texts } from './opError';
+export type {
+  CurrentChat,
+  ImLogger,
+  ImServiceHandle,
+  ImServiceOptions,
+  ImUser,
+  OpContext,
+  OpHandler,
+} from './types';
+
+const DEFAULT_HEARTBEAT_MS = 30000;
+const DEFAULT_LOGIN_TIMEOUT_MS = 30000;
+const DEFAULT_MAX_PAYLOAD = 4 * 1024 * 1024;
+const CLOSE_GRACE_MS = 1000;
+
+function pathOf(url: string | undefined): string {
+  const raw = url ?? '/';
+  const end = raw.search(/[?#]/);
+  return end < 0 ? raw : raw.slice(0, end);
+}
+
+export function attachImService(options: ImServiceOptions): ImServiceHandle {
+  const { server, path } = options;
+  const log = options.log ?? {};
+  const ops = { ...defaultOps, ...options.ops };
+  const wss = new WebSocketServer({
+    noServer: true,
+    clientTracking: false,
+    maxPayload: options.maxPayload ?? DEFAULT_MAX_PAYLOAD,
+  });
+  /** Every open connection, signed in or not. */
+  const connections = new Set<ImConnection>();
+  /** The signed-in connection of each account; a newer login replaces (kicks) the older one. */
+  const byAccount = new Map<string, ImConnection>();
+  let closed = false;
+
+  const online = (account: string): ImConnection | undefined => {
+    const conn = byAccount.get(String(account));
+    return conn && conn.isOpen ? conn : undefined;
+  };
+
+  const service: ImServiceHandle = {
+    close,
+    kickAccount(account) {
+      const conn = online(account);
+      if (!conn) return false;
+      byAccount.delete(String(account));
+      conn.kick();
+      return true;
+    },
+    emitTo(account, event, payload) {
+      const conn = online(account);
+      if (!conn) return false;
+      conn.emit(event, payload);
+      return true;
+    },
+    isOnline: (account) => online(account) !== undefined,
+  };
+
+  const hooks = {
+    authenticate: options.authenticate,
+    ops,
+    service,
+    db: options.db,
+    log,
+    loginTimeoutMs: options.loginTimeoutMs ?? DEFAULT_LOGIN_TIMEOUT_MS,
+    onLogin(conn: ImConnection) {
+      const account = conn.account as string;
+      const previous = byAccount.get(account);
+      byAccount.set(account, conn);
+      if (previous && previous !== conn) {
+        log.info?.({ account }, 'im session replaced by a new login');
+        previous.kick();
+      }
+    },
+    onClosed(conn: ImConnection) {
+      connections.delete(conn);
+      const account = conn.account;
+      if (account && byAccount.get(account) === conn) byAccount.delete(account);
+    },
+  };
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (pathOf(req.url) !== path) {
+      // Nobody else takes upgrades on this server: do not leave the socket hanging.
+      if (server.listenerCount('upgrade') <= 1) socket.destroy();
+      return;
+    }
+    if (closed) {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      if (closed) {
+        ws.terminate();
+        return;
+      }
+      connections.add(new ImConnection(ws, hooks));
+    });
+  };
+  server.on('upgrade', onUpgrade);
+
+  const heartbeat = setInterval(() => {
+    for (const conn of connections) {
+      if (!conn.alive) {
+        log.info?.({ account: conn.account }, 'im connection missed its heartbeat');
+        conn.terminate();
+        continue;
+      }
+      conn.alive = false;
+      try {
+        conn.ws.ping();
+      } catch {
+        conn.terminate();
+      }
+    }
+  }, options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS);
+  heartbeat.unref();
+
+  async function close(): Promise<void> {
+    if (closed) return;
+    closed = true;
+    clearInterval(heartbeat);
+    server.off('upgrade', onUpgrade);
+    const pending = [...connections].map(
+      (conn) =>
+        new Promise<void>((resolve) => {
+          if (conn.ws.readyState === conn.ws.CLOSED) return resolve();
+          conn.ws.once('close', () => resolve());
+          conn.close(CloseCodes.GOING_AWAY, 'service closing');
+        }),
+    );
+    const grace = setTimeout(() => {
+      for (const conn of connections) conn.ws.terminate();
+    }, CLOSE_GRACE_MS);
+    await Promise.all(pending);
+    clearTimeout(grace);
+    byAccount.clear();
+    await new Promise<void>((resolve) => wss.close(() => resolve()));
+  }
+
+  return service;
+}

@@ -1,0 +1,71 @@
+import type { Server } from 'node:http';
+
+import type { Database } from 'better-sqlite3';
+
+/** The IM profile of a signed-in account, as the account store knows it. */
+export interface ImUser {
+  id: number;
+  nickname: string;
+  avatar: string;
+}
+
+type LogFn = (...args: any[]) => void;
+
+/** Any logger with the usual level methods (a Fastify/pino logger fits). */
+export interface ImLogger {
+  info?: LogFn;
+  warn?: LogFn;
+  error?: LogFn;
+  debug?: LogFn;
+}
+
+/** A chat made current by `startSession`. */
+export interface CurrentChat {
+  contactId: string;
+  sessionType: string;
+}
+
+/** What an operation handler sees of the connection that called it. */
+export interface OpContext {
+  /** The signed-in account (decimal text of the user id). */
+  account: string;
+  user: ImUser;
+  /** The connection's current chat, changed by startSession / stopSession. */
+  currentChat: CurrentChat | null;
+  /** Sends an event to this connection only. */
+  emit(event: string, payload?: unknown): void;
+  service: ImServiceHandle;
+  db?: Database;
+  log: ImLogger;
+}
+
+export type OpHandler = (ctx: OpContext, args: unknown[]) => unknown;
+
+export interface ImServiceHandle {
+  /** Closes every connection and detaches from the HTTP server. */
+  close(): Promise<void>;
+  /** Sends observeOnKick to the account's connection and closes it. Returns whether one was online. */
+  kickAccount(account: string): boolean;
+  /** Sends an event to the account's live connection. Returns whether one was online. */
+  emitTo(account: string, event: string, payload?: unknown): boolean;
+  isOnline(account: string): boolean;
+}
+
+export interface ImServiceOptions {
+  server: Server;
+  /** URL path that accepts WebSocket upgrades, e.g. '/im'. */
+  path: string;
+  /** Checks an account / IM token pair; null refuses it. */
+  authenticate(account: string, token: string): ImUser | null | Promise<ImUser | null>;
+  log?: ImLogger;
+  /** Database handle for IM data that the service keeps. */
+  db?: Database;
+  /** Extra or replacement operation handlers, by op name. */
+  ops?: Record<string, OpHandler>;
+  /** Interval of the ws ping; a connection that missed the previous pong is dropped. Default 30000. */
+  heartbeatMs?: number;
+  /** A connection that has not signed in after this long is closed. Default 30000. */
+  loginTimeoutMs?: number;
+  /** Largest accepted frame in bytes. Default 4 MiB. */
+  maxPayload?: number;
+}

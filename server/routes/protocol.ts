@@ -1,0 +1,15 @@
+import type { Api } from '../api';
+import { refuse } from '../envelope';
+
+export function registerProtocolRoutes(api: Api): void {
+  const { ctx } = api;
+
+  api.open('GET', '/Protocol/GetProtocolInfo', () => ctx.storage.protocols.list());
+
+  api.open('GET', '/Protocol/GetProtocolContent', ({ input }) => {
+    const id = input.int('Id') ?? input.int('id');
+    const protocol = id === null ? undefined : ctx.storage.protocols.byId(id);
+    if (!protocol) throw refuse('协议不存在');
+    return protocol;
+  });
+}

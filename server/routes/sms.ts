@@ -1,0 +1,47 @@
+import type { Api, Call } from '../api';
+import { refuse } from '../envelope';
+import { isMobile } from '../rules';
+import { SMS_TYPES, type SmsType } from '../storage';
+
+/** Codes of these types go to numbers that have no account yet; the others to registered numbers. */
+const FOR_NEW_NUMBERS: readonly SmsType[] = [10, 20];
+
+function target(call: Call): { mobile: string; type: SmsType } {
+  const mobile = call.input.text('mobile').trim();
+  const type = call.input.int('type');
+  if (!isMobile(mobile)) throw refuse('手机号码格式不正确');
+  if (type === null || !(SMS_TYPES as readonly number[]).includes(type)) throw refuse('验证码类型不正确');
+  return { mobile, type: type as SmsType };
+}
+
+export function registerSmsRoutes(api: Api): void {
+  const { ctx } = api;
+
+  api.open('PUT', '/sms/send', (call) => {
+    const { mobile, type } = target(call);
+    const registered = ctx.storage.users.byMobile(mobile) !== undefined;
+    if (FOR_NEW_NUMBERS.includes(type) && registered) throw refuse('该手机号已注册');
+    if (!FOR_NEW_NUMBERS.includes(type) && !registered) throw refuse('该手机号未注册');
+    const result = ctx.storage.sms.issue(mobile, type);
+    if (!result.ok) throw refuse(`验证码发送过于频繁，请${result.waitSeconds}秒后再试`);
+    // The development gateway: the code goes to the server log instead of a phone.
+    if (ctx.config.smsMode === 'log') ctx.log.info(`[sms] ${mobile} ${type} ${result.code}`);
+    return null;
+  });
+
+  api.open('PUT', '/sms/verifycode', (call) => {
+    const { mobile, type } = target(call);
+    const code = call.input.text('code').trim();
+    if (!/^\d{6}$/.test(code)) throw refuse('请输入6位验证码');
+    switch (ctx.storage.sms.verify(mobile, type, code)) {
+      case 'ok':
+        return null;
+      case 'wrong':
+        throw refuse('验证码错误');
+      case 'exhausted':
+        throw refuse('验证码错误次数过多，请重新获取');
+      case 'missing':
+        throw refuse('验证码已失效，请重新获取');
+    }
+  });
+}

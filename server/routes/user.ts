@@ -1,0 +1,77 @@
+import type { Api } from '../api';
+import type { AppContext } from '../context';
+import { refuse } from '../envelope';
+import { isFormText, isMobile, isPassword } from '../rules';
+import { decoyHash, hashPassword, newImToken, verifyPassword } from '../security';
+import type { UserRow } from '../storage';
+import { formatLocalTime, toUserRecord } from '../users';
+
+const WRONG_CREDENTIALS = '账号或密码错误';
+
+/** LoginData: the session token and the user record. */
+function loginData(token: string, user: UserRow, fileBase: string) {
+  return { signature: token, data: toUserRecord(user, fileBase) };
+}
+
+/** Opens a session and stamps the sign-in time. */
+function signIn(ctx: AppContext, user: UserRow, device: string, fileBase: string) {
+  const token = ctx.storage.sessions.create(user.id, device);
+  ctx.storage.users.setLastLogin(user.id, formatLocalTime(ctx.config.now()));
+  return loginData(token, ctx.storage.users.byId(user.id)!, fileBase);
+}
+
+/** Creates an account directly (sign-up after its checks, seeding, test fixtures). */
+export async function createAccount(
+  ctx: AppContext,
+  fields: { mobile: string; nickname: string; password: string },
+): Promise<UserRow> {
+  const passwordHash = await hashPassword(fields.password);
+  return ctx.storage.users.create({
+    mobile: fields.mobile,
+    nickname: fields.nickname,
+    passwordHash,
+    rongtoken: newImToken(),
+  });
+}
+
+export function registerUserRoutes(api: Api): void {
+  const { ctx } = api;
+
+  api.open('POST', '/SignIn', async ({ input, fileBase }) => {
+    const username = input.text('username').trim();
+    const password = input.text('password');
+    const device = input.text('deviceNumber').slice(0, 200);
+    if (!username || !password) throw refuse('请输入账号和密码');
+    const user = ctx.storage.users.byMobile(username);
+    const ok = await verifyPassword(password, user ? user.password_hash : await decoyHash());
+    if (!user || !ok) throw refuse(WRONG_CREDENTIALS);
+    return signIn(ctx, user, device, fileBase);
+  });
+
+  api.open('POST', '/SignUp', async ({ input, fileBase }) => {
+    const mobile = input.text('mobile').trim();
+    const nickname = input.text('nickname').trim();
+    const password = input.text('password');
+    input.text('publicKey');
+    if (!isMobile(mobile)) throw refuse('手机号码格式不正确');
+    if (!nickname || !password) throw refuse('请输入昵称、密码');
+    if (!isFormText(nickname)) throw refuse('昵称不支持特殊字符');
+    if (!isPassword(password)) throw refuse('密码需为8-20位数字、字母和符号的组合');
+    if (ctx.storage.users.byMobile(mobile)) throw refuse('该手机号已注册');
+    const passwordHash = await hashPassword(password);
+    // Check and use the verification in one step with the insert, so that two
+    // requests cannot both register the number or share one verification.
+    const user = ctx.storage.transaction(() => {
+      if (ctx.storage.users.byMobile(mobile)) throw refuse('该手机号已注册');
+      if (!ctx.storage.sms.consumeVerification(mobile, 10)) throw refuse('请先完成短信验证');
+      return ctx.storage.users.create({ mobile, nickname, passwordHash, rongtoken: newImToken() });
+    });
+    return signIn(ctx, user, '', fileBase);
+  });
+
+  api.user('POST', '/GetLogin', ({ request, user, fileBase }) => {
+    const raw = request.headers['x-token'];
+    const token = (Array.isArray(raw) ? raw[0] : raw)!.trim();
+    return loginData(token, user, fileBase);
+  });
+}

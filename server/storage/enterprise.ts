@@ -1,0 +1,291 @@
+import type Database from 'better-sqlite3';
+
+// Enterprises ("teams" on the wire), who follows them, their mobile sites and
+// the recommendation feed. The tables are created here, on open, so that this
+// store stands apart from the numbered migrations of the account tables.
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS enterprises (
+    id INTEGER PRIMARY KEY,
+    teamname TEXT NOT NULL,
+    logo TEXT NOT NULL DEFAULT '',
+    imgdesc TEXT NOT NULL DEFAULT '',
+    website TEXT NOT NULL DEFAULT '',
+    partners TEXT NOT NULL DEFAULT '',
+    profile_name TEXT NOT NULL DEFAULT '',
+    profile_title TEXT NOT NULL DEFAULT '',
+    profile_cover TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE IF NOT EXISTS enterprise_follows (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    team_id INTEGER NOT NULL REFERENCES enterprises(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, team_id)
+  );
+  CREATE TABLE IF NOT EXISTS site_banners (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    team_id INTEGER NOT NULL REFERENCES enterprises(id) ON DELETE CASCADE,
+    carouselurl TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE IF NOT EXISTS site_menus (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    team_id INTEGER NOT NULL REFERENCES enterprises(id) ON DELETE CASCADE,
+    menu_code TEXT NOT NULL,
+    name TEXT NOT NULL,
+    title TEXT NOT NULL DEFAULT '',
+    cover TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX IF NOT EXISTS site_menus_team ON site_menus(team_id, menu_code, sort);
+  CREATE TABLE IF NOT EXISTS site_articles (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    category_id INTEGER NOT NULL REFERENCES site_menus(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    cover TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '',
+    updatetime TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS site_articles_category ON site_articles(category_id, updatetime);
+  CREATE TABLE IF NOT EXISTS recommend_posts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    creatername TEXT NOT NULL,
+    createravatar TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '',
+    position TEXT NOT NULL DEFAULT '',
+    updatetime TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS recommend_pictures (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    post_id INTEGER NOT NULL REFERENCES recommend_posts(id) ON DELETE CASCADE,
+    pictureurl TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX IF NOT EXISTS recommend_pictures_post ON recommend_pictures(post_id, sort);
+`;
+
+export type MenuCode = 'channel' | 'about' | 'news';
+export const MENU_CODES: readonly MenuCode[] = ['channel', 'about', 'news'];
+
+export interface TeamRow {
+  teamid: number;
+  teamname: string;
+  logo: string;
+  imgdesc: string;
+  website: string;
+}
+
+export interface MenuRow {
+  id: number;
+  team_id: number;
+  menu_code: MenuCode;
+  name: string;
+  title: string;
+  cover: string;
+  content: string;
+}
+
+export interface ArticleListRow {
+  id: number;
+  categoryid: number;
+  title: string;
+  cover: string;
+  updatetime: string;
+}
+
+export interface ArticleRow extends ArticleListRow {
+  teamid: number;
+  content: string;
+}
+
+export interface PostRow {
+  id: number;
+  creatername: string;
+  createravatar: string;
+  content: string;
+  position: string;
+  updatetime: string;
+}
+
+export interface NewTeam extends TeamRow {
+  partners: string;
+  profile: { categoryname: string; title: string; cover: string };
+}
+
+const TEAM_COLUMNS = 'id AS teamid, teamname, logo, imgdesc, website';
+
+export function enterpriseStore(db: Database.Database, now: () => number) {
+  db.exec(SCHEMA);
+
+  const teamById = db.prepare<[number], TeamRow>(`SELECT ${TEAM_COLUMNS} FROM enterprises WHERE id = ?`);
+  const siteById = db.prepare<
+    [number],
+    { partners: string; profile_name: string; profile_title: string; profile_cover: string }
+  >('SELECT partners, profile_name, profile_title, profile_cover FROM enterprises WHERE id = ?');
+  const followedTeams = db.prepare<[number], TeamRow>(
+    `SELECT e.id AS teamid, e.teamname, e.logo, e.imgdesc, e.website FROM enterprise_follows f
+       JOIN enterprises e ON e.id = f.team_id WHERE f.user_id = ? ORDER BY f.created_at DESC, e.id`,
+  );
+  const isFollowing = db.prepare<[number, number], { one: number }>(
+    'SELECT 1 AS one FROM enterprise_follows WHERE user_id = ? AND team_id = ?',
+  );
+  const follow = db.prepare<[number, number, number]>(
+    'INSERT OR IGNORE INTO enterprise_follows (user_id, team_id, created_at) VALUES (?, ?, ?)',
+  );
+  const unfollow = db.prepare<[number, number]>(
+    'DELETE FROM enterprise_follows WHERE user_id = ? AND team_id = ?',
+  );
+  const teamCount = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM enterprises');
+
+  const banners = db.prepare<[number], { carouselurl: string }>(
+    'SELECT carouselurl FROM site_banners WHERE team_id = ? ORDER BY sort, id',
+  );
+  const menus = db.prepare<[number, string], MenuRow>(
+    'SELECT * FROM site_menus WHERE team_id = ? AND menu_code = ? ORDER BY sort, id',
+  );
+  const menuById = db.prepare<[number], MenuRow>('SELECT * FROM site_menus WHERE id = ?');
+
+  const articleCount = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM site_articles WHERE category_id = ?',
+  );
+  const articlesNewest = db.prepare<[number, number, number], ArticleListRow>(
+    `SELECT id, category_id AS categoryid, title, cover, updatetime FROM site_articles
+       WHERE category_id = ? ORDER BY updatetime DESC, id DESC LIMIT ? OFFSET ?`,
+  );
+  const articlesOldest = db.prepare<[number, number, number], ArticleListRow>(
+    `SELECT id, category_id AS categoryid, title, cover, updatetime FROM site_articles
+       WHERE category_id = ? ORDER BY updatetime ASC, id ASC LIMIT ? OFFSET ?`,
+  );
+  const articleById = db.prepare<[number], ArticleRow>(
+    `SELECT a.id, a.category_id AS categoryid, a.title, a.cover, a.updatetime, a.content, m.team_id AS teamid
+       FROM site_articles a JOIN site_menus m ON m.id = a.category_id WHERE a.id = ?`,
+  );
+
+  const postCount = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM recommend_posts');
+  const postPage = db.prepare<[number, number], PostRow>(
+    'SELECT * FROM recommend_posts ORDER BY updatetime DESC, id DESC LIMIT ? OFFSET ?',
+  );
+  const pictures = db.prepare<[number], { pictureurl: string }>(
+    'SELECT pictureurl FROM recommend_pictures WHERE post_id = ? ORDER BY sort, id',
+  );
+
+  const insertTeam = db.prepare<[number, string, string, string, string, string, string, string, string]>(
+    `INSERT INTO enterprises (id, teamname, logo, imgdesc, website, partners, profile_name, profile_title, profile_cover)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertBanner = db.prepare<[number, string, number]>(
+    'INSERT INTO site_banners (team_id, carouselurl, sort) VALUES (?, ?, ?)',
+  );
+  const insertMenu = db.prepare<[number, string, string, string, string, string, number]>(
+    'INSERT INTO site_menus (team_id, menu_code, name, title, cover, content, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertArticle = db.prepare<[number, string, string, string, string]>(
+    'INSERT INTO site_articles (category_id, title, cover, content, updatetime) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertPost = db.prepare<[string, string, string, string, string]>(
+    'INSERT INTO recommend_posts (creatername, createravatar, content, position, updatetime) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertPicture = db.prepare<[number, string, number]>(
+    'INSERT INTO recommend_pictures (post_id, pictureurl, sort) VALUES (?, ?, ?)',
+  );
+  const clearStatements = [
+    'DELETE FROM recommend_pictures',
+    'DELETE FROM recommend_posts',
+    'DELETE FROM site_articles',
+    'DELETE FROM site_menus',
+    'DELETE FROM site_banners',
+    'DELETE FROM enterprise_follows',
+    'DELETE FROM enterprises',
+  ].map((sql) => db.prepare(sql));
+
+  return {
+    teamById: (id: number): TeamRow | undefined => teamById.get(id),
+    site: (id: number) => siteById.get(id),
+    followed: (userId: number): TeamRow[] => followedTeams.all(userId),
+    isFollowing: (userId: number, teamId: number): boolean => isFollowing.get(userId, teamId) !== undefined,
+    follow(userId: number, teamId: number): void {
+      follow.run(userId, teamId, now());
+    },
+    unfollow(userId: number, teamId: number): void {
+      unfollow.run(userId, teamId);
+    },
+    hasTeams: (): boolean => (teamCount.get()?.n ?? 0) > 0,
+
+    banners: (teamId: number) => banners.all(teamId),
+    menus: (teamId: number, code: MenuCode): MenuRow[] => menus.all(teamId, code),
+    menuById: (id: number): MenuRow | undefined => menuById.get(id),
+
+    /** One page of a category's articles; `index` is zero-based. */
+    articles(categoryId: number, size: number, index: number, newestFirst: boolean) {
+      const statement = newestFirst ? articlesNewest : articlesOldest;
+      return {
+        results: statement.all(categoryId, size, index * size),
+        totalcount: articleCount.get(categoryId)?.n ?? 0,
+      };
+    },
+    articleById: (id: number): ArticleRow | undefined => articleById.get(id),
+
+    /** One page of the feed, newest first, with each post's pictures. */
+    posts(size: number, index: number) {
+      const rows = postPage.all(size, index * size);
+      return {
+        results: rows.map((row) => ({ ...row, picturelist: pictures.all(row.id) })),
+        totalcount: postCount.get()?.n ?? 0,
+      };
+    },
+
+    addTeam(team: NewTeam): void {
+      insertTeam.run(
+        team.teamid,
+        team.teamname,
+        team.logo,
+        team.imgdesc,
+        team.website,
+        team.partners,
+        team.profile.categoryname,
+        team.profile.title,
+        team.profile.cover,
+      );
+    },
+    addBanner(teamId: number, url: string, sort: number): void {
+      insertBanner.run(teamId, url, sort);
+    },
+    addMenu(
+      teamId: number,
+      code: MenuCode,
+      entry: { name: string; title?: string; cover: string; content?: string },
+      sort: number,
+    ) {
+      return Number(
+        insertMenu.run(teamId, code, entry.name, entry.title ?? '', entry.cover, entry.content ?? '', sort)
+          .lastInsertRowid,
+      );
+    },
+    addArticle(
+      categoryId: number,
+      a: { title: string; cover: string; content: string; updatetime: string },
+    ): number {
+      return Number(insertArticle.run(categoryId, a.title, a.cover, a.content, a.updatetime).lastInsertRowid);
+    },
+    addPost(p: {
+      creatername: string;
+      createravatar: string;
+      content: string;
+      position: string;
+      updatetime: string;
+      pictures: string[];
+    }) {
+      const id = Number(
+        insertPost.run(p.creatername, p.createravatar, p.content, p.position, p.updatetime).lastInsertRowid,
+      );
+      p.pictures.forEach((url, i) => insertPicture.run(id, url, i));
+      return id;
+    },
+    /** Removes every enterprise record (the seed's reset for tests). */
+    clear(): void {
+      for (const statement of clearStatements) statement.run();
+    },
+  };
+}
+
+export type EnterpriseStore = ReturnType<typeof enterpriseStore>;

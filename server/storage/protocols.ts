@@ -1,0 +1,27 @@
+import type Database from 'better-sqlite3';
+
+export interface ProtocolRow {
+  id: number;
+  title: string;
+  content: string;
+}
+
+export function protocolStore(db: Database.Database) {
+  const list = db.prepare<[], { id: number; title: string }>(
+    'SELECT id, title FROM protocols ORDER BY sort, id',
+  );
+  const byId = db.prepare<[number], ProtocolRow>('SELECT id, title, content FROM protocols WHERE id = ?');
+  const insert = db.prepare<[string, string, number]>(
+    'INSERT INTO protocols (title, content, sort) VALUES (?, ?, ?)',
+  );
+
+  return {
+    list: () => list.all(),
+    byId: (id: number): ProtocolRow | undefined => byId.get(id),
+    add(title: string, content: string, sort = 0): number {
+      return Number(insert.run(title, content, sort).lastInsertRowid);
+    },
+  };
+}
+
+export type ProtocolStore = ReturnType<typeof protocolStore>;

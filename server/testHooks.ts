@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+
+import { fileBaseOf } from './api';
+import type { AppContext } from './context';
+import { Input } from './input';
+import { isFormText, isMobile, isPassword } from './rules';
+import { createAccount } from './routes/user';
+import { toUserRecord } from './users';
+
+/**
+ * Endpoints for the test harness, mounted only with PALVANE_TEST_HOOKS=1.
+ * They answer plain JSON, not envelopes.
+ */
+export function registerTestHooks(app: FastifyInstance, ctx: AppContext): void {
+  app.register(
+    async (scope) => {
+      scope.setErrorHandler((error, _request, reply) => {
+        const status = (error as { statusCode?: number }).statusCode ?? 500;
+        const message = error instanceof Error ? error.message : 'failed';
+        return reply.code(status >= 400 && status < 600 ? status : 500).send({ error: message });
+      });
+
+      scope.get('/sms/last', async (request, reply) => {
+        const input = new Input(request.query, undefined);
+        const code = ctx.storage.sms.lastCode(input.text('mobile'), input.int('type') ?? 0);
+        if (!code) return reply.code(404).send({ error: 'no code sent' });
+        return { code };
+      });
+
+      scope.post('/expire-tokens', async (request, reply) => {
+        const input = new Input(request.query, request.body);
+        const user = ctx.storage.users.byMobile(input.text('mobile'));
+        if (!user) return reply.code(404).send({ error: 'no such user' });
+        return { expired: ctx.storage.sessions.expireUser(user.id) };
+      });
+
+      scope.post('/users', async (request, reply) => {
+        const input = new Input(undefined, request.body);
+        const fields = {
+          mobile: input.text('mobile'),
+          nickname: input.text('nickname'),
+          password: input.text('password'),
+        };
+        if (!isMobile(fields.mobile) || !isFormText(fields.nickname) || !isPassword(fields.password)) {
+          return reply.code(400).send({ error: 'mobile, nickname or password breaks the input rules' });
+        }
+        if (ctx.storage.users.byMobile(fields.mobile))
+          return reply.code(409).send({ error: 'already registered' });
+        const user = await createAccount(ctx, fields);
+        return toUserRecord(user, fileBaseOf(request));
+      });
+    },
+    { prefix: '/__test' },
+  );
+}

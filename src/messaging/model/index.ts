@@ -1,0 +1,4 @@
+export * from './messageRecord';
+export * from './displayTime';
+export * from './timeLabels';
+export * from './callRecord';

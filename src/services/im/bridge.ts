@@ -1,0 +1,36 @@
+// What the IM "native module" offers the app layer. Our implementation talks to
+// the IM service over WebSocket (wsBridge.ts); a vendor SDK could stand in for it.
+// Events are delivered on the app event bus under their IM names.
+
+import type { MessageRecord, RecentContactList } from './types';
+
+export interface ImBridge {
+  login(account: string, token: string): Promise<unknown>;
+  logout(): Promise<unknown>;
+  getRecentContactList(): Promise<RecentContactList>;
+  deleteRecentContact(contactId: string): Promise<unknown>;
+  clearMessage(contactId: string, sessionType: string): Promise<unknown>;
+  startSession(contactId: string, sessionType: string): Promise<unknown>;
+  stopSession(): Promise<unknown>;
+  queryMessageListEx(anchorMsgId: string, count: number): Promise<MessageRecord[]>;
+  sendTextMessage(text: string): Promise<unknown>;
+  /** Sends one picture; the path is a plain file path. */
+  sendImageMessage(path: string, displayName: string): Promise<unknown>;
+  sendAudioMessage(file: string, durationMs: string): Promise<unknown>;
+  sendVideoMessage(
+    path: string,
+    duration: string,
+    width: number | string,
+    height: number | string,
+    mimeType: string,
+  ): Promise<unknown>;
+  resendMessage(msgId: string): Promise<unknown>;
+  revokeMessage(msgId: string): Promise<unknown>;
+  deleteMessage(msgId: string): Promise<unknown>;
+  downloadAttachment(msgId: string, flag: string): Promise<unknown>;
+  fetchUserInfo(account: string): Promise<unknown>;
+  deleteSystemMessage(fromAccount: string, time: string): Promise<unknown>;
+  cleanCache(): Promise<unknown>;
+  setUserInfo(id: string | number, nickname: string, avatar: string): Promise<unknown>;
+  calling(account: string, name: string, kind: string): Promise<unknown>;
+}

@@ -1,0 +1,360 @@
+// WebSocket client of the IM service (frame protocol: server/im/PROTOCOL.md).
+// One connection at a time; requests carry ids and settle by their reply or a
+// timeout; service events go to the event bus. After an unexpected drop it
+// reconnects with a growing delay and signs in again with the same account;
+// never after logout, a kick or a refused login.
+
+import { ImEvents } from '../../core/eventBus';
+import { ImError, ImErrorTexts } from './imError';
+
+/** The part of the standard WebSocket that the client uses. */
+export interface WebSocketLike {
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: { code: number; reason?: string }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+}
+
+export type WebSocketConstructor = new (url: string) => WebSocketLike;
+
+export interface EventSink {
+  emit(name: string, ...args: unknown[]): void;
+}
+
+export interface ImClientOptions {
+  url: string;
+  bus: EventSink;
+  /** Defaults to the platform's WebSocket. */
+  WebSocketImpl?: WebSocketConstructor;
+  /** Time a request may take, waiting for the connection included. Default 10000 ms. */
+  timeoutMs?: number;
+  /** First reconnect delay, doubled on every failed attempt. Default 500 ms. */
+  reconnectInitialMs?: number;
+  /** Longest reconnect delay. Default 15000 ms. */
+  reconnectMaxMs?: number;
+}
+
+export type ImClientState = 'idle' | 'connecting' | 'ready' | 'reconnecting';
+
+/** Close codes the service uses to end a session for good. */
+const CLOSE_KICKED = 4001;
+const CLOSE_LOGIN_REFUSED = 4003;
+const CLOSE_NORMAL = 1000;
+
+interface Pending {
+  onReply(frame: { ok: boolean; result?: unknown; error?: unknown }): void;
+  onLost(error: ImError): void;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+interface Waiting {
+  op: string;
+  args: unknown[];
+  id: number;
+  pending: Pending;
+}
+
+function errorText(value: unknown): string {
+  return typeof value === 'string' && value ? value : ImErrorTexts.FAILED;
+}
+
+export class ImClient {
+  private readonly url: string;
+  private readonly bus: EventSink;
+  private readonly WebSocketImpl: WebSocketConstructor | undefined;
+  private readonly timeoutMs: number;
+  private readonly reconnectInitialMs: number;
+  private readonly reconnectMaxMs: number;
+
+  /** The account to be signed in with; null once signed out, kicked or refused. */
+  private credentials: { account: string; token: string } | null = null;
+  private ws: WebSocketLike | null = null;
+  private ready = false;
+  private nextId = 1;
+  private readonly sent = new Map<number, Pending>();
+  private waiting: Waiting[] = [];
+  /** The caller's login, until its first reply. */
+  private loginCall: { resolve(value: unknown): void; reject(error: ImError): void } | null = null;
+  private loginTimer: ReturnType<typeof setTimeout> | null = null;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private attempt = 0;
+
+  constructor(options: ImClientOptions) {
+    this.url = options.url;
+    this.bus = options.bus;
+    this.WebSocketImpl =
+      options.WebSocketImpl ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
+    this.timeoutMs = options.timeoutMs ?? 10000;
+    this.reconnectInitialMs = options.reconnectInitialMs ?? 500;
+    this.reconnectMaxMs = options.reconnectMaxMs ?? 15000;
+  }
+
+  get state(): ImClientState {
+    if (!this.credentials) return 'idle';
+    if (this.ready) return 'ready';
+    return this.reconnectTimer ? 'reconnecting' : 'connecting';
+  }
+
+  /** Signs in; resolves with the service's reply, rejects when refused, unreachable or too slow. */
+  login(account: string, token: string): Promise<unknown> {
+    this.endSession(new ImError(ImErrorTexts.CLOSED, 'closed'));
+    this.credentials = { account, token };
+    this.attempt = 0;
+    return new Promise((resolve, reject) => {
+      this.loginCall = { resolve, reject };
+      this.loginTimer = setTimeout(() => {
+        this.failLogin(new ImError(ImErrorTexts.TIMEOUT, 'timeout'));
+      }, this.timeoutMs);
+      this.open();
+    });
+  }
+
+  /** Signs out and closes the connection; no reconnect follows. */
+  logout(): Promise<void> {
+    const ws = this.ws;
+    const wasReady = this.ready;
+    this.endSession(new ImError(ImErrorTexts.NOT_LOGGED_IN, 'not_logged_in'), false);
+    if (!ws) return Promise.resolve();
+    if (!wasReady) {
+      this.detach(ws);
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      const finish = () => {
+        this.detach(ws);
+        resolve();
+      };
+      this.transmit(ws, 'logout', [], { onReply: finish, onLost: finish, timer: null }, finish);
+    });
+  }
+
+  /** Sends one request; waits for the connection while it is being (re)established. */
+  request(op: string, args: unknown[] = []): Promise<unknown> {
+    if (!this.credentials) {
+      return Promise.reject(new ImError(ImErrorTexts.NOT_LOGGED_IN, 'not_logged_in'));
+    }
+    return new Promise((resolve, reject) => {
+      const id = this.nextId++;
+      const pending: Pending = {
+        onReply: (frame) => {
+          if (frame.ok) resolve(frame.result ?? null);
+          else reject(new ImError(errorText(frame.error), 'failed'));
+        },
+        onLost: reject,
+        timer: setTimeout(() => {
+          this.sent.delete(id);
+          this.waiting = this.waiting.filter((item) => item.id !== id);
+          reject(new ImError(ImErrorTexts.TIMEOUT, 'timeout'));
+        }, this.timeoutMs),
+      };
+      if (this.ready && this.ws) this.transmit(this.ws, op, args, pending, undefined, id);
+      else this.waiting.push({ op, args, id, pending });
+    });
+  }
+
+  // ---- connection ----
+
+  private open(): void {
+    this.reconnectTimer = null;
+    this.ready = false;
+    let ws: WebSocketLike;
+    try {
+      if (!this.WebSocketImpl) throw new Error('WebSocket is not available');
+      ws = new this.WebSocketImpl(this.url);
+    } catch (error) {
+      console.warn('[im] cannot open the connection', error);
+      this.onDrop(0);
+      return;
+    }
+    this.ws = ws;
+    ws.onopen = () => {
+      if (this.ws === ws) this.sendLogin(ws);
+    };
+    ws.onmessage = (event) => {
+      if (this.ws === ws) this.onFrame(event.data);
+    };
+    ws.onclose = (event) => {
+      if (this.ws !== ws) return;
+      this.detach(ws);
+      this.onDrop(event?.code ?? 0);
+    };
+    ws.onerror = () => {
+      // a close event follows
+    };
+  }
+
+  private sendLogin(ws: WebSocketLike): void {
+    const credentials = this.credentials;
+    if (!credentials) return;
+    const pending: Pending = {
+      onReply: (frame) => {
+        if (pending.timer) clearTimeout(pending.timer);
+        if (frame.ok) this.onLoggedIn(frame.result);
+        else this.onRefused(errorText(frame.error));
+      },
+      onLost: () => {
+        // the drop itself is handled by onclose
+      },
+      // a service that never answers the login is treated like a drop
+      timer: setTimeout(() => {
+        if (this.ws !== ws) return;
+        this.detach(ws);
+        this.onDrop(0);
+      }, this.timeoutMs),
+    };
+    this.transmit(ws, 'login', [credentials.account, credentials.token], pending);
+  }
+
+  private onLoggedIn(result: unknown): void {
+    this.ready = true;
+    this.attempt = 0;
+    const call = this.loginCall;
+    this.clearLogin();
+    const queued = this.waiting;
+    this.waiting = [];
+    for (const item of queued) {
+      if (this.ws) this.transmit(this.ws, item.op, item.args, item.pending, undefined, item.id);
+    }
+    call?.resolve(result ?? null);
+  }
+
+  private onRefused(text: string): void {
+    const call = this.loginCall;
+    this.endSession(new ImError(text, 'refused'));
+    // A refused sign-in after a reconnect means the session is over for good:
+    // the app treats it as being signed out elsewhere.
+    if (!call) this.bus.emit(ImEvents.ON_KICK);
+  }
+
+  private onDrop(code: number): void {
+    this.ready = false;
+    if (!this.credentials) return;
+    if (this.loginCall) {
+      // the first sign-in never completed: report it instead of retrying
+      this.failLogin(new ImError(ImErrorTexts.CONNECT_FAILED, 'closed'));
+      return;
+    }
+    if (code === CLOSE_KICKED || code === CLOSE_LOGIN_REFUSED) {
+      // closed for good without the event having arrived: announce it ourselves
+      this.endSession(new ImError(ImErrorTexts.CLOSED, 'closed'));
+      this.bus.emit(ImEvents.ON_KICK);
+      return;
+    }
+    this.scheduleReconnect();
+  }
+
+  private scheduleReconnect(): void {
+    const delay = Math.min(this.reconnectInitialMs * 2 ** this.attempt, this.reconnectMaxMs);
+    this.attempt += 1;
+    this.reconnectTimer = setTimeout(() => {
+      if (this.credentials) this.open();
+    }, delay);
+  }
+
+  private onFrame(data: unknown): void {
+    if (typeof data !== 'string') return;
+    let frame: unknown;
+    try {
+      frame = JSON.parse(data);
+    } catch {
+      return;
+    }
+    if (!frame || typeof frame !== 'object') return;
+    const record = frame as Record<string, unknown>;
+    if (typeof record.event === 'string') {
+      this.onEvent(record.event, record.payload);
+      return;
+    }
+    if (typeof record.id !== 'number') return;
+    const pending = this.sent.get(record.id);
+    if (!pending) return;
+    this.sent.delete(record.id);
+    if (pending.timer) clearTimeout(pending.timer);
+    pending.onReply({ ok: record.ok === true, result: record.result, error: record.error });
+  }
+
+  private onEvent(name: string, payload: unknown): void {
+    // only IM events reach the bus; app-internal names cannot be injected
+    if (!name.startsWith('observe')) return;
+    if (name === ImEvents.ON_KICK) {
+      this.endSession(new ImError(ImErrorTexts.CLOSED, 'closed'), false);
+    }
+    this.bus.emit(name, payload);
+  }
+
+  // ---- helpers ----
+
+  private transmit(
+    ws: WebSocketLike,
+    op: string,
+    args: unknown[],
+    pending: Pending,
+    onSendError?: () => void,
+    id = this.nextId++,
+  ): void {
+    this.sent.set(id, pending);
+    try {
+      ws.send(JSON.stringify({ id, op, args }));
+    } catch {
+      this.sent.delete(id);
+      if (pending.timer) clearTimeout(pending.timer);
+      if (onSendError) onSendError();
+      else pending.onLost(new ImError(ImErrorTexts.CLOSED, 'closed'));
+    }
+  }
+
+  /** Forgets the session: pending work fails, timers stop, and (unless told otherwise) the socket closes. */
+  private endSession(error: ImError, closeSocket = true): void {
+    this.credentials = null;
+    this.ready = false;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.failLogin(error);
+    const queued = this.waiting;
+    this.waiting = [];
+    for (const item of queued) {
+      if (item.pending.timer) clearTimeout(item.pending.timer);
+      item.pending.onLost(error);
+    }
+    if (closeSocket && this.ws) this.detach(this.ws);
+  }
+
+  private failLogin(error: ImError): void {
+    const call = this.loginCall;
+    if (!call) return;
+    this.clearLogin();
+    if (this.credentials) this.endSession(error);
+    call.reject(error);
+  }
+
+  private clearLogin(): void {
+    if (this.loginTimer) clearTimeout(this.loginTimer);
+    this.loginTimer = null;
+    this.loginCall = null;
+  }
+
+  /** Stops listening to a socket, closes it and fails the requests sent on it. */
+  private detach(ws: WebSocketLike): void {
+    ws.onopen = null;
+    ws.onmessage = null;
+    ws.onclose = null;
+    ws.onerror = null;
+    try {
+      ws.close(CLOSE_NORMAL);
+    } catch {
+      // already closed
+    }
+    if (this.ws === ws) {
+      this.ws = null;
+      this.ready = false;
+    }
+    const lost = new ImError(ImErrorTexts.CLOSED, 'closed');
+    for (const [id, pending] of this.sent) {
+      this.sent.delete(id);
+      if (pending.timer) clearTimeout(pending.timer);
+      pending.onLost(lost);
+    }
+  }
+}

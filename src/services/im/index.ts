@@ -1,0 +1,95 @@
+// The app's layer over the IM bridge. Operations pass their arguments to the
+// bridge unchanged, except the two adjustments every build makes (it behaves as
+// the Android one): a picture path loses its first "file://" and goes to the
+// single-picture send, and an attachment download passes the fixed flag "0".
+// Operations the app does not wait for return nothing and ignore failures.
+
+import { eventBus } from '../../core/eventBus';
+import { imUrl } from '../../core/config';
+import type { ImBridge } from './bridge';
+import { ImClient } from './imClient';
+import type { CallKind, MessageRecord, RecentContactList } from './types';
+import { createWsBridge } from './wsBridge';
+
+export type { ImBridge } from './bridge';
+export { ImError, ImErrorTexts } from './imError';
+export type {
+  AttachmentProgress,
+  CallKind,
+  MessageRecord,
+  MessageSender,
+  RecentContact,
+  RecentContactList,
+  SessionType,
+  SystemMessageRecord,
+} from './types';
+
+let bridge: ImBridge | null = null;
+
+export function getImBridge(): ImBridge {
+  if (!bridge) bridge = createWsBridge(new ImClient({ url: imUrl, bus: eventBus }));
+  return bridge;
+}
+
+/** Replaces the bridge (another SDK, or a fake in tests); null restores the default. */
+export function setImBridge(next: ImBridge | null): void {
+  bridge = next;
+}
+
+function notAwaited(start: (b: ImBridge) => Promise<unknown>): void {
+  try {
+    start(getImBridge()).catch((error) => console.debug('[im]', error));
+  } catch (error) {
+    console.debug('[im]', error);
+  }
+}
+
+export const NimSession = {
+  login: (account: string, token: string): Promise<unknown> => getImBridge().login(account, token),
+  logout: (): void => notAwaited((b) => b.logout()),
+  getRecentContactList: (): Promise<RecentContactList> => getImBridge().getRecentContactList(),
+  deleteRecentContact: (contactId: string): Promise<unknown> => getImBridge().deleteRecentContact(contactId),
+  clearMessage: (contactId: string, sessionType: string): void =>
+    notAwaited((b) => b.clearMessage(contactId, sessionType)),
+  startSession: (contactId: string, sessionType: string): Promise<unknown> =>
+    getImBridge().startSession(contactId, sessionType),
+  stopSession: (): Promise<unknown> => getImBridge().stopSession(),
+  queryMessageListEx: (anchorMsgId: string, count: number): Promise<MessageRecord[]> =>
+    getImBridge().queryMessageListEx(anchorMsgId, count),
+  sendTextMessage: (text: string): Promise<unknown> => getImBridge().sendTextMessage(text),
+  sendImageMessages: (path: string, displayName: string): Promise<unknown> =>
+    getImBridge().sendImageMessage(
+      typeof path === 'string' ? path.replace('file://', '') : path,
+      displayName,
+    ),
+  sendAudioMessage: (file: string, durationMs: string): Promise<unknown> =>
+    getImBridge().sendAudioMessage(file, durationMs),
+  sendVideoMessage: (
+    path: string,
+    duration: string,
+    width: number | string,
+    height: number | string,
+    mimeType: string,
+  ): Promise<unknown> => getImBridge().sendVideoMessage(path, duration, width, height, mimeType),
+  resendMessage: (msgId: string): Promise<unknown> => getImBridge().resendMessage(msgId),
+  revokeMessage: (msgId: string): Promise<unknown> => getImBridge().revokeMessage(msgId),
+  deleteMessage: (msgId: string): void => notAwaited((b) => b.deleteMessage(msgId)),
+  downloadAttachment: (msgId: string): Promise<unknown> => getImBridge().downloadAttachment(msgId, '0'),
+  fetchUserInfo: (account: string): Promise<unknown> => getImBridge().fetchUserInfo(account),
+};
+
+export const NimSystemMsg = {
+  deleteSystemMessage: (fromAccount: string, time: string): void =>
+    notAwaited((b) => b.deleteSystemMessage(fromAccount, time)),
+};
+
+export const NimUtils = {
+  cleanCache: (): void => notAwaited((b) => b.cleanCache()),
+};
+
+export const NimSdk = {
+  setAndroidUserInfo: (id: string | number, nickname: string, avatar: string): void =>
+    notAwaited((b) => b.setUserInfo(id, nickname, avatar)),
+  calling: (account: string, name: string, kind: CallKind | string): Promise<unknown> =>
+    getImBridge().calling(account, name, kind),
+};

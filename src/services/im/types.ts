@@ -1,0 +1,67 @@
+// Records the IM service hands to the app. Only the fields the app reads are
+// named; everything else passes through untouched.
+
+/** "0" one-to-one chat, "1" group chat. */
+export type SessionType = '0' | '1';
+
+/** One conversation of the recent-contact list. */
+export interface RecentContact {
+  contactId: string;
+  sessionType: string;
+  /** A number or its decimal text. */
+  unreadCount?: number | string;
+  nick?: string;
+  name?: string;
+  imagePath?: string;
+  content?: string;
+  time?: string;
+  msgType?: string;
+  [field: string]: unknown;
+}
+
+export interface RecentContactList {
+  recents: RecentContact[];
+}
+
+export interface MessageSender {
+  _id: string;
+  name?: string;
+  avatar?: string;
+  [field: string]: unknown;
+}
+
+/** One chat message. */
+export interface MessageRecord {
+  msgId: string;
+  msgType: string;
+  sessionId: string;
+  sessionType: string;
+  /** "1" when received from someone else; anything else is the user's own. */
+  isOutgoing?: string;
+  status?: string;
+  text?: string;
+  /** Seconds since the epoch, a number or numeric text. */
+  timeString?: number | string;
+  fromUser?: MessageSender;
+  isRemoteRead?: number | string;
+  attachStatus?: string;
+  extend?: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+/** One system notice; type "5" is a friend request, isVerify "1" still awaits an answer. */
+export interface SystemMessageRecord {
+  type?: string;
+  isVerify?: string;
+  fromAccount?: string;
+  [field: string]: unknown;
+}
+
+/** Payload of observeAttachmentProgress. */
+export interface AttachmentProgress {
+  _id: string;
+  total: number;
+  transferred: number;
+}
+
+export type CallKind = 'AUDIO' | 'VIDEO';
