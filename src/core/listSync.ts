@@ -1,0 +1,136 @@
+// Keeps the friend, group, blacklist and conversation lists of the store in step with
+// the backend and the IM service. The tab shell calls these on its events and timer.
+import { FriendApi } from '../services/api/friend';
+import { GroupApi } from '../services/api/group';
+import { NimSession } from '../services/im';
+import { appStore } from './store';
+import { storePictures } from './store/pictures';
+import type { AppState, BlacklistRecord, FriendRecord, GroupRecord, RecentContact } from './store/types';
+
+export const LIST_SYNC_MS = 10000;
+
+function quietly(result: unknown): void {
+  if (result && typeof (result as Promise<unknown>).catch === 'function') {
+    (result as Promise<unknown>).catch(() => undefined);
+  }
+}
+
+function withFriendSearchFields(friend: FriendRecord): FriendRecord {
+  const name = friend.remarks ? friend.remarks : friend.nickname;
+  // Object.assign rather than a spread literal: much faster over thousands of friends.
+  const prepared: FriendRecord = Object.assign({}, friend);
+  prepared.name = name;
+  prepared._searchValue = name;
+  prepared._searchType = 'friend';
+  prepared._searchSource = friend.avatar;
+  prepared._searchSourceError = storePictures().defaultAvatar;
+  prepared._searchParams = { session: { contactId: String(friend.userid), sessionType: '0' } };
+  return prepared;
+}
+
+function withGroupSearchFields(group: GroupRecord): GroupRecord {
+  const name = group.personalnotes ? group.personalnotes : group.groupname;
+  const prepared: GroupRecord = Object.assign({}, group);
+  prepared.name = name;
+  prepared._searchValue = name;
+  prepared._searchType = 'group';
+  prepared._searchSource = group.avatarurl;
+  prepared._searchSourceError = storePictures().defaultGroup;
+  prepared._searchParams = {
+    title: group.groupname,
+    subtitle: group.personalnotes,
+    session: { contactId: String(group.id), name: '群聊', sessionType: '1' },
+  };
+  return prepared;
+}
+
+/** Adds the search fields, has the IM service fetch each friend's profile, then stores the list. */
+export function prepareFriends(list: FriendRecord[] | null | undefined): void {
+  if (!Array.isArray(list)) return;
+  const friends = list.map((friend) => {
+    if (friend == null) return friend;
+    const prepared = withFriendSearchFields(friend);
+    try {
+      quietly(NimSession.fetchUserInfo(String(friend.userid)));
+    } catch {
+      // the profile fetch is a courtesy to the IM service; the list goes on without it
+    }
+    return prepared;
+  });
+  appStore.dispatch({ type: 'UPDATE_CONTACT_LIST', payload: friends });
+}
+
+export function prepareGroups(list: GroupRecord[] | null | undefined): void {
+  if (!Array.isArray(list)) return;
+  const groups = list.map((group) => (group == null ? group : withGroupSearchFields(group)));
+  appStore.dispatch({ type: 'UPDATE_GROUP_LIST', payload: groups });
+}
+
+export function applyBlacklist(list: BlacklistRecord[] | null | undefined): void {
+  if (!Array.isArray(list)) return;
+  appStore.dispatch({ type: 'BLACKLIST_UPDATE', payload: list });
+}
+
+/** Reloads the conversations; a failure empties the list. */
+export async function reloadMessages(): Promise<void> {
+  let list: RecentContact[];
+  try {
+    const result = (await NimSession.getRecentContactList()) as
+      { recents?: RecentContact[] } | RecentContact[];
+    list = (Array.isArray(result) ? result : result?.recents) ?? [];
+  } catch {
+    list = [];
+  }
+  appStore.dispatch({ type: 'UPDATE_MESSAGE_LIST', payload: list });
+}
+
+export function reloadContacts(): Promise<void> {
+  return FriendApi.getFriendList().then(prepareFriends, () => undefined);
+}
+
+export function reloadGroups(): Promise<void> {
+  return GroupApi.getGroupList().then(prepareGroups, () => undefined);
+}
+
+export function reloadBlacklist(): Promise<void> {
+  return FriendApi.getBlackList().then(applyBlacklist, () => undefined);
+}
+
+/** The periodic sync: friends, groups and blacklist together, applied only when all three succeed. */
+export function syncLists(): Promise<void> {
+  if (!appStore.getState().isLogin) return Promise.resolve();
+  return Promise.all([FriendApi.getFriendList(), GroupApi.getGroupList(), FriendApi.getBlackList()]).then(
+    ([friends, groups, blacklist]) => {
+      prepareFriends(friends);
+      prepareGroups(groups);
+      applyBlacklist(blacklist);
+    },
+    () => undefined,
+  );
+}
+
+export interface TabBadgeCounts {
+  消息: number;
+  联系人: number;
+}
+
+/** Unread messages and friend requests awaiting an answer; both 0 while signed out. */
+export function tabBadgeCounts(state: AppState): TabBadgeCounts {
+  if (!state.isLogin) return { 消息: 0, 联系人: 0 };
+  let unread = 0;
+  for (const entry of state.messageList) {
+    const count = Number(entry.unreadCount);
+    if (Number.isFinite(count)) unread += count;
+  }
+  let requests = 0;
+  for (const notice of state.imSystemMessageForNewFriend) {
+    if (notice != null && String(notice.isVerify) === '1') requests += 1;
+  }
+  return { 消息: unread, 联系人: requests };
+}
+
+/** "···" above 99, the number from 1 to 99, and no badge otherwise. */
+export function badgeText(count: number | null | undefined): string | null {
+  if (!count || !(count > 0)) return null;
+  return count > 99 ? '···' : String(count);
+}

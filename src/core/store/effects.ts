@@ -1,0 +1,59 @@
+// Side effects that some actions carry. They run inside dispatch, after the new state is
+// in place, in the order given; storage writes are started and not awaited, and a
+// failed write or a failing step is logged and does not stop the steps after it.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { NimSdk, NimSession } from '../../services/im';
+import { setToken } from '../../services/http/client';
+import { AppEvents, eventBus } from '../eventBus';
+import type { Action } from './types';
+
+export const StorageKeys = {
+  USER_TOKEN: 'userToken',
+  USER_INFO: 'userInfo',
+  CHAT_BACKGROUND_INDEX: '@chatBackgroundIndex',
+} as const;
+
+function step(name: string, run: () => unknown): void {
+  try {
+    const result = run();
+    if (result && typeof (result as Promise<unknown>).catch === 'function') {
+      (result as Promise<unknown>).catch(() => undefined);
+    }
+  } catch (error) {
+    console.warn(`[store] ${name} failed`, error);
+  }
+}
+
+export function runEffects(action: Action): void {
+  switch (action.type) {
+    case 'SIGN_IN': {
+      const { signature, data } = action.payload;
+      const user = data ?? {};
+      step('setToken', () => setToken(signature));
+      step('store userToken', () => AsyncStorage.setItem(StorageKeys.USER_TOKEN, signature));
+      step('store userInfo', () => AsyncStorage.setItem(StorageKeys.USER_INFO, JSON.stringify(user)));
+      step('setAndroidUserInfo', () =>
+        NimSdk.setAndroidUserInfo(user.id as number, user.nickname as string, user.avatar as string),
+      );
+      eventBus.emit(AppEvents.UPDATE_CONTACTS);
+      eventBus.emit(AppEvents.UPDATE_GROUPS);
+      eventBus.emit(AppEvents.UPDATE_BLACKLIST);
+      break;
+    }
+    case 'SIGN_OUT':
+      step('remove userToken', () => AsyncStorage.removeItem(StorageKeys.USER_TOKEN));
+      step('remove userInfo', () => AsyncStorage.removeItem(StorageKeys.USER_INFO));
+      step('IM logout', () => NimSession.logout());
+      eventBus.emit(AppEvents.SIGN_OUT);
+      step('clear token', () => setToken(null));
+      break;
+    case 'UPDATE_CHAT_BACKGROUND':
+      step('store chat background', () =>
+        AsyncStorage.setItem(StorageKeys.CHAT_BACKGROUND_INDEX, String(action.payload)),
+      );
+      break;
+    default:
+      break;
+  }
+}

@@ -1,0 +1,13 @@
+export { AccountApi } from './account';
+export { FileApi } from './file';
+export { AddFriendWay, FriendApi } from './friend';
+export { GroupApi } from './group';
+export { ProtocolApi } from './protocol';
+export { RecommendApi } from './recommend';
+export { SmsApi, SmsType } from './sms';
+export { TeamApi } from './team';
+export { UserApi } from './user';
+export { WebSiteApi } from './website';
+export type { Id } from './friend';
+export type { Page } from './website';
+export type { UploadResult } from './file';
