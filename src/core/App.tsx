@@ -1,10 +1,61 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+// The root: the navigation area with the notice overlay above it. The root
+// stack is shown once the start-up chain has read the stored session token.
+import { NavigationContainer } from '@react-navigation/native';
+import React, { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Loading } from '../kit';
+import { hideSplashScreen, keepSplashScreen } from '../platform/splash';
+import RootStack from './RootStack';
+import { linking, navigationRef } from './routes';
+import { bootstrap, useUserRefresh } from './session';
+
+keepSplashScreen();
+
+const documentTitle = { formatter: () => 'Corvido' };
+// Start-up always opens the tab shell on its first tab, signed in or not, whatever
+// address the page was loaded with; from there the address follows the screens.
+const startState = { routes: [{ name: 'TabRouter' }] };
 
 export default function App() {
+  const [stackShown, setStackShown] = useState(false);
+  const started = useRef(false);
+  useUserRefresh();
+
+  const onFirstLayout = useCallback(() => {
+    if (started.current) return;
+    started.current = true;
+    hideSplashScreen();
+    bootstrap()
+      .catch((error: unknown) => console.warn('[app] start-up failed', error))
+      .finally(() => setStackShown(true));
+  }, []);
+
   return (
-    <View>
-      <Text>Corvido</Text>
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <View style={styles.fill} onLayout={onFirstLayout}>
+          <View style={styles.fill}>
+            {stackShown && (
+              <NavigationContainer
+                ref={navigationRef}
+                linking={linking}
+                initialState={startState}
+                documentTitle={documentTitle}
+              >
+                <RootStack />
+              </NavigationContainer>
+            )}
+          </View>
+          <Loading />
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,156 @@
+// The main tab shell: the four tabs, their badges, and the list upkeep that
+// lives as long as the app (event-driven reloads and the 10 s sync).
+import { BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import React, { useCallback } from 'react';
+import { Image, ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Images } from '../kit/images';
+import { AppEvents } from './eventBus';
+import { useEventEmitter } from './hooks/useEventEmitter';
+import { useInterval } from './hooks/useInterval';
+import {
+  badgeText,
+  reloadBlacklist,
+  reloadContacts,
+  reloadGroups,
+  reloadMessages,
+  syncLists,
+  tabBadgeCounts,
+} from './listSync';
+import { navigate, tabRoutes } from './routes';
+import { ActionTypes, appStore } from './store';
+import { Tip } from './tip';
+import { useAppStore } from './useStore';
+
+const Tab = createBottomTabNavigator();
+
+const TAB_ICONS: Record<string, [ImageSourcePropType, ImageSourcePropType]> = {
+  首页: [Images.tabHomeOn, Images.tabHomeOff],
+  消息: [Images.tabMessageOn, Images.tabMessageOff],
+  联系人: [Images.tabContactsOn, Images.tabContactsOff],
+  设置: [Images.tabSettingsOn, Images.tabSettingsOff],
+};
+
+const ACTIVE = '#963A3D';
+const INACTIVE = '#9B9B9B';
+const BAR_HEIGHT = 56;
+const ICON_SIZE = 24;
+const SYNC_INTERVAL = 10000;
+
+function TabBadge({ count }: { count: number }) {
+  const text = badgeText(count);
+  if (text === null) return null;
+  const wide = text.length > 1;
+  return (
+    <View style={[styles.badge, wide && styles.badgeWide]} testID="tab-badge">
+      <Text style={styles.badgeText} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function TabIcon({ name, focused, count }: { name: string; focused: boolean; count: number }) {
+  const [on, off] = TAB_ICONS[name] ?? [Images.tabHomeOn, Images.tabHomeOff];
+  return (
+    <View style={styles.iconWrap}>
+      <Image source={focused ? on : off} style={styles.icon} />
+      <TabBadge count={count} />
+    </View>
+  );
+}
+
+function selectHome() {
+  navigate('首页');
+}
+
+export default function TabRouter() {
+  const insets = useSafeAreaInsets();
+  const isLogin = useAppStore((s) => s.isLogin);
+  const messageCount = useAppStore((s) => tabBadgeCounts(s)['消息']);
+  const contactCount = useAppStore((s) => tabBadgeCounts(s)['联系人']);
+
+  useEventEmitter(AppEvents.UPDATE_MESSAGES, reloadMessages);
+  useEventEmitter(AppEvents.UPDATE_CONTACTS, reloadContacts);
+  useEventEmitter(AppEvents.UPDATE_GROUPS, reloadGroups);
+  useEventEmitter(AppEvents.UPDATE_BLACKLIST, reloadBlacklist);
+  useEventEmitter(AppEvents.TOKEN_EXPIRED, () => {
+    Tip.fail('会话已过期，请重新登陆');
+    appStore.dispatch({ type: ActionTypes.SIGN_OUT });
+    selectHome();
+  });
+  useEventEmitter(AppEvents.SIGN_OUT, selectHome);
+  useInterval(syncLists, SYNC_INTERVAL);
+
+  const counts: Record<string, number> = isLogin ? { 消息: messageCount, 联系人: contactCount } : {};
+
+  // Signed out, every tab press (the selected tab's included) opens SignIn and keeps the tab.
+  const listeners = useCallback(
+    ({ navigation }: { navigation: NavigationProp<ParamListBase> }) => ({
+      tabPress: (e: { preventDefault(): void }) => {
+        if (appStore.getState().isLogin) return;
+        e.preventDefault();
+        navigation.navigate('SignIn');
+      },
+    }),
+    [],
+  );
+
+  const screenOptions = useCallback(
+    ({ route }: { route: { name: string } }): BottomTabNavigationOptions => ({
+      headerShown: false,
+      tabBarActiveTintColor: ACTIVE,
+      tabBarInactiveTintColor: INACTIVE,
+      tabBarLabelPosition: 'below-icon',
+      tabBarStyle: { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom, paddingTop: 4 },
+      tabBarItemStyle: { height: BAR_HEIGHT - 4 },
+      tabBarLabelStyle: styles.label,
+      tabBarIcon: ({ focused }) => (
+        <TabIcon name={route.name} focused={focused} count={counts[route.name] ?? 0} />
+      ),
+    }),
+    // counts is rebuilt from these on every render
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [insets.bottom, isLogin, messageCount, contactCount],
+  );
+
+  return (
+    <Tab.Navigator
+      initialRouteName={tabRoutes[0].name}
+      screenOptions={screenOptions}
+      screenListeners={listeners}
+      backBehavior="initialRoute"
+    >
+      {tabRoutes.map((route) => (
+        <Tab.Screen
+          key={route.name}
+          name={route.name}
+          component={route.component}
+          options={{ title: route.name }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  iconWrap: { width: ICON_SIZE + 8, height: ICON_SIZE, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: ICON_SIZE, height: ICON_SIZE },
+  label: { fontSize: 12, lineHeight: 16, height: 16, marginTop: 2 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -6,
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 4,
+    backgroundColor: '#E64340',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeWide: { minWidth: 26, right: -14 },
+  badgeText: { color: '#FFFFFF', fontSize: 10, lineHeight: 14, fontWeight: '600' },
+});

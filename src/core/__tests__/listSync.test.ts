@@ -1,0 +1,190 @@
+import { FriendApi } from '../../services/api/friend';
+import { GroupApi } from '../../services/api/group';
+import { NimSession } from '../../services/im';
+import {
+  badgeText,
+  prepareFriends,
+  prepareGroups,
+  reloadBlacklist,
+  reloadContacts,
+  reloadMessages,
+  syncLists,
+  tabBadgeCounts,
+} from '../listSync';
+import { appStore, initialState } from '../store';
+import { storePictures } from '../store/pictures';
+import type { AppState } from '../store/types';
+
+jest.mock('../../services/im', () => ({
+  NimSession: { logout: jest.fn(), getRecentContactList: jest.fn(), fetchUserInfo: jest.fn() },
+  NimSdk: { setAndroidUserInfo: jest.fn() },
+}));
+jest.mock('../../services/api/friend', () => ({
+  FriendApi: { getFriendList: jest.fn(), getBlackList: jest.fn() },
+}));
+jest.mock('../../services/api/group', () => ({ GroupApi: { getGroupList: jest.fn() } }));
+
+const getFriendList = FriendApi.getFriendList as jest.Mock;
+const getBlackList = FriendApi.getBlackList as jest.Mock;
+const getGroupList = GroupApi.getGroupList as jest.Mock;
+const fetchUserInfo = NimSession.fetchUserInfo as jest.Mock;
+const getRecentContactList = NimSession.getRecentContactList as jest.Mock;
+
+const friends = [
+  { userid: 11, nickname: '王五', remarks: '老王', avatar: 'http://a/11.png' },
+  { userid: 12, nickname: '王五', remarks: '', avatar: 'http://a/12.png' },
+];
+const groups = [{ id: 7, groupname: '同学群', personalnotes: '', avatarurl: 'http://g/7.png' }];
+
+function signIn(): void {
+  appStore.dispatch({ type: 'SIGN_IN', payload: { signature: 't', data: { id: 1 } } });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  appStore.dispatch({ type: 'SIGN_OUT' });
+  appStore.dispatch({ type: 'UPDATE_IM_SYSTEM_MESSAGE', payload: [] });
+});
+
+describe('preparing lists', () => {
+  it('gives friends their search fields, fetches each IM profile by decimal id, then stores them', () => {
+    prepareFriends(friends);
+    const [first, second] = appStore.getState().contactList;
+    expect(first).toEqual({
+      ...friends[0],
+      name: '老王',
+      _searchValue: '老王',
+      _searchType: 'friend',
+      _searchSource: 'http://a/11.png',
+      _searchSourceError: storePictures().defaultAvatar,
+      _searchParams: { session: { contactId: '11', sessionType: '0' } },
+    });
+    expect(second.name).toBe('王五');
+    expect(fetchUserInfo.mock.calls).toEqual([['11'], ['12']]);
+    expect(appStore.getState().contactMapByUserId['12']).toBe(second);
+  });
+
+  it('gives groups their search fields', () => {
+    prepareGroups([...groups, { id: 8, groupname: '家人', personalnotes: '我家', avatarurl: '' }]);
+    const [first, second] = appStore.getState().groupList;
+    expect(first).toMatchObject({
+      name: '同学群',
+      _searchValue: '同学群',
+      _searchType: 'group',
+      _searchSource: 'http://g/7.png',
+      _searchSourceError: storePictures().defaultGroup,
+      _searchParams: {
+        title: '同学群',
+        subtitle: '',
+        session: { contactId: '7', name: '群聊', sessionType: '1' },
+      },
+    });
+    expect(second.name).toBe('我家');
+  });
+
+  it('skips a missing list', () => {
+    prepareFriends(friends);
+    const before = appStore.getState();
+    prepareFriends(null);
+    prepareGroups(undefined);
+    expect(appStore.getState()).toBe(before);
+  });
+});
+
+describe('reloads', () => {
+  it('reads the conversations from recents, and empties them on failure', async () => {
+    getRecentContactList.mockResolvedValueOnce({
+      recents: [{ contactId: '5', sessionType: '0', name: 'x' }],
+    });
+    await reloadMessages();
+    expect(appStore.getState().messageList.map((e) => e.contactId)).toEqual(['5']);
+    getRecentContactList.mockRejectedValueOnce(new Error('offline'));
+    await reloadMessages();
+    expect(appStore.getState().messageList).toEqual([]);
+  });
+
+  it('keeps the last lists when a single reload fails', async () => {
+    getFriendList.mockResolvedValueOnce(friends);
+    await reloadContacts();
+    getFriendList.mockRejectedValueOnce('服务请求失败');
+    getBlackList.mockRejectedValueOnce('服务请求失败');
+    await reloadContacts();
+    await reloadBlacklist();
+    expect(appStore.getState().contactListAllIds).toEqual([11, 12]);
+  });
+});
+
+describe('periodic sync', () => {
+  it('applies friends, groups and blacklist when all three succeed', async () => {
+    signIn();
+    appStore.dispatch({ type: 'UPDATE_MESSAGE_LIST', payload: [{ contactId: '12', sessionType: '0' }] });
+    getFriendList.mockResolvedValue(friends);
+    getGroupList.mockResolvedValue(groups);
+    getBlackList.mockResolvedValue([{ userid: 12 }]);
+    const order: string[] = [];
+    let previous = appStore.getState();
+    const off = appStore.subscribe(() => {
+      const next = appStore.getState();
+      for (const field of ['contactList', 'groupList', 'blackListAllIds'] as const) {
+        if (next[field] !== previous[field]) order.push(field);
+      }
+      previous = next;
+    });
+    await syncLists();
+    off();
+    const state = appStore.getState();
+    expect(state.contactListAllIds).toEqual([11, 12]);
+    expect(state.groupListAllIds).toEqual([7]);
+    expect(state.blackListAllIds).toEqual([12]);
+    expect(state.messageList).toEqual([]);
+    expect(order).toEqual(['contactList', 'groupList', 'blackListAllIds']);
+  });
+
+  it('applies nothing when one of the three fails', async () => {
+    signIn();
+    getFriendList.mockResolvedValue(friends);
+    getGroupList.mockResolvedValue(groups);
+    getBlackList.mockRejectedValue('服务请求失败');
+    await syncLists();
+    expect(appStore.getState()).toMatchObject({ contactList: [], groupList: [], blackListAllIds: [] });
+    expect(fetchUserInfo).not.toHaveBeenCalled();
+  });
+
+  it('does not ask the backend while signed out', async () => {
+    await syncLists();
+    expect(getFriendList).not.toHaveBeenCalled();
+  });
+});
+
+describe('tab badges', () => {
+  const state = (patch: Partial<AppState>): AppState => ({ ...initialState, isLogin: true, ...patch });
+  const unread = (...counts: (number | string)[]) =>
+    counts.map((unreadCount, i) => ({
+      contactId: String(i),
+      sessionType: '0',
+      unreadCount,
+    })) as AppState['messageList'];
+
+  it.each([
+    [[5, 0, 120], '···'],
+    [[2, 3], '5'],
+    [['2', 3], '5'],
+    [[0, 0], null],
+    [[99], '99'],
+    [[100], '···'],
+  ])('unread counts %j show %j', (counts, text) => {
+    expect(badgeText(tabBadgeCounts(state({ messageList: unread(...counts) }))['消息'])).toBe(text);
+  });
+
+  it('counts friend requests awaiting an answer, and shows nothing while signed out', () => {
+    const imSystemMessageForNewFriend = [
+      { type: '5', isVerify: '1' },
+      { type: '5', isVerify: '1' },
+      { type: '5', isVerify: '0' },
+    ];
+    expect(tabBadgeCounts(state({ imSystemMessageForNewFriend }))).toEqual({ 消息: 0, 联系人: 2 });
+    expect(
+      tabBadgeCounts(state({ isLogin: false, imSystemMessageForNewFriend, messageList: unread(4) })),
+    ).toEqual({ 消息: 0, 联系人: 0 });
+  });
+});
