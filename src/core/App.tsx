@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Loading } from '../kit';
+import { PopViewHost } from '../kit/dialogs';
 import { hideSplashScreen, keepSplashScreen } from '../platform/splash';
 import RootStack from './RootStack';
 import { linking, navigationRef } from './routes';
@@ -49,6 +50,7 @@ export default function App() {
               </NavigationContainer>
             )}
           </View>
+          <PopViewHost />
           <Loading />
         </View>
       </SafeAreaProvider>

@@ -19,8 +19,8 @@ function readWindowWidth(): number {
   if (windowWidth === undefined) {
     // Loaded here, not at the top, so that the pure helpers below stay usable in plain Node.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { Dimensions } = require('react-native') as typeof import('react-native');
-    windowWidth = Dimensions.get('window').width;
+    const { appWindowWidth } = require('../platform/appWidth') as typeof import('../platform/appWidth');
+    windowWidth = appWindowWidth();
   }
   return windowWidth;
 }

@@ -1,0 +1,12 @@
+export { default as RefreshListView } from './RefreshListView';
+export type { RefreshListViewProps } from './RefreshListView';
+export { RefreshState, canStartFooterRefresh, canStartHeaderRefresh } from './RefreshState';
+export { default as EmptyView } from './EmptyView';
+export { default as ListSearch } from './ListSearch';
+export { filterBySearch } from './filterBySearch';
+export type { Searchable } from './filterBySearch';
+export { RNItem, RNListItem, RNNextItem, RNCheckListItem } from './RNItem';
+export type { RNListItemProps } from './RNListItem';
+export type { RNNextItemProps } from './RNNextItem';
+export type { RNCheckListItemProps } from './RNCheckListItem';
+export { MagnifierIcon, ChevronIcon } from './icons';

@@ -1,0 +1,110 @@
+// One page of the picture viewer: the picture at the window's width and its own
+// height, zoomed by pinching or by a double tap, moved about while zoomed.
+import React, { useEffect, useMemo, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import BaseImage from './BaseImage';
+import { lookUpNaturalSize } from './naturalSize';
+import { ZoomController } from './zoomController';
+
+export interface ZoomablePictureProps {
+  uri: string;
+  width: number;
+  height: number;
+  index: number;
+  onTap: () => void;
+  onLongPress: () => void;
+  /** Told when the picture becomes zoomed or returns to its plain size. */
+  onZoomChange?: (zoomed: boolean) => void;
+}
+
+/** The picture at the page's width and its own height, shrunk to fit when it is taller than the page. */
+export function fitPicture(
+  natural: { width: number; height: number } | null,
+  width: number,
+  height: number,
+): { width: number; height: number } {
+  if (!natural) return { width, height: Math.min(width, height) };
+  const own = (width * natural.height) / natural.width;
+  if (own <= height) return { width, height: Math.round(own) };
+  return { width: Math.round((height * natural.width) / natural.height), height };
+}
+
+export default function ZoomablePicture({
+  uri,
+  width,
+  height,
+  index,
+  onTap,
+  onLongPress,
+  onZoomChange,
+}: ZoomablePictureProps) {
+  const [measured, setMeasured] = useState<{ uri: string; width: number; height: number } | null>(null);
+  const [zoomed, setZoomed] = useState(false);
+  const [zoom] = useState(() => new ZoomController(setZoomed));
+
+  useEffect(() => {
+    onZoomChange?.(zoomed);
+    // only a change of the zoomed flag is news
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [zoomed]);
+
+  useEffect(() => {
+    if (!uri) return;
+    let live = true;
+    lookUpNaturalSize(uri, (w, h) => live && setMeasured({ uri, width: w, height: h }));
+    return () => {
+      live = false;
+    };
+  }, [uri]);
+
+  const gesture = useMemo(() => {
+    const pinch = Gesture.Pinch()
+      .runOnJS(true)
+      .onStart(() => zoom.pinchStart())
+      .onUpdate((event) => zoom.pinchUpdate(event.scale))
+      .withTestId(`zoom-pinch-${index}`);
+    // only a zoomed picture is moved; otherwise the pager takes the swipe
+    const pan = Gesture.Pan()
+      .runOnJS(true)
+      .enabled(zoomed)
+      .onStart(() => zoom.panStart())
+      .onUpdate((event) => zoom.panUpdate(event.translationX, event.translationY));
+    const doubleTap = Gesture.Tap()
+      .runOnJS(true)
+      .numberOfTaps(2)
+      .onEnd((_event, success) => success && zoom.toggle())
+      .withTestId(`zoom-double-tap-${index}`);
+    const singleTap = Gesture.Tap()
+      .runOnJS(true)
+      .onEnd((_event, success) => success && onTap())
+      .withTestId(`zoom-tap-${index}`);
+    const longPress = Gesture.LongPress()
+      .runOnJS(true)
+      .minDuration(500)
+      .onStart(() => onLongPress())
+      .withTestId(`zoom-long-press-${index}`);
+    return Gesture.Simultaneous(pinch, pan, Gesture.Exclusive(longPress, doubleTap, singleTap));
+  }, [index, zoomed, zoom, onTap, onLongPress]);
+
+  const natural = measured && measured.uri === uri ? measured : null;
+  const picture = fitPicture(natural, width, height);
+  return (
+    <GestureDetector gesture={gesture}>
+      <View style={[styles.page, { width, height }]} collapsable={false} testID={`zoom-page-${index}`}>
+        <Animated.View
+          style={{
+            transform: [{ scale: zoom.scale }, { translateX: zoom.shiftX }, { translateY: zoom.shiftY }],
+          }}
+        >
+          <BaseImage uri={uri} resizeMode="contain" style={picture} testID={`zoom-picture-${index}`} />
+        </Animated.View>
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});

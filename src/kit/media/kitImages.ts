@@ -1,0 +1,4 @@
+// Pictures of the picture kit.
+export const KitImages = {
+  brokenImage: require('../../assets/images/kit/broken-image.png'),
+};
