@@ -1,0 +1,36 @@
+// The sender's picture beside a message.
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { pxToDp } from '../../core/validation';
+import { Images } from '../../kit/images';
+import BaseImage from '../../kit/media/BaseImage';
+import { avatarUri } from './rowRules';
+
+export default function MessageAvatar({
+  avatar,
+  disabled,
+  onPress,
+}: {
+  avatar: string | undefined;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const size = pxToDp(144);
+  const uri = avatarUri(avatar);
+  return (
+    <Pressable disabled={disabled} onPress={onPress} style={styles.place} testID="message-avatar">
+      <BaseImage
+        uri={uri}
+        source={uri ? null : Images.defaultAvatar}
+        errorImage={Images.defaultAvatar}
+        style={[styles.picture, { width: size, height: size }]}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  place: { marginHorizontal: 10 },
+  picture: { borderRadius: 4 },
+});

@@ -1,0 +1,25 @@
+// Beside an own message: a spinner while it is being sent, a red mark that resends it after a failure.
+import React from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet } from 'react-native';
+
+import { ChatImages } from './chatImages';
+import type { StatusMark } from './rowRules';
+
+export default function SendStatusMark({ mark, onResend }: { mark: StatusMark; onResend: () => void }) {
+  if (mark === 'going') {
+    return <ActivityIndicator size="small" color="#000" style={styles.place} testID="send-going" />;
+  }
+  if (mark === 'failed') {
+    return (
+      <Pressable onPress={onResend} hitSlop={8} style={styles.place} testID="send-failed">
+        <Image source={ChatImages.sendFailed} style={styles.failed} />
+      </Pressable>
+    );
+  }
+  return null;
+}
+
+const styles = StyleSheet.create({
+  place: { alignSelf: 'center', marginHorizontal: 6 },
+  failed: { width: 24, height: 24 },
+});

@@ -1,0 +1,73 @@
+// A text message: plain runs and inline emoji pictures in a wrapping row inside the bubble.
+import React from 'react';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { Bounds } from '../../kit/dialogs/popoverPlacement';
+import { pxToDp } from '../../core/validation';
+import { splitEmojiRuns } from '../emoji';
+import BubblePressable from './BubblePressable';
+import BubbleTail from './BubbleTail';
+import { BUBBLE_SIDE_ROOM } from './mediaRules';
+import ReadMark from './ReadMark';
+
+export interface TextBubbleProps {
+  text: string | undefined;
+  own: boolean;
+  color: string;
+  /** null: no read mark; true / false: read / unread. */
+  read: boolean | null;
+  disabled: boolean;
+  onPress: () => void;
+  onLongPress: (anchor: Bounds) => void;
+}
+
+function TextBubble({ text, own, color, read, disabled, onPress, onLongPress }: TextBubbleProps) {
+  const { width } = useWindowDimensions();
+  const emojiSize = pxToDp(75);
+  const runs = splitEmojiRuns(text);
+  return (
+    <BubblePressable disabled={disabled} onPress={onPress} onLongPress={onLongPress} testID="text-bubble">
+      <BubbleTail color={color} own={own} />
+      <View
+        style={[
+          styles.box,
+          { backgroundColor: color, maxWidth: width - BUBBLE_SIDE_ROOM },
+          read !== null && styles.roomForMark,
+        ]}
+      >
+        {runs.map((run, i) =>
+          run.kind === 'text' ? (
+            <Text key={i} style={[styles.run, own ? styles.ownRun : styles.otherRun]}>
+              {run.text}
+            </Text>
+          ) : (
+            <Image
+              key={i}
+              source={run.picture}
+              style={{ width: emojiSize, height: emojiSize }}
+              testID={`emoji-${run.token}`}
+            />
+          ),
+        )}
+        {read !== null && <ReadMark place="text" read={read} />}
+      </View>
+    </BubblePressable>
+  );
+}
+
+export default React.memo(TextBubble);
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    borderRadius: 5,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
+  roomForMark: { paddingRight: 24, paddingBottom: 10 },
+  run: { fontSize: 15, lineHeight: 22 },
+  ownRun: { color: '#fff' },
+  otherRun: { color: '#333' },
+});

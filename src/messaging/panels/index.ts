@@ -1,0 +1,10 @@
+export { default as EmojiPanel } from './EmojiPanel';
+export type { EmojiPanelProps } from './EmojiPanel';
+export { default as ActionPanel, ActionCell, actionCellSize } from './ActionPanel';
+export type { ActionPanelProps } from './ActionPanel';
+export { default as DeleteBar, DELETE_BAR_HEIGHT } from './DeleteBar';
+export { default as PanelArea, ALL_PANEL_HEIGHT, ALL_PANEL_ANIMATE_DURATION } from './PanelArea';
+export type { PanelAreaProps } from './PanelArea';
+export { ActionTitles, defaultPanelSource } from './actionEntries';
+export type { ActionEntry } from './actionEntries';
+export * from './emojiPager';

@@ -1,0 +1,182 @@
+// The bar at the bottom of the chat view: voice toggle, text field or hold-to-talk button, emoji
+// button and the right button (send while there is text, else plus). Every touch is reported to the
+// chat view, which owns the text and the input mode.
+import React from 'react';
+import { Image, Pressable, StyleSheet, TextInput, View, type ImageSourcePropType } from 'react-native';
+
+import { ChatImages } from '../bubbles/chatImages';
+import HoldToTalkButton from './HoldToTalkButton';
+import { VoiceTexts } from './holdToTalk';
+import { fieldHeight, rightButtonOf } from './toolbarRules';
+
+export interface InputToolbarProps {
+  messageContent: string;
+  /** Voice mode: the hold-to-talk button stands in the field's place. */
+  showVoice: boolean;
+  /** The hold-to-talk button is held. */
+  voiceEnd: boolean;
+  /** Not in the cancel zone. */
+  isVoiceContinue: boolean;
+  emojiShow: boolean;
+  panelShow: boolean;
+  /** The field's content height, at most 70. */
+  inputChangeSize: number;
+  /** The chat view's own height. */
+  chatHeight: number;
+  pressInText?: string;
+  pressOutText?: string;
+  useVoice?: boolean;
+  useEmoji?: boolean;
+  usePlus?: boolean;
+  placeholder?: string;
+  inputRef?: React.Ref<TextInput>;
+  onChangeText: (text: string) => void;
+  onContentSizeChange: (height: number) => void;
+  onSend: (kind: 'text', text: string) => void;
+  onVoiceToggle: () => void;
+  onEmojiPress: () => void;
+  onPlusPress: () => void;
+  /** A tap on the field while a panel is open (the field takes no input then). */
+  onFieldPress: () => void;
+  onVoiceStart: () => void;
+  onVoiceEnd: () => void;
+  onCancelZoneChange: (isVoiceContinue: boolean) => void;
+}
+
+function IconButton({
+  source,
+  onPress,
+  testID,
+}: {
+  source: ImageSourcePropType;
+  onPress?: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable onPress={onPress} style={styles.iconButton} hitSlop={4} testID={testID}>
+      <Image source={source} style={styles.icon} />
+    </Pressable>
+  );
+}
+
+export default function InputToolbar({
+  messageContent,
+  showVoice,
+  voiceEnd,
+  isVoiceContinue,
+  emojiShow,
+  panelShow,
+  inputChangeSize,
+  chatHeight,
+  pressInText = VoiceTexts.pressIn,
+  pressOutText = VoiceTexts.pressOut,
+  useVoice = true,
+  useEmoji = true,
+  usePlus = true,
+  placeholder = '',
+  inputRef,
+  onChangeText,
+  onContentSizeChange,
+  onSend,
+  onVoiceToggle,
+  onEmojiPress,
+  onPlusPress,
+  onFieldPress,
+  onVoiceStart,
+  onVoiceEnd,
+  onCancelZoneChange,
+}: InputToolbarProps) {
+  const right = rightButtonOf(messageContent, usePlus);
+  const panelOpen = emojiShow || panelShow;
+
+  return (
+    <View style={styles.bar} testID="input-toolbar">
+      {useVoice && (
+        <IconButton
+          source={showVoice ? ChatImages.keyboard : ChatImages.voice}
+          onPress={onVoiceToggle}
+          testID={showVoice ? 'toolbar-keyboard' : 'toolbar-voice'}
+        />
+      )}
+      <View style={styles.middle}>
+        {showVoice ? (
+          <HoldToTalkButton
+            voiceEnd={voiceEnd}
+            isVoiceContinue={isVoiceContinue}
+            chatHeight={chatHeight}
+            pressInText={pressInText}
+            pressOutText={pressOutText}
+            onVoiceStart={onVoiceStart}
+            onVoiceEnd={onVoiceEnd}
+            onCancelZoneChange={onCancelZoneChange}
+          />
+        ) : (
+          <View>
+            <TextInput
+              ref={inputRef}
+              style={[styles.field, { height: fieldHeight(inputChangeSize) }]}
+              value={messageContent}
+              placeholder={placeholder}
+              multiline
+              submitBehavior="newline"
+              editable={!panelOpen}
+              onChangeText={onChangeText}
+              onContentSizeChange={(event) => onContentSizeChange(event.nativeEvent.contentSize.height)}
+              underlineColorAndroid="transparent"
+              testID="toolbar-input"
+            />
+            {panelOpen && (
+              <Pressable
+                style={StyleSheet.absoluteFill}
+                onPress={onFieldPress}
+                testID="toolbar-input-cover"
+              />
+            )}
+          </View>
+        )}
+      </View>
+      {useEmoji && (
+        <IconButton
+          source={emojiShow ? ChatImages.keyboard : ChatImages.emoji}
+          onPress={onEmojiPress}
+          testID={emojiShow ? 'toolbar-emoji-keyboard' : 'toolbar-emoji'}
+        />
+      )}
+      {right === 'send' && (
+        <IconButton
+          source={ChatImages.send}
+          onPress={() => onSend('text', messageContent)}
+          testID="toolbar-send"
+        />
+      )}
+      {right === 'plus' && (
+        <IconButton source={ChatImages.plus} onPress={onPlusPress} testID="toolbar-plus" />
+      )}
+      {right === 'disabled' && <IconButton source={ChatImages.sendDisabled} testID="toolbar-send-disabled" />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    backgroundColor: '#f5f5f5',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ccc',
+    paddingHorizontal: 4,
+    paddingVertical: 7,
+  },
+  iconButton: { height: 35, width: 38, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 28, height: 28 },
+  middle: {
+    flex: 1,
+    marginHorizontal: 4,
+    borderRadius: 18,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ccc',
+    backgroundColor: '#fff',
+    overflow: 'hidden',
+  },
+  field: { fontSize: 15, paddingHorizontal: 12, paddingVertical: 7, color: '#333' },
+});

@@ -1,0 +1,10 @@
+export { default as InputToolbar } from './InputToolbar';
+export type { InputToolbarProps } from './InputToolbar';
+export { default as HoldToTalkButton } from './HoldToTalkButton';
+export type { HoldToTalkButtonProps } from './HoldToTalkButton';
+export { default as VoiceOverlay } from './VoiceOverlay';
+export type { VoiceOverlayHandle, VoiceOverlayProps, VoicePayload } from './VoiceOverlay';
+export { useVoiceRecorder, createRecordingOperations, INITIAL_RECORDING_STATE } from './useVoiceRecorder';
+export type { VoiceRecordingOperations, VoiceRecordingState } from './useVoiceRecorder';
+export * from './holdToTalk';
+export * from './toolbarRules';
