@@ -10,3 +10,30 @@ jest.mock('expo-splash-screen', () => ({
 }));
 
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
+
+// The native web view has no module under jest: a plain view stands in for it.
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual('react-native');
+  const WebView = (props: object) => require('react').createElement(View, { ...props, testID: 'webview' });
+  return { __esModule: true, WebView, default: WebView };
+});
+
+// expo-audio, expo-video and expo-media-library load native modules at import time.
+jest.mock('expo-audio', () => ({
+  useAudioRecorder: jest.fn(() => ({})),
+  useAudioRecorderState: jest.fn(() => ({ durationMillis: 0, isRecording: false })),
+  useAudioPlayer: jest.fn(() => ({ play: jest.fn(), pause: jest.fn(), remove: jest.fn() })),
+  createAudioPlayer: jest.fn(() => ({ play: jest.fn(), pause: jest.fn(), remove: jest.fn(), addListener: jest.fn(() => ({ remove: jest.fn() })) })),
+  requestRecordingPermissionsAsync: jest.fn(() => Promise.resolve({ granted: true })),
+  setAudioModeAsync: jest.fn(() => Promise.resolve()),
+  RecordingPresets: { HIGH_QUALITY: {} },
+  AudioModule: {},
+}));
+jest.mock('expo-video', () => ({
+  useVideoPlayer: jest.fn(() => ({ play: jest.fn(), pause: jest.fn() })),
+  VideoView: () => null,
+}));
+jest.mock('expo-media-library', () => ({
+  requestPermissionsAsync: jest.fn(() => Promise.resolve({ granted: true })),
+  saveToLibraryAsync: jest.fn(() => Promise.resolve()),
+}));
