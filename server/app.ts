@@ -2,8 +2,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { mountApi } from './api';
 import type { ServerConfig } from './config';
+import { afterImLogin, contactImOps } from './contacts/imHooks';
+import { contactRelations } from './contacts/relations';
 import type { AppContext, Logger } from './context';
 import { attachImService, type ImServiceHandle } from './im';
+import { registerImHttpRoutes } from './im/httpRoutes';
 import { registerAccountRoutes } from './routes/account';
 import { registerFileRoutes } from './routes/file';
 import { registerFriendRoutes } from './routes/friends';
@@ -86,15 +89,21 @@ export async function buildServer(config: ServerConfig, log: Logger = consoleLog
     server: fastify.server,
     path: '/im',
     db: storage.db,
+    filesDir: config.filesDir,
+    now: config.now,
     log,
+    relations: contactRelations(storage),
+    ops: contactImOps(ctx),
     authenticate(account, token) {
       if (!/^\d{1,15}$/.test(account)) return null;
       const user = storage.users.byId(Number(account));
       if (!user || !token || !sameSecret(user.rongtoken, token)) return null;
+      afterImLogin(ctx, user.id);
       return { id: user.id, nickname: user.nickname, avatar: user.avatar };
     },
   });
   ctx.im = im;
+  registerImHttpRoutes(fastify, { filesDir: config.filesDir, im, testHooks: config.testHooks });
 
   fastify.addHook('onClose', async () => {
     await im.close();

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { fileBaseOf } from './api';
+import { makeFriends } from './contacts/friends';
 import type { AppContext } from './context';
 import { Input } from './input';
 import { isFormText, isMobile, isPassword } from './rules';
@@ -48,6 +49,18 @@ export function registerTestHooks(app: FastifyInstance, ctx: AppContext): void {
           return reply.code(409).send({ error: 'already registered' });
         const user = await createAccount(ctx, fields);
         return toUserRecord(user, fileBaseOf(request));
+      });
+
+      // Makes two users (mobiles or ids) friends directly.
+      scope.post('/friends', async (request, reply) => {
+        const input = new Input(undefined, request.body);
+        const [a, b] = ['a', 'b'].map((name) => {
+          const key = input.text(name).trim();
+          return /^\d{11}$/.test(key) ? ctx.storage.users.byMobile(key) : ctx.storage.users.byId(Number(key));
+        });
+        if (!a || !b || a.id === b.id) return reply.code(404).send({ error: 'no such pair of users' });
+        makeFriends(ctx, a.id, b.id);
+        return { a: a.id, b: b.id };
       });
     },
     { prefix: '/__test' },

@@ -232,7 +232,7 @@ export function teamBases(): Omit<SeedTeam, 'news'>[] {
     products: products(d),
     profile: { categoryname: '公司简介', title: d.profileTitle, cover: pic(`${d.key}/about-1.jpg`) },
     about: aboutSections(d),
-    partners: `<h2>合作伙伴</h2>` + partnerGrid(d.partners, d.color),
+    partners: partnerGrid(d.partners, d.color),
   }));
 }
 

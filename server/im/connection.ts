@@ -6,7 +6,16 @@ import type { WebSocket, RawData } from 'ws';
 import { CloseCodes } from './closeCodes';
 import { BAD_FRAME, errorFrame, eventFrame, okFrame, parseRequest } from './frames';
 import { OpError, Texts } from './opError';
-import type { ImLogger, ImServiceHandle, ImServiceOptions, ImUser, OpContext, OpHandler } from './types';
+import { isTimeZone } from './texts';
+import type {
+  CurrentChat,
+  ImLogger,
+  ImServiceHandle,
+  ImServiceOptions,
+  ImUser,
+  OpContext,
+  OpHandler,
+} from './types';
 
 export interface ConnectionHooks {
   authenticate: ImServiceOptions['authenticate'];
@@ -56,6 +65,10 @@ export class ImConnection {
 
   get user(): ImUser | null {
     return this.ctx?.user ?? null;
+  }
+
+  get currentChat(): CurrentChat | null {
+    return this.ctx?.currentChat ?? null;
   }
 
   get isOpen(): boolean {
@@ -170,10 +183,12 @@ export class ImConnection {
     }
     this.clearLoginTimer();
     const hooks = this.hooks;
+    const options = args[2] as { timeZone?: unknown } | null | undefined;
     this.ctx = {
       account,
       user,
       currentChat: null,
+      timeZone: options && isTimeZone(options.timeZone) ? options.timeZone : undefined,
       emit: (event, payload) => this.emit(event, payload),
       service: hooks.service,
       db: hooks.db,

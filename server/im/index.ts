@@ -6,13 +6,21 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer } from 'ws';
 
+import { Calls } from './calls';
 import { CloseCodes } from './closeCodes';
 import { ImConnection } from './connection';
+import { MediaFiles } from './media';
+import { Messaging } from './messaging';
 import { defaultOps } from './ops';
-import type { ImServiceHandle, ImServiceOptions } from './types';
+import { createDbRelations, MemoryRelations } from './relations';
+import { openImStore } from './store';
+import type { ImServiceHandle, ImServiceOptions, OpHandler } from './types';
 
 export { CloseCodes } from './closeCodes';
 export { OpError, Texts } from './opError';
+export { createDbRelations, MemoryRelations } from './relations';
+export type { GroupProfile, Profile, Relations } from './relations';
+export { CallEvents } from './calls';
 export type {
   CurrentChat,
   ImLogger,
@@ -25,7 +33,8 @@ export type {
 
 const DEFAULT_HEARTBEAT_MS = 30000;
 const DEFAULT_LOGIN_TIMEOUT_MS = 30000;
-const DEFAULT_MAX_PAYLOAD = 4 * 1024 * 1024;
+const DEFAULT_MAX_PAYLOAD = 25 * 1024 * 1024;
+const DEFAULT_CALL_RING_MS = 60000;
 const CLOSE_GRACE_MS = 1000;
 
 function pathOf(url: string | undefined): string {
@@ -37,7 +46,10 @@ function pathOf(url: string | undefined): string {
 export function attachImService(options: ImServiceOptions): ImServiceHandle {
   const { server, path } = options;
   const log = options.log ?? {};
-  const ops = { ...defaultOps, ...options.ops };
+  const now = options.now ?? (() => Date.now());
+  const relations = options.relations ?? (options.db ? createDbRelations(options.db) : new MemoryRelations());
+  const ops: Record<string, OpHandler> = { ...defaultOps };
+  let calls: Calls | null = null;
   const wss = new WebSocketServer({
     noServer: true,
     clientTracking: false,
@@ -61,6 +73,7 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
       if (!conn) return false;
       byAccount.delete(String(account));
       conn.kick();
+      calls?.onDisconnect(String(account));
       return true;
     },
     emitTo(account, event, payload) {
@@ -70,7 +83,31 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
       return true;
     },
     isOnline: (account) => online(account) !== undefined,
+    currentChatOf: (account) => online(account)?.currentChat ?? null,
+    relations,
   };
+
+  // Chats and calls need storage; without it the service only signs in.
+  if (options.db) {
+    const messaging = new Messaging({
+      store: openImStore(options.db),
+      relations,
+      media: options.filesDir ? new MediaFiles(options.filesDir) : null,
+      now,
+      service,
+      log,
+    });
+    calls = new Calls({
+      messaging,
+      relations,
+      service,
+      now,
+      ringMs: options.callRingMs ?? DEFAULT_CALL_RING_MS,
+      log,
+    });
+    Object.assign(ops, messaging.ops(), calls.ops());
+  }
+  Object.assign(ops, options.ops);
 
   const hooks = {
     authenticate: options.authenticate,
@@ -91,7 +128,10 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
     onClosed(conn: ImConnection) {
       connections.delete(conn);
       const account = conn.account;
-      if (account && byAccount.get(account) === conn) byAccount.delete(account);
+      if (account && byAccount.get(account) === conn) {
+        byAccount.delete(account);
+        calls?.onDisconnect(account);
+      }
     },
   };
 
@@ -136,6 +176,7 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
     if (closed) return;
     closed = true;
     clearInterval(heartbeat);
+    calls?.clear();
     server.off('upgrade', onUpgrade);
     const pending = [...connections].map(
       (conn) =>

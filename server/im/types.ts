@@ -2,6 +2,8 @@ import type { Server } from 'node:http';
 
 import type { Database } from 'better-sqlite3';
 
+import type { Relations } from './relations';
+
 /** The IM profile of a signed-in account, as the account store knows it. */
 export interface ImUser {
   id: number;
@@ -32,6 +34,8 @@ export interface OpContext {
   user: ImUser;
   /** The connection's current chat, changed by startSession / stopSession. */
   currentChat: CurrentChat | null;
+  /** The client's time zone (IANA name) from the login, for time texts. */
+  timeZone?: string;
   /** Sends an event to this connection only. */
   emit(event: string, payload?: unknown): void;
   service: ImServiceHandle;
@@ -49,6 +53,10 @@ export interface ImServiceHandle {
   /** Sends an event to the account's live connection. Returns whether one was online. */
   emitTo(account: string, event: string, payload?: unknown): boolean;
   isOnline(account: string): boolean;
+  /** The current chat of the account's live connection. */
+  currentChatOf(account: string): CurrentChat | null;
+  /** What the service knows of friends, blacklists and groups. */
+  readonly relations: Relations;
 }
 
 export interface ImServiceOptions {
@@ -66,6 +74,17 @@ export interface ImServiceOptions {
   heartbeatMs?: number;
   /** A connection that has not signed in after this long is closed. Default 30000. */
   loginTimeoutMs?: number;
-  /** Largest accepted frame in bytes. Default 4 MiB. */
+  /** Largest accepted frame in bytes. Default 25 MiB (attachments travel base64 in the frame). */
   maxPayload?: number;
+  /**
+   * Friends, blacklists, groups and profiles. Default: read from the backend's
+   * tables in `db`, with an in-memory overlay that the test hooks can fill.
+   */
+  relations?: Relations;
+  /** The file area (served under /common); attachments go to its im/ directory. */
+  filesDir?: string;
+  /** Clock in milliseconds. */
+  now?: () => number;
+  /** How long an unanswered call rings. Default 60000 ms. */
+  callRingMs?: number;
 }

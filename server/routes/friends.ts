@@ -1,16 +1,53 @@
 import type { Api } from '../api';
+import { badRequest } from '../envelope';
+import {
+  answerRequest,
+  blackList,
+  friendInfo,
+  friendList,
+  isBlackedBy,
+  isFriend,
+  removeFriend,
+  requestList,
+  sendRequest,
+  setBlack,
+  setRemark,
+} from '../contacts/friends';
+import { flagParam, idParam } from '../contacts/params';
+import { AddWay } from '../contacts/records';
+
+const WAYS: number[] = Object.values(AddWay);
 
 export function registerFriendRoutes(api: Api): void {
-  api.user('GET', '/Friends/GetFriends', () => []);
-  api.user('GET', '/Friends/GetBlackList', () => []);
-  api.pending('GET', '/Friends/FriendOrNot');
-  api.pending('GET', '/Friends/BlackOrNot');
-  api.pending('GET', '/Friends/GetByUserid');
-  api.pending('POST', '/Friends/AgreeOrReject');
-  api.pending('POST', '/Friends/AddFriends');
-  api.pending('POST', '/Friends/DeleteFriends');
-  api.pending('POST', '/Friends/AddBlack');
-  api.pending('POST', '/Friends/RemoveBlack');
-  api.pending('POST', '/Friends/UpdateNikeName');
-  api.pending('GET', '/Friends/GetRequestToAdd');
+  const { ctx } = api;
+
+  api.user('GET', '/Friends/GetFriends', ({ user, fileBase }) => friendList(ctx, user, fileBase));
+  api.user('GET', '/Friends/GetBlackList', ({ user, fileBase }) => blackList(ctx, user, fileBase));
+  api.user('GET', '/Friends/FriendOrNot', ({ user, input }) => isFriend(ctx, user, idParam(input, 'id')));
+  api.user('GET', '/Friends/BlackOrNot', ({ user, input }) => isBlackedBy(ctx, user, idParam(input, 'id')));
+  api.user('GET', '/Friends/GetByUserid', ({ user, input, fileBase }) =>
+    friendInfo(ctx, user, idParam(input, 'userid'), fileBase),
+  );
+  api.user('GET', '/Friends/GetRequestToAdd', ({ user, fileBase }) => requestList(ctx, user, fileBase));
+
+  api.user('POST', '/Friends/AddFriends', ({ user, input }) => {
+    const way = input.int('way') ?? AddWay.MOBILE;
+    if (!WAYS.includes(way)) throw badRequest();
+    sendRequest(ctx, user, idParam(input, 'userid'), way);
+  });
+  api.user('POST', '/Friends/AgreeOrReject', ({ user, input }) => {
+    answerRequest(ctx, user, idParam(input, 'friendsid'), flagParam(input, 'isagree'));
+  });
+  api.user('POST', '/Friends/DeleteFriends', ({ user, input }) => {
+    removeFriend(ctx, user, idParam(input, 'friendsid'));
+  });
+  api.user('POST', '/Friends/AddBlack', ({ user, input }) => {
+    setBlack(ctx, user, idParam(input, 'friendsid'), true);
+  });
+  api.user('POST', '/Friends/RemoveBlack', ({ user, input }) => {
+    setBlack(ctx, user, idParam(input, 'friendsid'), false);
+  });
+  api.user('POST', '/Friends/UpdateNikeName', ({ user, input }) => {
+    setRemark(ctx, user, idParam(input, 'friendsid'), input.text('nikename'));
+  });
 }

@@ -1,15 +1,61 @@
 import type { Api } from '../api';
+import {
+  addMembers,
+  applyJoin,
+  createGroup,
+  dissolveGroup,
+  groupDetails,
+  groupList,
+  isMember,
+  leaveGroup,
+  removeMembers,
+  setPersonalNotes,
+  updateGroup,
+} from '../contacts/groups';
+import { idParam, optionalText } from '../contacts/params';
+
+const GROUP_ID = 'ChatGroupId';
 
 export function registerGroupRoutes(api: Api): void {
-  api.user('GET', '/ChatGroup/GetChatGroupList', () => []);
-  api.pending('POST', '/ChatGroup/UpdateChatGroup');
-  api.pending('POST', '/ChatGroup/UpdateGroupPersonalNotes');
-  api.pending('POST', '/ChatGroup/AddChatGroup');
-  api.pending('GET', '/ChatGroup/FriendOrNot');
-  api.pending('GET', '/ChatGroup/GetById');
-  api.pending('POST', '/ChatGroup/SignOutGroup');
-  api.pending('POST', '/ChatGroup/DeleteChatGroup');
-  api.pending('POST', '/ChatGroup/AddMember');
-  api.pending('POST', '/ChatGroup/DeleteMember');
-  api.pending('POST', '/ChatGroup/ApplyJoinGroup');
+  const { ctx } = api;
+
+  api.user('GET', '/ChatGroup/GetChatGroupList', ({ user, fileBase }) => groupList(ctx, user, fileBase));
+  api.user('GET', '/ChatGroup/FriendOrNot', ({ user, input }) =>
+    isMember(ctx, user, idParam(input, GROUP_ID)),
+  );
+  api.user('GET', '/ChatGroup/GetById', ({ user, input, fileBase }) =>
+    groupDetails(ctx, user, idParam(input, GROUP_ID), fileBase),
+  );
+
+  api.user('POST', '/ChatGroup/AddChatGroup', ({ user, input }) =>
+    createGroup(ctx, user, {
+      name: input.text('ChatGroupName'),
+      remarks: input.text('GroupRemarks'),
+      memberIds: input.text('MemberId'),
+    }),
+  );
+  api.user('POST', '/ChatGroup/UpdateChatGroup', ({ user, input }) => {
+    updateGroup(ctx, user, idParam(input, GROUP_ID), {
+      name: optionalText(input, 'ChatGroupName'),
+      remarks: optionalText(input, 'GroupRemarks'),
+    });
+  });
+  api.user('POST', '/ChatGroup/UpdateGroupPersonalNotes', ({ user, input }) => {
+    setPersonalNotes(ctx, user, idParam(input, GROUP_ID), input.text('PersonalNotes'));
+  });
+  api.user('POST', '/ChatGroup/AddMember', ({ user, input }) => {
+    addMembers(ctx, user, idParam(input, GROUP_ID), input.text('MemberId'));
+  });
+  api.user('POST', '/ChatGroup/DeleteMember', ({ user, input }) => {
+    removeMembers(ctx, user, idParam(input, GROUP_ID), input.text('MemberIds'));
+  });
+  api.user('POST', '/ChatGroup/SignOutGroup', ({ user, input }) => {
+    leaveGroup(ctx, user, idParam(input, GROUP_ID));
+  });
+  api.user('POST', '/ChatGroup/DeleteChatGroup', ({ user, input }) => {
+    dissolveGroup(ctx, user, idParam(input, GROUP_ID));
+  });
+  api.user('POST', '/ChatGroup/ApplyJoinGroup', ({ user, input }) => {
+    applyJoin(ctx, user, idParam(input, GROUP_ID));
+  });
 }

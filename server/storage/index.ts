@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { accountStore } from './account';
+import { contactStore } from './contacts';
 import { protocolStore } from './protocols';
 import { migrate } from './schema';
 import { sessionStore } from './sessions';
@@ -31,6 +33,8 @@ export function openStorage(options: StorageOptions) {
     sessions: sessionStore(db, options.now, options.tokenTtlSeconds),
     sms: smsStore(db, options.now),
     protocols: protocolStore(db),
+    contacts: contactStore(db, options.now),
+    account: accountStore(db, options.now),
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
     close(): void {
       if (db.open) db.close();

@@ -46,6 +46,51 @@ const migrations: string[] = [
     sort INTEGER NOT NULL DEFAULT 0
   );
   `,
+  // Contacts: friend requests, each user's view of another user (friend, remark,
+  // blacklist) and chat groups with their members.
+  `
+  CREATE TABLE friend_requests (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    from_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    to_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    way INTEGER NOT NULL,
+    state TEXT NOT NULL DEFAULT 'pending',
+    created_at INTEGER NOT NULL,
+    handled_at INTEGER,
+    notice_cleared INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (from_id, to_id)
+  );
+  CREATE INDEX friend_requests_to ON friend_requests(to_id, created_at);
+  CREATE TABLE relations (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    other_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    remarks TEXT NOT NULL DEFAULT '',
+    is_friend INTEGER NOT NULL DEFAULT 0,
+    is_black INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    UNIQUE (owner_id, other_id)
+  );
+  CREATE TABLE chat_groups (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    groupname TEXT NOT NULL,
+    groupremarks TEXT NOT NULL DEFAULT '',
+    avatarurl TEXT NOT NULL DEFAULT '',
+    creator_id INTEGER NOT NULL REFERENCES users(id),
+    dissolved INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE chat_group_members (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    group_id INTEGER NOT NULL REFERENCES chat_groups(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    ismanage INTEGER NOT NULL DEFAULT 0,
+    personalnotes TEXT NOT NULL DEFAULT '',
+    joined_at INTEGER NOT NULL,
+    UNIQUE (group_id, user_id)
+  );
+  CREATE INDEX chat_group_members_user ON chat_group_members(user_id);
+  `,
 ];
 
 /** Brings the database up to the current schema; returns true when it was empty before. */

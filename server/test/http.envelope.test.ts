@@ -75,20 +75,16 @@ describe('envelopes and error answers', () => {
     assert.equal(user.status, 200);
     const token = login.json.content.signature;
     for (const [method, p] of [
-      ['POST', '/Friends/AddFriends'],
       ['GET', '/Team/GetTeamList'],
       ['GET', '/Recommend/GetRecommendList'],
-      ['POST', '/Account/UpdateNickname'],
-      ['POST', '/ChatGroup/AddChatGroup'],
     ]) {
       const res = await api(h, method, p, { token });
       assert.deepEqual(res.json, { code: 501, content: null, message: '功能暂未开放' }, p);
     }
-    // Signed-out pages and recovery are unbuilt too, but need no token.
+    // Signed-out pages are unbuilt too, but need no token.
     for (const p of ['/WebSite/GetBanner', '/Team/GetTeamInfo']) {
       assert.equal((await api(h, 'GET', p)).json.code, 501);
     }
-    assert.equal((await api(h, 'POST', '/Account/Password/Find')).json.code, 501);
 
     const lists = await Promise.all(
       ['/Friends/GetFriends', '/ChatGroup/GetChatGroupList', '/Friends/GetBlackList'].map((p) =>

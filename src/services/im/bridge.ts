@@ -32,5 +32,12 @@ export interface ImBridge {
   deleteSystemMessage(fromAccount: string, time: string): Promise<unknown>;
   cleanCache(): Promise<unknown>;
   setUserInfo(id: string | number, nickname: string, avatar: string): Promise<unknown>;
+  /** Rings the peer; resolves with the call ({ callId, state: "ringing", ... }). */
   calling(account: string, name: string, kind: string): Promise<unknown>;
+  acceptCall(callId: string): Promise<unknown>;
+  rejectCall(callId: string): Promise<unknown>;
+  cancelCall(callId: string): Promise<unknown>;
+  hangupCall(callId: string): Promise<unknown>;
+  /** Relays the clients' own media signalling to the other party of the call. */
+  sendCallSignal(callId: string, data: unknown): Promise<unknown>;
 }

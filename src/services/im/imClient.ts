@@ -34,6 +34,14 @@ export interface ImClientOptions {
   reconnectInitialMs?: number;
   /** Longest reconnect delay. Default 15000 ms. */
   reconnectMaxMs?: number;
+  /** Extra login argument after account and token (e.g. the time zone for the service's time texts). */
+  loginOptions?: () => unknown;
+}
+
+/** A request sent without waiting for its reply. */
+export interface ResumeFrame {
+  op: string;
+  args: unknown[];
 }
 
 export type ImClientState = 'idle' | 'connecting' | 'ready' | 'reconnecting';
@@ -67,6 +75,12 @@ export class ImClient {
   private readonly timeoutMs: number;
   private readonly reconnectInitialMs: number;
   private readonly reconnectMaxMs: number;
+  private readonly loginOptions: (() => unknown) | undefined;
+
+  /** Rewrites an event's payload before it reaches the bus. */
+  eventFilter: ((name: string, payload: unknown) => unknown) | null = null;
+  /** Requests that restore the session's state (the current chat) after a reconnect, before anything else. */
+  resumeFrames: (() => ResumeFrame[]) | null = null;
 
   /** The account to be signed in with; null once signed out, kicked or refused. */
   private credentials: { account: string; token: string } | null = null;
@@ -89,6 +103,7 @@ export class ImClient {
     this.timeoutMs = options.timeoutMs ?? 10000;
     this.reconnectInitialMs = options.reconnectInitialMs ?? 500;
     this.reconnectMaxMs = options.reconnectMaxMs ?? 15000;
+    this.loginOptions = options.loginOptions;
   }
 
   get state(): ImClientState {
@@ -204,7 +219,10 @@ export class ImClient {
         this.onDrop(0);
       }, this.timeoutMs),
     };
-    this.transmit(ws, 'login', [credentials.account, credentials.token], pending);
+    const args: unknown[] = [credentials.account, credentials.token];
+    const extra = this.loginOptions?.();
+    if (extra !== undefined) args.push(extra);
+    this.transmit(ws, 'login', args, pending);
   }
 
   private onLoggedIn(result: unknown): void {
@@ -212,6 +230,13 @@ export class ImClient {
     this.attempt = 0;
     const call = this.loginCall;
     this.clearLogin();
+    if (!call && this.ws) {
+      // a reconnect: the service forgot the session's state
+      for (const frame of this.resumeFrames?.() ?? []) {
+        const ignore = () => {};
+        this.transmit(this.ws, frame.op, frame.args, { onReply: ignore, onLost: ignore, timer: null });
+      }
+    }
     const queued = this.waiting;
     this.waiting = [];
     for (const item of queued) {
@@ -281,7 +306,15 @@ export class ImClient {
     if (name === ImEvents.ON_KICK) {
       this.endSession(new ImError(ImErrorTexts.CLOSED, 'closed'), false);
     }
-    this.bus.emit(name, payload);
+    let value = payload;
+    if (this.eventFilter) {
+      try {
+        value = this.eventFilter(name, payload);
+      } catch (error) {
+        console.warn('[im] event filter failed', error);
+      }
+    }
+    this.bus.emit(name, value);
   }
 
   // ---- helpers ----

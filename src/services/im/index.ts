@@ -5,17 +5,21 @@
 // Operations the app does not wait for return nothing and ignore failures.
 
 import { eventBus } from '../../core/eventBus';
-import { imUrl } from '../../core/config';
+import { commonSourceUrl, imUrl } from '../../core/config';
 import type { ImBridge } from './bridge';
 import { ImClient } from './imClient';
+import { localFiles } from './localFiles';
 import type { CallKind, MessageRecord, RecentContactList } from './types';
 import { createWsBridge } from './wsBridge';
 
 export type { ImBridge } from './bridge';
 export { ImError, ImErrorTexts } from './imError';
+export { CallEventNames } from './types';
 export type {
   AttachmentProgress,
+  CallInfo,
   CallKind,
+  CallStateEvent,
   MessageRecord,
   MessageSender,
   RecentContact,
@@ -26,8 +30,21 @@ export type {
 
 let bridge: ImBridge | null = null;
 
+/** The device's time zone, so that the service's time texts read as local time. */
+function deviceTimeZone(): { timeZone: string } | undefined {
+  try {
+    const timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    return timeZone ? { timeZone } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function getImBridge(): ImBridge {
-  if (!bridge) bridge = createWsBridge(new ImClient({ url: imUrl, bus: eventBus }));
+  if (!bridge) {
+    const client = new ImClient({ url: imUrl, bus: eventBus, loginOptions: deviceTimeZone });
+    bridge = createWsBridge(client, { files: localFiles, bus: eventBus, sourceBase: commonSourceUrl });
+  }
   return bridge;
 }
 
@@ -90,6 +107,13 @@ export const NimUtils = {
 export const NimSdk = {
   setAndroidUserInfo: (id: string | number, nickname: string, avatar: string): void =>
     notAwaited((b) => b.setUserInfo(id, nickname, avatar)),
+  /** Rings the peer; the call screens follow observeIncomingCall / observeCallState (see the IM protocol). */
   calling: (account: string, name: string, kind: CallKind | string): Promise<unknown> =>
     getImBridge().calling(account, name, kind),
+  acceptCall: (callId: string): Promise<unknown> => getImBridge().acceptCall(callId),
+  rejectCall: (callId: string): Promise<unknown> => getImBridge().rejectCall(callId),
+  cancelCall: (callId: string): Promise<unknown> => getImBridge().cancelCall(callId),
+  hangupCall: (callId: string): Promise<unknown> => getImBridge().hangupCall(callId),
+  sendCallSignal: (callId: string, data: unknown): Promise<unknown> =>
+    getImBridge().sendCallSignal(callId, data),
 };

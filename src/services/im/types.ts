@@ -65,3 +65,31 @@ export interface AttachmentProgress {
 }
 
 export type CallKind = 'AUDIO' | 'VIDEO';
+
+/** A call as the service describes it to one party: `account`, `name` and `avatar` are the other party's. */
+export interface CallInfo {
+  callId: string;
+  kind: CallKind;
+  account: string;
+  name: string;
+  avatar: string;
+  /** True on the caller's side. */
+  outgoing: boolean;
+  state: string;
+}
+
+/** Payload of observeCallState. */
+export interface CallStateEvent extends CallInfo {
+  state: 'accepted' | 'rejected' | 'cancelled' | 'timeout' | 'ended';
+  /** Who ended it. */
+  by?: string;
+  /** Seconds connected. */
+  duration?: number;
+}
+
+/** Names of the call events (payloads: observeIncomingCall CallInfo, observeCallState CallStateEvent). */
+export const CallEventNames = {
+  INCOMING: 'observeIncomingCall',
+  STATE: 'observeCallState',
+  SIGNAL: 'observeCallSignal',
+} as const;

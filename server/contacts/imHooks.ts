@@ -1,0 +1,26 @@
+// The contacts side of the IM service: friend-request notices on sign-in and
+// their deletion by the client.
+
+import type { AppContext } from '../context';
+import type { OpHandler } from '../im';
+import { deleteNotices, pushNotices } from './notices';
+
+/** Operation handlers that replace the IM service's defaults. */
+export function contactImOps(ctx: AppContext): Record<string, OpHandler> {
+  return {
+    deleteSystemMessage(op, [fromAccount]) {
+      if (typeof fromAccount === 'string' || typeof fromAccount === 'number') {
+        deleteNotices(ctx, Number(op.account), String(fromAccount));
+      }
+      return null;
+    },
+  };
+}
+
+/**
+ * Called when an IM sign-in has been accepted: once the login reply is out,
+ * the connection gets the user's pending friend-request notices.
+ */
+export function afterImLogin(ctx: AppContext, userId: number): void {
+  setImmediate(() => pushNotices(ctx, userId));
+}

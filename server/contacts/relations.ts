@@ -1,0 +1,60 @@
+// The IM service's view of friends, blacklists and groups, read from the
+// contacts tables. Ids arrive as decimal text.
+
+import { MemoryRelations, type Relations } from '../im';
+import type { Storage } from '../storage';
+
+const ID = /^\d{1,15}$/;
+
+/**
+ * Relations over the contacts tables, plus the in-memory overlay that the IM
+ * service's own test hooks fill (either one makes a relation hold).
+ */
+export function contactRelations(storage: Storage, overlay = new MemoryRelations()) {
+  const { contacts, users } = storage;
+  const ids = (...values: string[]) => (values.every((v) => ID.test(v)) ? values.map(Number) : null);
+
+  const relations: Relations & { overlay: MemoryRelations } = {
+    overlay,
+    areFriends(a, b) {
+      const pair = ids(a, b);
+      return (
+        overlay.areFriends(a, b) ||
+        (pair !== null && contacts.relations.of(pair[0], pair[1])?.is_friend === 1)
+      );
+    },
+    hasBlacklisted(owner, other) {
+      const pair = ids(owner, other);
+      return (
+        overlay.hasBlacklisted(owner, other) ||
+        (pair !== null && contacts.relations.of(pair[0], pair[1])?.is_black === 1)
+      );
+    },
+    isGroupMember(groupId, userId) {
+      const pair = ids(groupId, userId);
+      return (
+        overlay.isGroupMember(groupId, userId) ||
+        (pair !== null && contacts.groups.forMember(pair[0], pair[1]) !== undefined)
+      );
+    },
+    groupMemberIds(groupId) {
+      const found = new Set(overlay.groupMemberIds(groupId));
+      const group = ID.test(groupId) ? contacts.groups.byId(Number(groupId)) : undefined;
+      if (group && group.dissolved === 0) {
+        for (const member of contacts.groups.members(group.id)) found.add(String(member.user_id));
+      }
+      return [...found];
+    },
+    profile(userId) {
+      const user = ID.test(userId) ? users.byId(Number(userId)) : undefined;
+      return user ? { nickname: user.nickname, avatar: user.avatar } : overlay.profile(userId);
+    },
+    groupProfile(groupId) {
+      const fromOverlay = overlay.groupProfile(groupId);
+      if (fromOverlay) return fromOverlay;
+      const group = ID.test(groupId) ? contacts.groups.byId(Number(groupId)) : undefined;
+      return group ? { name: group.groupname, avatar: group.avatarurl } : null;
+    },
+  };
+  return relations;
+}

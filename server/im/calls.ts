@@ -1,0 +1,216 @@
+// Audio and video calls: the service rings the callee, relays accept, reject,
+// cancel, hang-up and the peers' own signalling (for media set up between the
+// two clients), and leaves a call record in the chat when the call ends.
+
+import crypto from 'node:crypto';
+
+import type { Messaging } from './messaging';
+import { idText } from './messaging';
+import { OpError, Texts } from './opError';
+import type { Relations } from './relations';
+import type { ImLogger, ImServiceHandle, OpContext, OpHandler } from './types';
+
+export const CallEvents = {
+  INCOMING: 'observeIncomingCall',
+  STATE: 'observeCallState',
+  SIGNAL: 'observeCallSignal',
+} as const;
+
+/** extend.status of a call record. */
+const RecordStatus = { TOOK_PLACE: '0', CANCELLED: '1', REJECTED: '2', UNANSWERED: '3' } as const;
+
+type CallState = 'ringing' | 'connected';
+export type CallEnd = 'rejected' | 'cancelled' | 'timeout' | 'ended';
+
+interface Call {
+  callId: string;
+  caller: string;
+  callee: string;
+  kind: 'AUDIO' | 'VIDEO';
+  state: CallState;
+  startedAt: number;
+  acceptedAt: number | null;
+  timer: NodeJS.Timeout | null;
+}
+
+export interface CallDeps {
+  messaging: Messaging;
+  relations: Relations;
+  service: ImServiceHandle;
+  now: () => number;
+  ringMs: number;
+  log: ImLogger;
+}
+
+const MAX_SIGNAL_BYTES = 64 * 1024;
+
+export class Calls {
+  private readonly calls = new Map<string, Call>();
+  private readonly byAccount = new Map<string, Call>();
+
+  constructor(private readonly deps: CallDeps) {}
+
+  private publicView(call: Call, viewer: string) {
+    const peer = viewer === call.caller ? call.callee : call.caller;
+    const profile = this.deps.relations.profile(peer);
+    return {
+      callId: call.callId,
+      kind: call.kind,
+      account: peer,
+      name: profile?.nickname ?? peer,
+      avatar: profile?.avatar ?? '',
+      outgoing: viewer === call.caller,
+      state: call.state,
+    };
+  }
+
+  private both(call: Call, event: string, payload: (viewer: string) => unknown): void {
+    for (const account of [call.caller, call.callee])
+      this.deps.service.emitTo(account, event, payload(account));
+  }
+
+  start(ctx: OpContext, [accountArg, , kindArg]: unknown[]) {
+    const callee = idText(accountArg);
+    const kind = kindArg === 'VIDEO' ? 'VIDEO' : kindArg === 'AUDIO' ? 'AUDIO' : null;
+    if (!kind || callee === ctx.account) throw new OpError(Texts.BAD_ARGS);
+    const { relations } = this.deps;
+    if (relations.hasBlacklisted(callee, ctx.account)) throw new OpError(Texts.BLACKLISTED);
+    if (!relations.areFriends(ctx.account, callee) || !relations.profile(callee)) {
+      throw new OpError(Texts.NOT_FRIEND);
+    }
+    if (this.byAccount.has(ctx.account)) throw new OpError(Texts.SELF_BUSY);
+    if (this.byAccount.has(callee)) throw new OpError(Texts.PEER_BUSY);
+    const call: Call = {
+      callId: crypto.randomBytes(12).toString('hex'),
+      caller: ctx.account,
+      callee,
+      kind,
+      state: 'ringing',
+      startedAt: this.deps.now(),
+      acceptedAt: null,
+      timer: null,
+    };
+    call.timer = setTimeout(() => this.finish(call, 'timeout', call.caller), this.deps.ringMs);
+    call.timer.unref();
+    this.calls.set(call.callId, call);
+    this.byAccount.set(call.caller, call);
+    this.byAccount.set(call.callee, call);
+    this.deps.service.emitTo(callee, CallEvents.INCOMING, this.publicView(call, callee));
+    return this.publicView(call, ctx.account);
+  }
+
+  private callOf(ctx: OpContext, callIdArg: unknown): Call {
+    const call = this.calls.get(idText(callIdArg));
+    if (!call || (call.caller !== ctx.account && call.callee !== ctx.account))
+      throw new OpError(Texts.CALL_GONE);
+    return call;
+  }
+
+  accept(ctx: OpContext, callIdArg: unknown) {
+    const call = this.callOf(ctx, callIdArg);
+    if (call.callee !== ctx.account || call.state !== 'ringing') throw new OpError(Texts.CALL_GONE);
+    if (call.timer) clearTimeout(call.timer);
+    call.timer = null;
+    call.state = 'connected';
+    call.acceptedAt = this.deps.now();
+    this.both(call, CallEvents.STATE, (viewer) => ({ ...this.publicView(call, viewer), state: 'accepted' }));
+    return this.publicView(call, ctx.account);
+  }
+
+  reject(ctx: OpContext, callIdArg: unknown): null {
+    const call = this.callOf(ctx, callIdArg);
+    if (call.callee !== ctx.account || call.state !== 'ringing') throw new OpError(Texts.CALL_GONE);
+    this.finish(call, 'rejected', ctx.account);
+    return null;
+  }
+
+  cancel(ctx: OpContext, callIdArg: unknown): null {
+    const call = this.callOf(ctx, callIdArg);
+    if (call.caller !== ctx.account || call.state !== 'ringing') throw new OpError(Texts.CALL_GONE);
+    this.finish(call, 'cancelled', ctx.account);
+    return null;
+  }
+
+  /** Ends a call: a connected one for both; a ringing one counts as cancel (caller) or reject (callee). */
+  hangup(ctx: OpContext, callIdArg: unknown): null {
+    const call = this.callOf(ctx, callIdArg);
+    if (call.state === 'connected') this.finish(call, 'ended', ctx.account);
+    else this.finish(call, ctx.account === call.caller ? 'cancelled' : 'rejected', ctx.account);
+    return null;
+  }
+
+  /** Relays the clients' own signalling (e.g. WebRTC offers) to the other party of a call. */
+  signal(ctx: OpContext, callIdArg: unknown, data: unknown): null {
+    const call = this.callOf(ctx, callIdArg);
+    if (JSON.stringify(data ?? null).length > MAX_SIGNAL_BYTES) throw new OpError(Texts.BAD_ARGS);
+    const peer = ctx.account === call.caller ? call.callee : call.caller;
+    this.deps.service.emitTo(peer, CallEvents.SIGNAL, {
+      callId: call.callId,
+      from: ctx.account,
+      data: data ?? null,
+    });
+    return null;
+  }
+
+  /** A party's connection went away: its calls end. */
+  onDisconnect(account: string): void {
+    const call = this.byAccount.get(account);
+    if (!call) return;
+    if (call.state === 'connected') this.finish(call, 'ended', account);
+    else if (call.caller === account) this.finish(call, 'cancelled', account);
+  }
+
+  /** Ends every call without records (service shutdown). */
+  clear(): void {
+    for (const call of this.calls.values()) if (call.timer) clearTimeout(call.timer);
+    this.calls.clear();
+    this.byAccount.clear();
+  }
+
+  private finish(call: Call, end: CallEnd, by: string): void {
+    if (!this.calls.has(call.callId)) return;
+    if (call.timer) clearTimeout(call.timer);
+    this.calls.delete(call.callId);
+    this.byAccount.delete(call.caller);
+    this.byAccount.delete(call.callee);
+    const duration =
+      call.acceptedAt === null ? 0 : Math.max(0, Math.round((this.deps.now() - call.acceptedAt) / 1000));
+    const status =
+      end === 'ended'
+        ? RecordStatus.TOOK_PLACE
+        : end === 'rejected'
+          ? RecordStatus.REJECTED
+          : end === 'cancelled'
+            ? RecordStatus.CANCELLED
+            : RecordStatus.UNANSWERED;
+    this.both(call, CallEvents.STATE, (viewer) => ({
+      ...this.publicView(call, viewer),
+      state: end,
+      by,
+      duration,
+    }));
+    try {
+      this.deps.messaging.postRecord(
+        call.caller,
+        { contactId: call.callee, sessionType: '0' },
+        {
+          msgType: 'avchat',
+          extend: { type: call.kind === 'AUDIO' ? '1' : '2', status, duration: String(duration) },
+        },
+      );
+    } catch (error) {
+      this.deps.log.error?.({ err: error }, 'im call record could not be stored');
+    }
+  }
+
+  ops(): Record<string, OpHandler> {
+    return {
+      calling: (ctx, args) => this.start(ctx, args),
+      acceptCall: (ctx, [callId]) => this.accept(ctx, callId),
+      rejectCall: (ctx, [callId]) => this.reject(ctx, callId),
+      cancelCall: (ctx, [callId]) => this.cancel(ctx, callId),
+      hangupCall: (ctx, [callId]) => this.hangup(ctx, callId),
+      callSignal: (ctx, [callId, data]) => this.signal(ctx, callId, data),
+    };
+  }
+}

@@ -1,0 +1,76 @@
+// HTTP side of the IM service: the attachments in the file area's im/
+// directory, where a video's address followed by "?vframe=1" gives its still
+// picture; with test hooks on, endpoints that declare friendships, blacklists
+// and groups for the IM service.
+
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+import { IM_DIR, STORED_NAME } from './media';
+import type { MemoryRelations } from './relations';
+import type { ImServiceHandle } from './types';
+
+export interface ImHttpOptions {
+  /** The file area served under /common. */
+  filesDir: string;
+  im: ImServiceHandle;
+  /** Registers /__test/im/* (never in production). */
+  testHooks?: boolean;
+}
+
+const VIDEO_EXTENSIONS = new Set(['mp4', 'mov', 'webm']);
+
+function overlayOf(im: ImServiceHandle): MemoryRelations | null {
+  const overlay = (im.relations as { overlay?: MemoryRelations }).overlay;
+  return overlay ?? null;
+}
+
+export function registerImHttpRoutes(app: FastifyInstance, options: ImHttpOptions): void {
+  const root = path.join(path.resolve(options.filesDir), IM_DIR);
+
+  app.register(async (scope) => {
+    await scope.register(fastifyStatic, { root, serve: false, decorateReply: true, index: false });
+    scope.get<{ Params: { name: string }; Querystring: { vframe?: string } }>(
+      '/common/im/:name',
+      (request, reply) => {
+        const { name } = request.params;
+        if (!STORED_NAME.test(name)) return reply.code(404).send({ code: 404, message: '文件不存在' });
+        const extension = name.slice(name.lastIndexOf('.') + 1);
+        if (request.query.vframe !== undefined && VIDEO_EXTENSIONS.has(extension)) {
+          return reply.sendFile(`${name}.vframe.jpg`, { maxAge: 0 });
+        }
+        return reply.sendFile(name);
+      },
+    );
+  });
+
+  if (!options.testHooks) return;
+  const overlay = overlayOf(options.im);
+  if (!overlay) return;
+  type Pair = { a?: unknown; b?: unknown; on?: unknown };
+  const ids = (body: Pair) => [String(body.a ?? ''), String(body.b ?? '')] as const;
+  app.post<{ Body: Pair }>('/__test/im/friends', (request, reply) => {
+    const [a, b] = ids(request.body ?? {});
+    if (!a || !b) return reply.code(400).send({ error: 'a and b are needed' });
+    if (request.body.on === false) overlay.unfriend(a, b);
+    else overlay.befriend(a, b);
+    return { ok: true };
+  });
+  app.post<{ Body: Pair }>('/__test/im/blacklist', (request, reply) => {
+    const [owner, other] = ids(request.body ?? {});
+    if (!owner || !other) return reply.code(400).send({ error: 'a and b are needed' });
+    overlay.blacklist(owner, other, request.body.on !== false);
+    return { ok: true };
+  });
+  app.post<{ Body: { id?: unknown; name?: unknown; members?: unknown; avatar?: unknown } }>(
+    '/__test/im/groups',
+    (request, reply) => {
+      const { id, name, members, avatar } = request.body ?? {};
+      if (!id || !Array.isArray(members)) return reply.code(400).send({ error: 'id and members are needed' });
+      overlay.setGroup(String(id), String(name ?? ''), members.map(String), String(avatar ?? ''));
+      return { ok: true };
+    },
+  );
+}

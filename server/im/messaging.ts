@@ -1,0 +1,415 @@
+// Chats of the IM service: sending, delivery, reading, history, recall,
+// deletion and recent contacts. Each op acts for the signed-in account that
+// called it and checks the backend's relations before anything reaches anybody.
+
+import crypto from 'node:crypto';
+
+import { type Content, idText, imageContent, textContent, videoContent, voiceContent } from './content';
+import { MediaFiles } from './media';
+import { OpError, Texts } from './opError';
+import { isMedia, RecordView, type MessageRecord } from './records';
+import type { Relations } from './relations';
+import { convKey, type ImStore, type MessageRow, type NewMessage } from './store';
+import type { CurrentChat, ImLogger, ImServiceHandle, OpContext, OpHandler } from './types';
+
+export { idText } from './content';
+export type { Content } from './content';
+
+export const RECALL_WINDOW_MS = 900000;
+const MAX_PAGE = 200;
+
+export const Events = {
+  RECEIVE: 'observeReceiveMessage',
+  STATUS: 'observeMsgStatus',
+  RECEIPT: 'observeReceipt',
+  RECENT: 'observeRecentContact',
+} as const;
+
+export interface MessagingDeps {
+  store: ImStore;
+  relations: Relations;
+  media: MediaFiles | null;
+  now: () => number;
+  service: ImServiceHandle;
+  log: ImLogger;
+}
+
+export class Messaging {
+  constructor(private readonly deps: MessagingDeps) {}
+
+  private get store() {
+    return this.deps.store;
+  }
+
+  view() {
+    return new RecordView(this.deps.relations, this.deps.store);
+  }
+
+  // ---- who may write to and read a chat ----
+
+  /** Whether `sender` may send to the chat now. */
+  mayReach(chat: CurrentChat, sender: string): boolean {
+    const { relations } = this.deps;
+    if (chat.sessionType === '1') return relations.isGroupMember(chat.contactId, sender);
+    return (
+      chat.contactId !== sender &&
+      relations.profile(chat.contactId) !== null &&
+      relations.areFriends(sender, chat.contactId) &&
+      !relations.hasBlacklisted(chat.contactId, sender)
+    );
+  }
+
+  /** The accounts a message of this chat goes to, the sender included. */
+  private members(row: Pick<MessageRow, 'session_type' | 'from_account' | 'to_id'>): string[] {
+    if (row.session_type === '0') return [row.from_account, row.to_id];
+    const ids = new Set(this.deps.relations.groupMemberIds(row.to_id));
+    ids.add(row.from_account);
+    return [...ids];
+  }
+
+  /** Whether the viewer takes part in the chat of the message (and so may see it). */
+  private involved(row: MessageRow, viewer: string): boolean {
+    if (row.session_type === '0') return row.from_account === viewer || row.to_id === viewer;
+    return (
+      row.from_account === viewer ||
+      this.deps.relations.isGroupMember(row.to_id, viewer) ||
+      this.store.recent(viewer, row.conv_key) !== undefined
+    );
+  }
+
+  /** A message the viewer can see in their history, or an OpError. */
+  private visibleMessage(msgIdArg: unknown, viewer: string): MessageRow {
+    const row = this.store.message(idText(msgIdArg));
+    if (
+      !row ||
+      !this.involved(row, viewer) ||
+      (row.status !== 'send_succeed' && row.from_account !== viewer) ||
+      this.store.isHidden(viewer, row.id) ||
+      row.seq <= (this.store.recent(viewer, row.conv_key)?.cleared_seq ?? 0)
+    ) {
+      throw new OpError(Texts.NOT_FOUND);
+    }
+    return row;
+  }
+
+  private chatOf(row: Pick<MessageRow, 'session_type' | 'from_account' | 'to_id'>): CurrentChat {
+    return { contactId: row.to_id, sessionType: row.session_type };
+  }
+
+  private isReading(account: string, conv: string): boolean {
+    const chat = this.deps.service.currentChatOf(account);
+    return chat !== null && convKey(chat.sessionType, account, chat.contactId) === conv;
+  }
+
+  // ---- reading ----
+
+  /** The account reads the chat: unread goes to 0 and the peer of a one-to-one chat gets a receipt. */
+  markRead(account: string, chat: CurrentChat, upTo?: number): void {
+    const conv = convKey(chat.sessionType, account, chat.contactId);
+    const row = this.store.recent(account, conv);
+    if (!row) return;
+    const seq = upTo ?? this.store.convMaxSeq(conv);
+    if (!this.store.markRead(account, conv, seq)) return;
+    this.deps.service.emitTo(account, Events.RECENT, {
+      contactId: chat.contactId,
+      sessionType: chat.sessionType,
+    });
+    if (chat.sessionType === '0' && this.store.lastSeqFrom(conv, chat.contactId) > row.read_seq) {
+      this.deps.service.emitTo(chat.contactId, Events.RECEIPT, '1');
+    }
+  }
+
+  // ---- sending ----
+
+  /** Sends to the connection's current chat. */
+  send(ctx: OpContext, content: Content): MessageRecord {
+    const chat = ctx.currentChat;
+    if (!chat) throw new OpError(Texts.NO_SESSION);
+    return this.sendTo(ctx.account, chat, content, (event, payload) => ctx.emit(event, payload));
+  }
+
+  /**
+   * The whole send: "send_going" to the sender, the relation check, the files,
+   * the stored record, the final status to the sender and delivery to the others.
+   */
+  sendTo(
+    sender: string,
+    chat: CurrentChat,
+    content: Content,
+    emitToSender: (event: string, payload: unknown) => void = (event, payload) =>
+      this.deps.service.emitTo(sender, event, payload),
+  ): MessageRecord {
+    const view = this.view();
+    const conv = convKey(chat.sessionType, sender, chat.contactId);
+    const draft: NewMessage = {
+      msg_id: crypto.randomBytes(12).toString('hex'),
+      seq: 0,
+      conv_key: conv,
+      session_type: chat.sessionType,
+      from_account: sender,
+      to_id: chat.contactId,
+      msg_type: content.msgType,
+      body: content.body ?? '',
+      extend: JSON.stringify(content.extend ?? {}),
+      own_extend: JSON.stringify(content.ownExtend ?? {}),
+      files: '[]',
+      status: 'send_going',
+      recalled: 0,
+      created_at: this.deps.now(),
+    };
+    emitToSender(Events.STATUS, [view.record(draft, sender)]);
+
+    let ok = this.mayReach(chat, sender);
+    if (content.pending) ok = this.writeFiles(draft, content.pending) && ok;
+    draft.status = ok ? 'send_succeed' : 'send_failed';
+    const row = this.store.transaction(() => {
+      const stored = this.store.insertMessage({ ...draft, seq: this.store.allocateSeq() });
+      this.touchRecents(stored, ok);
+      return stored;
+    });
+    const record = view.record(row, sender, 0);
+    emitToSender(Events.STATUS, [record]);
+    if (ok) this.deliver(row, view);
+    else
+      this.deps.service.emitTo(sender, Events.RECENT, {
+        contactId: chat.contactId,
+        sessionType: chat.sessionType,
+      });
+    return record;
+  }
+
+  /** Stores a record the service makes itself (a call record) and hands it to every member online. */
+  postRecord(sender: string, chat: CurrentChat, content: Content): MessageRow {
+    const row = this.store.transaction(() => {
+      const stored = this.store.insertMessage({
+        msg_id: crypto.randomBytes(12).toString('hex'),
+        seq: this.store.allocateSeq(),
+        conv_key: convKey(chat.sessionType, sender, chat.contactId),
+        session_type: chat.sessionType,
+        from_account: sender,
+        to_id: chat.contactId,
+        msg_type: content.msgType,
+        body: content.body ?? '',
+        extend: JSON.stringify(content.extend ?? {}),
+        own_extend: '{}',
+        files: '[]',
+        status: 'send_succeed',
+        recalled: 0,
+        created_at: this.deps.now(),
+      });
+      this.touchRecents(stored, true);
+      return stored;
+    });
+    this.deliver(row, this.view(), true);
+    return row;
+  }
+
+  private writeFiles(draft: NewMessage, pending: NonNullable<Content['pending']>): boolean {
+    const media = this.deps.media;
+    if (!media) return false;
+    try {
+      const name = media.save(pending.bytes, pending.extension);
+      const files = [name];
+      const extend = JSON.parse(draft.extend) as Record<string, unknown>;
+      extend.url = MediaFiles.urlOf(name);
+      if (pending.poster) files.push(media.savePoster(name, pending.poster));
+      draft.files = JSON.stringify(files);
+      draft.extend = JSON.stringify(extend);
+      return true;
+    } catch (error) {
+      this.deps.log.error?.({ err: error }, 'im attachment could not be stored');
+      return false;
+    }
+  }
+
+  private touchRecents(row: MessageRow, delivered: boolean): void {
+    const at = row.created_at;
+    const contactFor = (account: string) =>
+      row.session_type === '1' ? row.to_id : account === row.from_account ? row.to_id : row.from_account;
+    const accounts = delivered ? this.members(row) : [row.from_account];
+    for (const account of accounts) {
+      this.store.touchRecent(account, row.conv_key, contactFor(account), row.session_type, at);
+    }
+  }
+
+  /** Hands a stored message to the members online, reading it at once where it is the open chat. */
+  deliver(row: MessageRow, view: RecordView, includeSender = false): void {
+    const { service } = this.deps;
+    for (const account of this.members(row)) {
+      const own = account === row.from_account;
+      if (own && !includeSender) {
+        service.emitTo(account, Events.RECENT, { contactId: row.to_id, sessionType: row.session_type });
+        continue;
+      }
+      if (!service.isOnline(account)) continue;
+      service.emitTo(account, Events.RECEIVE, [view.record(row, account)]);
+      const contactId = row.session_type === '1' || own ? row.to_id : row.from_account;
+      if (!own && this.isReading(account, row.conv_key)) {
+        this.markRead(account, { contactId, sessionType: row.session_type }, row.seq);
+      } else {
+        service.emitTo(account, Events.RECENT, { contactId, sessionType: row.session_type });
+      }
+    }
+  }
+
+  resend(ctx: OpContext, msgIdArg: unknown): MessageRecord {
+    const row = this.store.message(idText(msgIdArg));
+    if (!row || row.from_account !== ctx.account) throw new OpError(Texts.NOT_FOUND);
+    if (row.status !== 'send_failed') throw new OpError(Texts.BAD_ARGS);
+    const view = this.view();
+    ctx.emit(Events.STATUS, [view.record({ ...row, status: 'send_going' }, ctx.account)]);
+    const files = JSON.parse(row.files) as string[];
+    const ok = this.mayReach(this.chatOf(row), ctx.account) && (!isMedia(row.msg_type) || files.length > 0);
+    const updated: MessageRow = {
+      ...row,
+      seq: this.store.allocateSeq(),
+      status: ok ? 'send_succeed' : 'send_failed',
+      created_at: this.deps.now(),
+    };
+    this.store.transaction(() => {
+      this.store.resend(row.id, updated.seq, updated.status, updated.created_at);
+      this.touchRecents(updated, ok);
+    });
+    const record = view.record(updated, ctx.account, 0);
+    ctx.emit(Events.STATUS, [record]);
+    if (ok) this.deliver(updated, view);
+    return record;
+  }
+
+  // ---- history ----
+
+  query(ctx: OpContext, anchorArg: unknown, countArg: unknown): MessageRecord[] {
+    const chat = ctx.currentChat;
+    if (!chat) throw new OpError(Texts.NO_SESSION);
+    const count = typeof countArg === 'string' && /^\d+$/.test(countArg) ? Number(countArg) : countArg;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_PAGE) {
+      throw new OpError(Texts.BAD_ARGS);
+    }
+    const viewer = ctx.account;
+    const conv = convKey(chat.sessionType, viewer, chat.contactId);
+    if (
+      chat.sessionType === '1' &&
+      !this.deps.relations.isGroupMember(chat.contactId, viewer) &&
+      !this.store.recent(viewer, conv)
+    ) {
+      return [];
+    }
+    let rows: MessageRow[];
+    if (anchorArg === '' || anchorArg === undefined || anchorArg === null) {
+      rows = this.store.page(conv, viewer, count);
+    } else {
+      const anchor = this.store.message(idText(anchorArg));
+      if (!anchor || anchor.conv_key !== conv) return [];
+      rows = this.store.page(conv, viewer, count, anchor.seq);
+    }
+    const view = this.view();
+    const peerRead = chat.sessionType === '0' ? (this.store.recent(chat.contactId, conv)?.read_seq ?? 0) : 0;
+    return rows.reverse().map((row) => view.record(row, viewer, peerRead));
+  }
+
+  /** The viewer's record of a message with an attachment, for downloading it. */
+  attachment(ctx: OpContext, msgIdArg: unknown): MessageRecord {
+    const row = this.visibleMessage(msgIdArg, ctx.account);
+    if (!isMedia(row.msg_type) || row.recalled) throw new OpError(Texts.NOT_FOUND);
+    return this.view().record(row, ctx.account);
+  }
+
+  // ---- recall and deletion ----
+
+  recall(ctx: OpContext, msgIdArg: unknown): null {
+    const row = this.store.message(idText(msgIdArg));
+    if (!row || !this.involved(row, ctx.account) || row.status !== 'send_succeed') {
+      throw new OpError(Texts.NOT_FOUND);
+    }
+    if (row.from_account !== ctx.account) throw new OpError(Texts.RECALL_NOT_OWN);
+    if (row.recalled || !['text', 'image', 'voice', 'video'].includes(row.msg_type)) {
+      throw new OpError(Texts.RECALL_BAD_KIND);
+    }
+    if (this.deps.now() - row.created_at > RECALL_WINDOW_MS) throw new OpError(Texts.RECALL_EXPIRED);
+    this.store.recall(row.id);
+    this.deps.media?.remove(JSON.parse(row.files) as string[]);
+    const recalled: MessageRow = {
+      ...row,
+      msg_type: 'notification',
+      body: '',
+      extend: '{}',
+      own_extend: '{}',
+      files: '[]',
+      recalled: 1,
+    };
+    const view = this.view();
+    for (const account of this.members(row)) {
+      if (this.store.isHidden(account, row.id)) continue;
+      const contactId =
+        row.session_type === '1' || account === row.from_account ? row.to_id : row.from_account;
+      this.deps.service.emitTo(account, Events.RECEIVE, [view.record(recalled, account)]);
+      this.deps.service.emitTo(account, Events.RECENT, { contactId, sessionType: row.session_type });
+    }
+    return null;
+  }
+
+  deleteMessage(ctx: OpContext, msgIdArg: unknown): null {
+    const row = this.visibleMessage(msgIdArg, ctx.account);
+    this.store.hide(ctx.account, row.id);
+    const contactId =
+      row.session_type === '1' || row.from_account === ctx.account ? row.to_id : row.from_account;
+    ctx.emit(Events.RECENT, { contactId, sessionType: row.session_type });
+    return null;
+  }
+
+  clearMessage(ctx: OpContext, contactArg: unknown, typeArg: unknown): null {
+    const contactId = idText(contactArg);
+    const sessionType = typeArg === '1' || typeArg === 1 ? '1' : '0';
+    this.store.clear(ctx.account, convKey(sessionType, ctx.account, contactId), contactId, sessionType);
+    ctx.emit(Events.RECENT, { contactId, sessionType });
+    return null;
+  }
+
+  deleteRecentContact(ctx: OpContext, contactArg: unknown, typeArg: unknown): null {
+    const contactId = idText(contactArg);
+    for (const row of this.store.recentsWithContact(ctx.account, contactId)) {
+      if (typeArg !== undefined && String(typeArg) !== row.session_type) continue;
+      this.store.hideRecent(ctx.account, row.conv_key);
+    }
+    ctx.emit(Events.RECENT, { contactId });
+    return null;
+  }
+
+  recentContacts(ctx: OpContext) {
+    const view = this.view();
+    const now = this.deps.now();
+    // newest first: by the time of the last message, then by its place in the service's order
+    const recents = this.store
+      .visibleRecents(ctx.account)
+      .map((row) => view.recent(row, ctx.account, now, ctx.timeZone))
+      .sort((a, b) => b.timestamp - a.timestamp || b.seq - a.seq)
+      .map(({ seq, ...entry }) => entry);
+    return { recents };
+  }
+
+  // ---- ops ----
+
+  ops(): Record<string, OpHandler> {
+    return {
+      startSession: (ctx, [contactId, sessionType]) => {
+        const type = typeof sessionType === 'number' ? String(sessionType) : sessionType;
+        if (type !== '0' && type !== '1') throw new OpError(Texts.BAD_ARGS);
+        ctx.currentChat = { contactId: idText(contactId), sessionType: type };
+        this.markRead(ctx.account, ctx.currentChat);
+        return null;
+      },
+      queryMessageListEx: (ctx, [anchor, count]) => this.query(ctx, anchor, count),
+      sendTextMessage: (ctx, [text]) => this.send(ctx, textContent(text)),
+      sendImageMessage: (ctx, [path, name, file]) => this.send(ctx, imageContent(path, name, file)),
+      sendAudioMessage: (ctx, [path, duration, file]) => this.send(ctx, voiceContent(path, duration, file)),
+      sendVideoMessage: (ctx, args) => this.send(ctx, videoContent(args)),
+      resendMessage: (ctx, [msgId]) => this.resend(ctx, msgId),
+      revokeMessage: (ctx, [msgId]) => this.recall(ctx, msgId),
+      deleteMessage: (ctx, [msgId]) => this.deleteMessage(ctx, msgId),
+      clearMessage: (ctx, [contactId, type]) => this.clearMessage(ctx, contactId, type),
+      deleteRecentContact: (ctx, [contactId, type]) => this.deleteRecentContact(ctx, contactId, type),
+      getRecentContactList: (ctx) => this.recentContacts(ctx),
+      downloadAttachment: (ctx, [msgId]) => this.attachment(ctx, msgId),
+    };
+  }
+}

@@ -1,0 +1,161 @@
+// Message records and recent-contact entries as one user sees them.
+
+import type { Relations } from './relations';
+import type { ImStore, MessageRow, RecentRow } from './store';
+import { conversationTime, previewText, RecallTexts } from './texts';
+
+export interface MessageRecord {
+  msgId: string;
+  msgType: string;
+  /** "0" the viewer's own message, "1" received from someone else. */
+  isOutgoing: string;
+  sessionId: string;
+  sessionType: string;
+  fromAccount: string;
+  fromNick: string;
+  fromUser: { _id: string; name: string; avatar: string };
+  /** Seconds since the epoch, as text. */
+  timeString: string;
+  status: string;
+  isRemoteRead: number;
+  attachStatus: string;
+  text: string;
+  content: string;
+  extend: Record<string, unknown>;
+}
+
+export interface RecentContact {
+  contactId: string;
+  sessionType: string;
+  unreadCount: number;
+  nick: string;
+  name: string;
+  imagePath: string;
+  msgType: string;
+  content: string;
+  time: string;
+  msgId: string;
+  msgStatus: string;
+  fromAccount: string;
+  /** Milliseconds of the last activity, for ordering. */
+  timestamp: number;
+}
+
+/** A recent contact with the service's order of its last message. */
+export type OrderedRecentContact = RecentContact & { seq: number };
+
+const MEDIA = new Set(['image', 'voice', 'video']);
+
+export function isMedia(msgType: string): boolean {
+  return MEDIA.has(msgType);
+}
+
+function parseJson(text: string): Record<string, unknown> {
+  try {
+    const value = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The chat a message belongs to, seen from the viewer: the other party or the group. */
+export function sessionIdFor(
+  row: Pick<MessageRow, 'session_type' | 'from_account' | 'to_id'>,
+  viewer: string,
+) {
+  if (row.session_type === '1') return row.to_id;
+  return row.from_account === viewer ? row.to_id : row.from_account;
+}
+
+export class RecordView {
+  private readonly nicks = new Map<string, { nickname: string; avatar: string }>();
+
+  constructor(
+    private readonly relations: Relations,
+    private readonly store: ImStore,
+  ) {}
+
+  profile(account: string): { nickname: string; avatar: string } {
+    let found = this.nicks.get(account);
+    if (!found) {
+      const profile = this.relations.profile(account);
+      found = { nickname: profile?.nickname ?? account, avatar: profile?.avatar ?? '' };
+      this.nicks.set(account, found);
+    }
+    return found;
+  }
+
+  /** How far the other party of a one-to-one chat has read it. */
+  peerReadSeq(row: Pick<MessageRow, 'conv_key' | 'session_type' | 'from_account' | 'to_id'>, viewer: string) {
+    if (row.session_type !== '0') return 0;
+    return this.store.recent(sessionIdFor(row, viewer), row.conv_key)?.read_seq ?? 0;
+  }
+
+  record(row: Omit<MessageRow, 'id'>, viewer: string, peerRead?: number): MessageRecord {
+    const own = row.from_account === viewer;
+    const sender = this.profile(row.from_account);
+    const extend = parseJson(row.extend);
+    if (own) Object.assign(extend, parseJson(row.own_extend));
+    let text = row.body;
+    if (row.recalled) text = own ? RecallTexts.own : RecallTexts.other(sender.nickname);
+    const read =
+      own && row.session_type === '0' && row.status === 'send_succeed' && row.seq > 0
+        ? (peerRead ?? this.peerReadSeq(row, viewer)) >= row.seq
+        : false;
+    return {
+      msgId: row.msg_id,
+      msgType: row.msg_type,
+      isOutgoing: own ? '0' : '1',
+      sessionId: sessionIdFor(row, viewer),
+      sessionType: row.session_type,
+      fromAccount: row.from_account,
+      fromNick: sender.nickname,
+      fromUser: { _id: row.from_account, name: sender.nickname, avatar: sender.avatar },
+      timeString: String(Math.floor(row.created_at / 1000)),
+      status: row.status,
+      isRemoteRead: read ? 1 : 0,
+      attachStatus: isMedia(row.msg_type) ? (own ? '2' : '0') : '',
+      text,
+      content: previewText({ msgType: row.msg_type, text, own, extend }),
+      extend,
+    };
+  }
+
+  recent(row: RecentRow, viewer: string, now: number, timeZone?: string): OrderedRecentContact {
+    const last = this.store.lastVisible(row.conv_key, viewer, row.cleared_seq);
+    const unreadCount = this.store.unreadCount(
+      row.conv_key,
+      viewer,
+      Math.max(row.unread_from, row.cleared_seq),
+    );
+    let nick: string;
+    let imagePath: string;
+    if (row.session_type === '1') {
+      const group = this.relations.groupProfile(row.contact_id);
+      nick = group?.name ?? row.contact_id;
+      imagePath = group?.avatar ?? '';
+    } else {
+      const peer = this.profile(row.contact_id);
+      nick = peer.nickname;
+      imagePath = peer.avatar;
+    }
+    const record = last ? this.record(last, viewer, 0) : null;
+    return {
+      contactId: row.contact_id,
+      sessionType: row.session_type,
+      unreadCount,
+      nick,
+      name: nick,
+      imagePath,
+      msgType: record?.msgType ?? '',
+      content: record?.content ?? '',
+      time: last ? conversationTime(last.created_at, now, timeZone) : '',
+      msgId: record?.msgId ?? '',
+      msgStatus: record?.status ?? '',
+      fromAccount: record?.fromAccount ?? '',
+      timestamp: last?.created_at ?? row.updated_at,
+      seq: last?.seq ?? 0,
+    };
+  }
+}

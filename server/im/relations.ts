@@ -1,0 +1,209 @@
+// What the IM service needs to know from the backend: who is friends with whom,
+// who blacklisted whom, who belongs to which group, and the names and pictures
+// to show. All ids are decimal text. Lookups are synchronous (SQLite).
+
+import type { Database, Statement } from 'better-sqlite3';
+
+export interface Profile {
+  nickname: string;
+  avatar: string;
+}
+
+export interface GroupProfile {
+  name: string;
+  avatar: string;
+}
+
+export interface Relations {
+  areFriends(a: string, b: string): boolean;
+  /** Whether `owner` has put `other` on their blacklist. */
+  hasBlacklisted(owner: string, other: string): boolean;
+  isGroupMember(groupId: string, userId: string): boolean;
+  groupMemberIds(groupId: string): string[];
+  /** null for an unknown user. */
+  profile(userId: string): Profile | null;
+  /** null for an unknown group. */
+  groupProfile(groupId: string): GroupProfile | null;
+}
+
+const pairKey = (a: string, b: string) => `${a}\u0000${b}`;
+
+/**
+ * Relations kept in memory: the fake for tests, and the overlay through which
+ * the test hooks declare friendships before the backend keeps them itself.
+ */
+export class MemoryRelations implements Relations {
+  private readonly users = new Map<string, Profile>();
+  private readonly friends = new Set<string>();
+  private readonly blacklists = new Set<string>();
+  private readonly groups = new Map<string, GroupProfile & { members: Set<string> }>();
+
+  addUser(id: string | number, nickname: string, avatar = ''): this {
+    this.users.set(String(id), { nickname, avatar });
+    return this;
+  }
+
+  befriend(a: string | number, b: string | number): this {
+    this.friends.add(pairKey(String(a), String(b)));
+    this.friends.add(pairKey(String(b), String(a)));
+    return this;
+  }
+
+  unfriend(a: string | number, b: string | number): this {
+    this.friends.delete(pairKey(String(a), String(b)));
+    this.friends.delete(pairKey(String(b), String(a)));
+    return this;
+  }
+
+  blacklist(owner: string | number, other: string | number, on = true): this {
+    const key = pairKey(String(owner), String(other));
+    if (on) this.blacklists.add(key);
+    else this.blacklists.delete(key);
+    return this;
+  }
+
+  setGroup(id: string | number, name: string, members: (string | number)[], avatar = ''): this {
+    this.groups.set(String(id), { name, avatar, members: new Set(members.map(String)) });
+    return this;
+  }
+
+  removeMember(groupId: string | number, userId: string | number): this {
+    this.groups.get(String(groupId))?.members.delete(String(userId));
+    return this;
+  }
+
+  areFriends(a: string, b: string): boolean {
+    return this.friends.has(pairKey(a, b));
+  }
+
+  hasBlacklisted(owner: string, other: string): boolean {
+    return this.blacklists.has(pairKey(owner, other));
+  }
+
+  isGroupMember(groupId: string, userId: string): boolean {
+    return this.groups.get(groupId)?.members.has(userId) ?? false;
+  }
+
+  groupMemberIds(groupId: string): string[] {
+    return [...(this.groups.get(groupId)?.members ?? [])];
+  }
+
+  profile(userId: string): Profile | null {
+    return this.users.get(userId) ?? null;
+  }
+
+  groupProfile(groupId: string): GroupProfile | null {
+    const group = this.groups.get(groupId);
+    return group ? { name: group.name, avatar: group.avatar } : null;
+  }
+}
+
+const NUMERIC_ID = /^\d{1,15}$/;
+const PROBE_INTERVAL_MS = 5000;
+
+/**
+ * A statement over a backend table that may not exist yet: prepared the first
+ * time the table is there with the needed columns, checked again every few
+ * seconds until then.
+ */
+function lazyStatement(db: Database, table: string, columns: string[], sql: string) {
+  let statement: Statement | null = null;
+  let checkedAt = -Infinity;
+  const info = db.prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)');
+  return (): Statement | null => {
+    if (statement) return statement;
+    const now = Date.now();
+    if (now - checkedAt < PROBE_INTERVAL_MS) return null;
+    checkedAt = now;
+    const present = new Set(info.all(table).map((row) => row.name));
+    if (!columns.every((column) => present.has(column))) return null;
+    statement = db.prepare(sql);
+    return statement;
+  };
+}
+
+/**
+ * Relations read from the backend's tables: `users` (id, nickname, avatar),
+ * `relations` (owner_id, other_id, is_friend, is_black: one row per direction;
+ * is_black = the owner has blacklisted the other), `chat_groups` (id,
+ * groupname, avatarurl, dissolved) and `chat_group_members` (group_id,
+ * user_id). A table that is not there yet counts as empty; `overlay` adds what
+ * the test hooks declare.
+ */
+export function createDbRelations(db: Database, overlay = new MemoryRelations()) {
+  const userById = lazyStatement(
+    db,
+    'users',
+    ['id', 'nickname', 'avatar'],
+    'SELECT nickname, avatar FROM users WHERE id = ?',
+  );
+  const friendRow = lazyStatement(
+    db,
+    'relations',
+    ['owner_id', 'other_id', 'is_friend'],
+    'SELECT 1 AS x FROM relations WHERE owner_id = ? AND other_id = ? AND is_friend = 1 LIMIT 1',
+  );
+  const blackRow = lazyStatement(
+    db,
+    'relations',
+    ['owner_id', 'other_id', 'is_black'],
+    'SELECT 1 AS x FROM relations WHERE owner_id = ? AND other_id = ? AND is_black = 1 LIMIT 1',
+  );
+  const groupById = lazyStatement(
+    db,
+    'chat_groups',
+    ['id', 'groupname', 'avatarurl', 'dissolved'],
+    'SELECT groupname AS name, avatarurl AS avatar FROM chat_groups WHERE id = ? AND dissolved = 0',
+  );
+  const memberRow = lazyStatement(
+    db,
+    'chat_group_members',
+    ['group_id', 'user_id'],
+    `SELECT 1 AS x FROM chat_group_members m JOIN chat_groups g ON g.id = m.group_id
+     WHERE m.group_id = ? AND m.user_id = ? AND g.dissolved = 0 LIMIT 1`,
+  );
+  const memberIds = lazyStatement(
+    db,
+    'chat_group_members',
+    ['group_id', 'user_id'],
+    `SELECT m.user_id AS id FROM chat_group_members m JOIN chat_groups g ON g.id = m.group_id
+     WHERE m.group_id = ? AND g.dissolved = 0 ORDER BY m.user_id`,
+  );
+
+  const both = (a: string, b: string) => NUMERIC_ID.test(a) && NUMERIC_ID.test(b);
+  const relations: Relations & { overlay: MemoryRelations } = {
+    overlay,
+    areFriends: (a, b) =>
+      overlay.areFriends(a, b) || (both(a, b) && friendRow()?.get(Number(a), Number(b)) !== undefined),
+    hasBlacklisted: (owner, other) =>
+      overlay.hasBlacklisted(owner, other) ||
+      (both(owner, other) && blackRow()?.get(Number(owner), Number(other)) !== undefined),
+    isGroupMember: (groupId, userId) =>
+      overlay.isGroupMember(groupId, userId) ||
+      (both(groupId, userId) && memberRow()?.get(Number(groupId), Number(userId)) !== undefined),
+    groupMemberIds(groupId) {
+      const ids = new Set(overlay.groupMemberIds(groupId));
+      if (NUMERIC_ID.test(groupId)) {
+        for (const row of (memberIds()?.all(Number(groupId)) ?? []) as { id: number | string }[]) {
+          ids.add(String(row.id));
+        }
+      }
+      return [...ids];
+    },
+    profile(userId) {
+      if (NUMERIC_ID.test(userId)) {
+        const row = userById()?.get(Number(userId)) as Profile | undefined;
+        if (row) return { nickname: row.nickname ?? '', avatar: row.avatar ?? '' };
+      }
+      return overlay.profile(userId);
+    },
+    groupProfile(groupId) {
+      const fromOverlay = overlay.groupProfile(groupId);
+      if (fromOverlay) return fromOverlay;
+      if (!NUMERIC_ID.test(groupId)) return null;
+      const row = groupById()?.get(Number(groupId)) as GroupProfile | undefined;
+      return row ? { name: row.name ?? '', avatar: row.avatar ?? '' } : null;
+    },
+  };
+  return relations;
+}

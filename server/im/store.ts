@@ -1,0 +1,229 @@
+// Storage of the IM service: messages, per-user deletions and each user's
+// conversations (recent contacts with their read marks). Prepared statements
+// only, on the database handle the service is given.
+
+import type { Database } from 'better-sqlite3';
+
+export interface MessageRow {
+  id: number;
+  msg_id: string;
+  /** Order of messages; a resent message moves to the end. */
+  seq: number;
+  conv_key: string;
+  session_type: string;
+  from_account: string;
+  /** The peer's account in a one-to-one chat, the group id in a group chat. */
+  to_id: string;
+  msg_type: string;
+  body: string;
+  /** JSON: the kind's fields everybody sees. */
+  extend: string;
+  /** JSON: fields only the sender's own device sees (local paths). */
+  own_extend: string;
+  /** JSON list of file names in the IM file area that belong to this message. */
+  files: string;
+  status: string;
+  recalled: number;
+  created_at: number;
+}
+
+export type NewMessage = Omit<MessageRow, 'id'>;
+
+export interface RecentRow {
+  account: string;
+  conv_key: string;
+  contact_id: string;
+  session_type: string;
+  visible: number;
+  updated_at: number;
+  /** Messages up to this seq do not count as unread. */
+  unread_from: number;
+  /** Messages up to this seq have been read in the open chat (read receipts). */
+  read_seq: number;
+  /** Messages up to this seq are cleared for this user. */
+  cleared_seq: number;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS im_messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  msg_id TEXT NOT NULL UNIQUE,
+  seq INTEGER NOT NULL,
+  conv_key TEXT NOT NULL,
+  session_type TEXT NOT NULL,
+  from_account TEXT NOT NULL,
+  to_id TEXT NOT NULL,
+  msg_type TEXT NOT NULL,
+  body TEXT NOT NULL DEFAULT '',
+  extend TEXT NOT NULL DEFAULT '{}',
+  own_extend TEXT NOT NULL DEFAULT '{}',
+  files TEXT NOT NULL DEFAULT '[]',
+  status TEXT NOT NULL,
+  recalled INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS im_messages_conv ON im_messages(conv_key, seq);
+CREATE TABLE IF NOT EXISTS im_hidden (
+  account TEXT NOT NULL,
+  message_id INTEGER NOT NULL,
+  PRIMARY KEY (account, message_id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS im_recents (
+  account TEXT NOT NULL,
+  conv_key TEXT NOT NULL,
+  contact_id TEXT NOT NULL,
+  session_type TEXT NOT NULL,
+  visible INTEGER NOT NULL DEFAULT 1,
+  updated_at INTEGER NOT NULL DEFAULT 0,
+  unread_from INTEGER NOT NULL DEFAULT 0,
+  read_seq INTEGER NOT NULL DEFAULT 0,
+  cleared_seq INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (account, conv_key)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS im_recents_list ON im_recents(account, visible, updated_at);
+`;
+
+/** Conversation key: one per pair of accounts, one per group. */
+export function convKey(sessionType: string, viewer: string, contactId: string): string {
+  if (sessionType === '1') return `g:${contactId}`;
+  const [a, b] = [viewer, contactId].sort();
+  return `p:${a}:${b}`;
+}
+
+/** Messages a viewer sees: not cleared, not deleted by them, failed ones only their own. */
+const VISIBLE = `
+  m.conv_key = @conv AND m.seq > @cleared
+  AND (m.status = 'send_succeed' OR m.from_account = @viewer)
+  AND NOT EXISTS (SELECT 1 FROM im_hidden h WHERE h.account = @viewer AND h.message_id = m.id)`;
+
+export function openImStore(db: Database) {
+  db.exec(SCHEMA);
+
+  const insert = db.prepare<NewMessage>(`
+    INSERT INTO im_messages (msg_id, seq, conv_key, session_type, from_account, to_id, msg_type, body,
+      extend, own_extend, files, status, recalled, created_at)
+    VALUES (@msg_id, @seq, @conv_key, @session_type, @from_account, @to_id, @msg_type, @body,
+      @extend, @own_extend, @files, @status, @recalled, @created_at)`);
+  const byMsgId = db.prepare<[string], MessageRow>('SELECT * FROM im_messages WHERE msg_id = ?');
+  const maxSeq = db.prepare<[], { seq: number | null }>('SELECT MAX(seq) AS seq FROM im_messages');
+  const convMaxSeq = db.prepare<[string], { seq: number | null }>(
+    'SELECT MAX(seq) AS seq FROM im_messages WHERE conv_key = ?',
+  );
+  const lastSeqFrom = db.prepare<[string, string], { seq: number | null }>(
+    `SELECT MAX(seq) AS seq FROM im_messages WHERE conv_key = ? AND from_account = ? AND status = 'send_succeed'`,
+  );
+  const resend = db.prepare<{ id: number; seq: number; status: string; created_at: number }>(
+    'UPDATE im_messages SET seq = @seq, status = @status, created_at = @created_at WHERE id = @id',
+  );
+  const recall = db.prepare<[number]>(
+    `UPDATE im_messages SET msg_type = 'notification', body = '', extend = '{}', own_extend = '{}',
+       files = '[]', recalled = 1 WHERE id = ?`,
+  );
+  const newest = db.prepare<{ conv: string; viewer: string; cleared: number; limit: number }, MessageRow>(
+    `SELECT m.* FROM im_messages m WHERE ${VISIBLE} ORDER BY m.seq DESC LIMIT @limit`,
+  );
+  const older = db.prepare<
+    { conv: string; viewer: string; cleared: number; before: number; limit: number },
+    MessageRow
+  >(`SELECT m.* FROM im_messages m WHERE ${VISIBLE} AND m.seq < @before ORDER BY m.seq DESC LIMIT @limit`);
+  const unread = db.prepare<{ conv: string; viewer: string; cleared: number }, { n: number }>(
+    `SELECT COUNT(*) AS n FROM im_messages m WHERE ${VISIBLE}
+       AND m.from_account != @viewer AND m.msg_type NOT IN ('notification', 'tip')`,
+  );
+  const hide = db.prepare<[string, number]>(
+    'INSERT OR IGNORE INTO im_hidden (account, message_id) VALUES (?, ?)',
+  );
+  const isHidden = db.prepare<[string, number], { x: number }>(
+    'SELECT 1 AS x FROM im_hidden WHERE account = ? AND message_id = ?',
+  );
+
+  const recent = db.prepare<[string, string], RecentRow>(
+    'SELECT * FROM im_recents WHERE account = ? AND conv_key = ?',
+  );
+  const touchRecent = db.prepare<{
+    account: string;
+    conv: string;
+    contact: string;
+    type: string;
+    at: number;
+  }>(`
+    INSERT INTO im_recents (account, conv_key, contact_id, session_type, visible, updated_at)
+    VALUES (@account, @conv, @contact, @type, 1, @at)
+    ON CONFLICT (account, conv_key) DO UPDATE SET visible = 1, updated_at = MAX(updated_at, excluded.updated_at)`);
+  const ensureRecent = db.prepare<{ account: string; conv: string; contact: string; type: string }>(`
+    INSERT OR IGNORE INTO im_recents (account, conv_key, contact_id, session_type, visible, updated_at)
+    VALUES (@account, @conv, @contact, @type, 0, 0)`);
+  const markRead = db.prepare<{ account: string; conv: string; seq: number }>(`
+    UPDATE im_recents SET unread_from = MAX(unread_from, @seq), read_seq = MAX(read_seq, @seq)
+    WHERE account = @account AND conv_key = @conv AND (unread_from < @seq OR read_seq < @seq)`);
+  const clear = db.prepare<{ account: string; conv: string; seq: number }>(`
+    UPDATE im_recents SET cleared_seq = MAX(cleared_seq, @seq), unread_from = MAX(unread_from, @seq)
+    WHERE account = @account AND conv_key = @conv`);
+  const hideRecent = db.prepare<{ account: string; conv: string; seq: number }>(`
+    UPDATE im_recents SET visible = 0, unread_from = MAX(unread_from, @seq)
+    WHERE account = @account AND conv_key = @conv`);
+  const recentsOf = db.prepare<[string, string], RecentRow>(
+    'SELECT * FROM im_recents WHERE account = ? AND contact_id = ?',
+  );
+  const visibleRecents = db.prepare<[string], RecentRow>(
+    'SELECT * FROM im_recents WHERE account = ? AND visible = 1 ORDER BY updated_at DESC, conv_key',
+  );
+
+  let nextSeq = (maxSeq.get()?.seq ?? 0) + 1;
+  const seqOf = (conv: string) => convMaxSeq.get(conv)?.seq ?? 0;
+
+  return {
+    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
+    allocateSeq: (): number => nextSeq++,
+    insertMessage(message: NewMessage): MessageRow {
+      const result = insert.run(message);
+      return { ...message, id: Number(result.lastInsertRowid) };
+    },
+    message: (msgId: string): MessageRow | undefined => byMsgId.get(msgId),
+    resend(id: number, seq: number, status: string, createdAt: number): void {
+      resend.run({ id, seq, status, created_at: createdAt });
+    },
+    recall(id: number): void {
+      recall.run(id);
+    },
+    convMaxSeq: seqOf,
+    lastSeqFrom: (conv: string, from: string): number => lastSeqFrom.get(conv, from)?.seq ?? 0,
+    /** The newest `limit` visible messages, or those older than `before`; newest first. */
+    page(conv: string, viewer: string, limit: number, before?: number): MessageRow[] {
+      const cleared = recent.get(viewer, conv)?.cleared_seq ?? 0;
+      return before === undefined
+        ? newest.all({ conv, viewer, cleared, limit })
+        : older.all({ conv, viewer, cleared, before, limit });
+    },
+    lastVisible(conv: string, viewer: string, cleared: number): MessageRow | undefined {
+      return newest.get({ conv, viewer, cleared, limit: 1 });
+    },
+    unreadCount(conv: string, viewer: string, from: number): number {
+      return unread.get({ conv, viewer, cleared: from })?.n ?? 0;
+    },
+    hide(account: string, messageId: number): void {
+      hide.run(account, messageId);
+    },
+    isHidden: (account: string, messageId: number): boolean => isHidden.get(account, messageId) !== undefined,
+    recent: (account: string, conv: string): RecentRow | undefined => recent.get(account, conv),
+    touchRecent(account: string, conv: string, contact: string, type: string, at: number): void {
+      touchRecent.run({ account, conv, contact, type, at });
+    },
+    /** Marks everything up to `seq` read; true when that changed anything. */
+    markRead(account: string, conv: string, seq: number): boolean {
+      return markRead.run({ account, conv, seq }).changes > 0;
+    },
+    clear(account: string, conv: string, contact: string, type: string): void {
+      ensureRecent.run({ account, conv, contact, type });
+      clear.run({ account, conv, seq: seqOf(conv) });
+    },
+    hideRecent(account: string, conv: string): void {
+      hideRecent.run({ account, conv, seq: seqOf(conv) });
+    },
+    recentsWithContact: (account: string, contactId: string): RecentRow[] =>
+      recentsOf.all(account, contactId),
+    visibleRecents: (account: string): RecentRow[] => visibleRecents.all(account),
+  };
+}
+
+export type ImStore = ReturnType<typeof openImStore>;

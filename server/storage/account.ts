@@ -1,0 +1,67 @@
+import type Database from 'better-sqlite3';
+
+import { hashToken } from '../security';
+
+/** The user's own settings that /Account/UpdateAccount may change. */
+export interface AccountFields {
+  signature?: string;
+  mobilesearch?: number;
+  qrcodesearch?: number;
+  groupsearch?: number;
+  addfriend?: number;
+}
+
+const FIELD_NAMES = ['signature', 'mobilesearch', 'qrcodesearch', 'groupsearch', 'addfriend'] as const;
+
+/** Statements behind the account's own edits: password, number, profile and settings. */
+export function accountStore(db: Database.Database, now: () => number) {
+  const setPassword = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?');
+  const setMobile = db.prepare<[string, number]>('UPDATE users SET mobile = ? WHERE id = ?');
+  const setNickname = db.prepare<[string, number]>('UPDATE users SET nickname = ? WHERE id = ?');
+  const setAvatar = db.prepare<[string, number]>('UPDATE users SET avatar = ? WHERE id = ?');
+  // Each field keeps its value when the request leaves it out (NULL).
+  const setFields = db.prepare(
+    `UPDATE users SET
+       signature = COALESCE(@signature, signature),
+       mobilesearch = COALESCE(@mobilesearch, mobilesearch),
+       qrcodesearch = COALESCE(@qrcodesearch, qrcodesearch),
+       groupsearch = COALESCE(@groupsearch, groupsearch),
+       addfriend = COALESCE(@addfriend, addfriend)
+     WHERE id = @id`,
+  );
+  const expireOthers = db.prepare<[number, number, string, number]>(
+    'UPDATE sessions SET expires_at = ? WHERE user_id = ? AND token_hash <> ? AND expires_at > ?',
+  );
+  const expireAll = db.prepare<[number, number, number]>(
+    'UPDATE sessions SET expires_at = ? WHERE user_id = ? AND expires_at > ?',
+  );
+
+  return {
+    /**
+     * Replaces the password hash and ends the user's sessions: all of them, or all
+     * but the one whose token is given (the session that made the change).
+     */
+    setPassword(userId: number, passwordHash: string, keepToken?: string): void {
+      setPassword.run(passwordHash, userId);
+      const t = now();
+      if (keepToken) expireOthers.run(t, userId, hashToken(keepToken), t);
+      else expireAll.run(t, userId, t);
+    },
+    setMobile(userId: number, mobile: string): void {
+      setMobile.run(mobile, userId);
+    },
+    setNickname(userId: number, nickname: string): void {
+      setNickname.run(nickname, userId);
+    },
+    setAvatar(userId: number, avatar: string): void {
+      setAvatar.run(avatar, userId);
+    },
+    setFields(userId: number, fields: AccountFields): void {
+      const params: Record<string, unknown> = { id: userId };
+      for (const name of FIELD_NAMES) params[name] = fields[name] ?? null;
+      setFields.run(params);
+    },
+  };
+}
+
+export type AccountStore = ReturnType<typeof accountStore>;

@@ -1,0 +1,429 @@
+// Chats over the IM service on loopback: sending and delivery, the relation
+// checks, history paging, per-user deletion, read receipts, recall and the
+// recent-contact list.
+
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+
+import { startImHarness, type ImHarness, type TestClient } from '../im/testing';
+import { clockText, conversationTime, tokensToLabels } from '../im/texts';
+
+let h: ImHarness;
+let a: TestClient;
+let b: TestClient;
+let c: TestClient;
+
+async function fresh() {
+  h = await startImHarness();
+  h.relations.befriend(101, 102).setGroup(900, '研发部', [101, 102]);
+  [a, b, c] = await Promise.all([h.client('101'), h.client('102'), h.client('103')]);
+}
+
+/** Sends a text from the client to a chat and returns the final record. */
+async function say(client: TestClient, to: string, text: string, type = '0') {
+  await client.ok('startSession', to, type);
+  return client.ok('sendTextMessage', text);
+}
+
+async function recents(client: TestClient) {
+  return (await client.ok('getRecentContactList')).recents as any[];
+}
+
+describe('im messaging: sending and receiving', () => {
+  beforeEach(fresh);
+  afterEach(() => h.stop());
+
+  it('reports going then succeed to the sender and delivers the record to the friend', async () => {
+    await a.ok('startSession', '102', '0');
+    const sent = await a.ok('sendTextMessage', '你好/{weixiao}');
+    const statuses = await a.nextEvents('observeMsgStatus', 2);
+    assert.deepEqual(
+      statuses.map((list) => [list[0].msgId, list[0].status]),
+      [
+        [sent.msgId, 'send_going'],
+        [sent.msgId, 'send_succeed'],
+      ],
+    );
+    const mine = statuses[1][0];
+    assert.equal(mine.isOutgoing, '0');
+    assert.equal(mine.sessionId, '102');
+    assert.equal(mine.sessionType, '0');
+    assert.equal(mine.fromAccount, '101');
+    assert.deepEqual(mine.fromUser, { _id: '101', name: '张三', avatar: '/avatars/101.png' });
+    assert.equal(mine.timeString, String(Math.floor(h.now() / 1000)));
+    assert.equal(mine.text, '你好/{weixiao}');
+    assert.equal(mine.isRemoteRead, 0);
+
+    const [received] = (await b.nextEvents('observeReceiveMessage'))[0];
+    assert.equal(received.msgId, sent.msgId);
+    assert.equal(received.isOutgoing, '1');
+    assert.equal(received.sessionId, '101');
+    assert.equal(received.status, 'send_succeed');
+    assert.equal(received.text, '你好/{weixiao}');
+    assert.ok(b.events('observeRecentContact').length > 0);
+
+    await b.ok('startSession', '101', '0');
+    assert.deepEqual(
+      (await b.ok('queryMessageListEx', '', 20)).map((m: any) => [m.msgId, m.isOutgoing]),
+      [[sent.msgId, '1']],
+    );
+    await c.settle();
+    assert.equal(c.events('observeReceiveMessage').length, 0);
+  });
+
+  const refusals: [string, (h: ImHarness) => void, string, string][] = [
+    ['a stranger', () => {}, '103', '0'],
+    [
+      'a friend who blacklisted the sender',
+      (h) => h.relations.befriend(101, 103).blacklist(103, 101),
+      '103',
+      '0',
+    ],
+    ['a group the sender is not in', () => {}, '900', '1'],
+    ['an unknown account', (h) => h.relations.befriend(101, 555), '555', '0'],
+  ];
+  for (const [name, setup, to, type] of refusals) {
+    it(`ends send_failed and reaches nobody when writing to ${name}`, async () => {
+      setup(h);
+      const sender = type === '1' ? c : a;
+      const sent = await say(sender, to, 'hello');
+      assert.equal(sent.status, 'send_failed');
+      const statuses = await sender.nextEvents('observeMsgStatus', 2);
+      assert.deepEqual(
+        statuses.map((list) => list[0].status),
+        ['send_going', 'send_failed'],
+      );
+      await Promise.all([a, b, c].map((x) => x.settle()));
+      for (const other of [a, b, c].filter((x) => x !== sender)) {
+        assert.equal(other.events('observeReceiveMessage').length, 0);
+        assert.equal((await recents(other)).length, 0);
+      }
+      // the sender keeps the failed message in the chat, and resending does not pass either
+      assert.deepEqual(
+        (await sender.ok('queryMessageListEx', '', 20)).map((m: any) => m.status),
+        ['send_failed'],
+      );
+      assert.equal((await sender.ok('resendMessage', sent.msgId)).status, 'send_failed');
+    });
+  }
+
+  it('delivers a failed message on resend once the relation allows it, at the end of the chat', async () => {
+    const failed = await say(c, '101', 'first');
+    assert.equal(failed.status, 'send_failed');
+    h.relations.befriend(101, 103);
+    const later = await say(c, '101', 'second');
+    const resent = await c.ok('resendMessage', failed.msgId);
+    assert.equal(resent.status, 'send_succeed');
+    assert.equal(resent.msgId, failed.msgId);
+    await a.ok('startSession', '103', '0');
+    assert.deepEqual(
+      (await a.ok('queryMessageListEx', '', 20)).map((m: any) => m.msgId),
+      [later.msgId, failed.msgId],
+    );
+    assert.equal((await c.call('resendMessage', later.msgId)).ok, false);
+  });
+
+  it('sends a group message to the members only', async () => {
+    h.relations.setGroup(900, '研发部', [101, 102, 104]);
+    const d = await h.client('104');
+    const sent = await say(a, '900', '大家好', '1');
+    assert.equal(sent.status, 'send_succeed');
+    for (const member of [b, d]) {
+      const [record] = (await member.nextEvents('observeReceiveMessage'))[0];
+      assert.deepEqual([record.sessionId, record.sessionType, record.isOutgoing], ['900', '1', '1']);
+    }
+    await c.settle();
+    assert.equal(c.events('observeReceiveMessage').length, 0);
+    const [entry] = await recents(d);
+    assert.deepEqual(
+      [entry.contactId, entry.sessionType, entry.name, entry.unreadCount],
+      ['900', '1', '研发部', 1],
+    );
+  });
+
+  it('refuses sends without a current chat and malformed texts', async () => {
+    assert.equal((await a.call('sendTextMessage', 'x')).error, '未打开会话');
+    await a.ok('startSession', '102', '0');
+    for (const bad of ['', '   ', 42, null, 'x'.repeat(5001)]) {
+      assert.equal((await a.call('sendTextMessage', bad)).ok, false, String(bad));
+    }
+    await a.ok('stopSession');
+    assert.equal((await a.call('queryMessageListEx', '', 20)).error, '未打开会话');
+  });
+});
+
+describe('im messaging: history and deletion', () => {
+  before(fresh);
+  after(() => h.stop());
+  const ids: string[] = [];
+
+  it('pages 45 messages as 20, 20 and 5, oldest first, the anchor excluded', async () => {
+    await a.ok('startSession', '102', '0');
+    for (let i = 0; i < 45; i++) {
+      ids.push((await a.ok('sendTextMessage', `m${i}`)).msgId);
+      h.advance(1000);
+    }
+    await b.ok('startSession', '101', '0');
+    const first = await b.ok('queryMessageListEx', '', 20);
+    assert.deepEqual(
+      first.map((m: any) => m.msgId),
+      ids.slice(25),
+    );
+    const second = await b.ok('queryMessageListEx', first[0].msgId, 20);
+    assert.deepEqual(
+      second.map((m: any) => m.msgId),
+      ids.slice(5, 25),
+    );
+    const third = await b.ok('queryMessageListEx', second[0].msgId, 20);
+    assert.deepEqual(
+      third.map((m: any) => m.msgId),
+      ids.slice(0, 5),
+    );
+    assert.deepEqual(await b.ok('queryMessageListEx', third[0].msgId, 20), []);
+    // an anchor of another chat, or unknown, gives nothing
+    const elsewhere = await say(c, '103', 'x').catch(() => null);
+    assert.equal(elsewhere?.status ?? 'send_failed', 'send_failed');
+    assert.deepEqual(await b.ok('queryMessageListEx', 'nope', 20), []);
+    for (const count of [0, -1, 1.5, 'x', 201]) {
+      assert.equal((await b.call('queryMessageListEx', '', count)).ok, false, String(count));
+    }
+  });
+
+  it('deleteMessage hides a message for the caller only; strangers cannot touch it', async () => {
+    await a.ok('startSession', '102', '0');
+    await a.ok('deleteMessage', ids[44]);
+    const mine = await a.ok('queryMessageListEx', '', 3);
+    assert.deepEqual(
+      mine.map((m: any) => m.msgId),
+      ids.slice(41, 44),
+    );
+    const theirs = await b.ok('queryMessageListEx', '', 1);
+    assert.equal(theirs[0].msgId, ids[44]);
+    assert.equal((await c.call('deleteMessage', ids[43])).error, '消息不存在');
+    assert.equal((await b.ok('queryMessageListEx', '', 2))[0].msgId, ids[43]);
+    assert.equal((await a.call('deleteMessage', ids[44])).ok, false);
+  });
+
+  it('clearMessage empties the chat for the caller only and keeps the conversation', async () => {
+    await b.ok('clearMessage', '101', '0');
+    assert.deepEqual(await b.ok('queryMessageListEx', '', 20), []);
+    assert.equal((await a.ok('queryMessageListEx', '', 20)).length, 20);
+    const [entry] = await recents(b);
+    assert.deepEqual([entry.contactId, entry.content, entry.unreadCount], ['101', '', 0]);
+    const next = await say(a, '102', 'after the clear');
+    await b.ok('startSession', '101', '0');
+    assert.deepEqual(
+      (await b.ok('queryMessageListEx', '', 20)).map((m: any) => m.msgId),
+      [next.msgId],
+    );
+  });
+});
+
+describe('im messaging: reading and receipts', () => {
+  beforeEach(fresh);
+  afterEach(() => h.stop());
+
+  it('counts unread until the chat is opened, then sends the sender a receipt', async () => {
+    await say(a, '102', 'one');
+    await say(a, '102', 'two');
+    await say(a, '900', 'group', '1');
+    await b.waitFor(
+      () => (b.events('observeReceiveMessage').length >= 3 ? true : undefined),
+      'three messages',
+    );
+    const entries = await recents(b);
+    assert.deepEqual(
+      entries.map((e) => [e.contactId, e.unreadCount]),
+      [
+        ['900', 1],
+        ['101', 2],
+      ],
+    );
+
+    await a.ok('startSession', '102', '0');
+    assert.deepEqual(
+      (await a.ok('queryMessageListEx', '', 20)).map((m: any) => m.isRemoteRead),
+      [0, 0],
+    );
+    a.reset();
+    await b.ok('startSession', '101', '0');
+    assert.deepEqual(await a.nextEvents('observeReceipt'), ['1']);
+    assert.deepEqual(
+      (await a.ok('queryMessageListEx', '', 20)).map((m: any) => m.isRemoteRead),
+      [1, 1],
+    );
+    assert.deepEqual(
+      (await recents(b)).map((e) => [e.contactId, e.unreadCount]),
+      [
+        ['900', 1],
+        ['101', 0],
+      ],
+    );
+    // opening it again sends no second receipt
+    await b.ok('startSession', '101', '0');
+    await a.settle();
+    assert.equal(a.events('observeReceipt').length, 1);
+  });
+
+  it('reads messages that arrive while the chat is open; a stopped chat counts again', async () => {
+    await b.ok('startSession', '101', '0');
+    await say(a, '102', 'seen at once');
+    await a.nextEvents('observeReceipt');
+    assert.equal((await recents(b))[0].unreadCount, 0);
+    assert.equal((await a.ok('queryMessageListEx', '', 1))[0].isRemoteRead, 1);
+
+    await b.ok('stopSession');
+    await a.ok('sendTextMessage', 'while away');
+    await b.nextEvents('observeReceiveMessage', 2);
+    assert.equal((await recents(b))[0].unreadCount, 1);
+    assert.equal((await a.ok('queryMessageListEx', '', 1))[0].isRemoteRead, 0);
+  });
+
+  it('reading one chat leaves the others unread', async () => {
+    h.relations.befriend(102, 103);
+    await say(a, '102', 'from a');
+    await say(c, '102', 'from c');
+    await b.nextEvents('observeReceiveMessage', 2);
+    await b.ok('startSession', '103', '0');
+    assert.deepEqual(
+      (await recents(b)).map((e) => [e.contactId, e.unreadCount]),
+      [
+        ['103', 0],
+        ['101', 1],
+      ],
+    );
+    await c.nextEvents('observeReceipt');
+    await a.settle();
+    assert.equal(a.events('observeReceipt').length, 0);
+  });
+});
+
+describe('im messaging: recall', () => {
+  beforeEach(fresh);
+  afterEach(() => h.stop());
+
+  it('replaces the message for everyone by a notice with the right text', async () => {
+    const sent = await say(a, '102', '说错了');
+    await b.ok('startSession', '101', '0');
+    assert.equal((await b.call('revokeMessage', sent.msgId)).error, '只能撤回自己发送的消息');
+    assert.equal((await c.call('revokeMessage', sent.msgId)).error, '消息不存在');
+
+    h.advance(900000);
+    a.reset();
+    b.reset();
+    assert.equal((await a.call('revokeMessage', sent.msgId)).ok, true);
+    const [own] = (await a.nextEvents('observeReceiveMessage'))[0];
+    const [other] = (await b.nextEvents('observeReceiveMessage'))[0];
+    assert.deepEqual([own.msgType, own.text], ['notification', '你撤回了一条消息']);
+    assert.deepEqual([other.msgType, other.text], ['notification', '张三撤回了一条消息']);
+    assert.equal(own.msgId, sent.msgId);
+
+    const history = await b.ok('queryMessageListEx', '', 20);
+    assert.deepEqual(
+      history.map((m: any) => [m.msgId, m.msgType, m.text]),
+      [[sent.msgId, 'notification', '张三撤回了一条消息']],
+    );
+    assert.equal((await recents(a))[0].content, '你撤回了一条消息');
+    assert.equal((await recents(b))[0].content, '张三撤回了一条消息');
+    assert.equal((await a.call('revokeMessage', sent.msgId)).ok, false);
+  });
+
+  it('refuses a recall after 900000 ms and of a failed message', async () => {
+    const sent = await say(a, '102', 'old');
+    h.advance(900001);
+    assert.equal((await a.call('revokeMessage', sent.msgId)).error, '发送时间超过15分钟的消息，不能被撤回');
+    const failed = await say(a, '103', 'never sent');
+    assert.equal((await a.call('revokeMessage', failed.msgId)).ok, false);
+    assert.equal((await b.ok('getRecentContactList')).recents[0].content, 'old');
+  });
+});
+
+describe('im messaging: recent contacts', () => {
+  beforeEach(fresh);
+  afterEach(() => h.stop());
+
+  it('lists conversations newest first with names, pictures, previews and times', async () => {
+    h.relations.befriend(101, 103);
+    await say(a, '103', 'older');
+    h.advance(60000);
+    await say(a, '102', '好的/{weixiao}/{ok}');
+    const list = await recents(a);
+    assert.deepEqual(
+      list.map((e) => [e.contactId, e.sessionType, e.nick, e.name, e.msgType, e.content, e.unreadCount]),
+      [
+        ['102', '0', '李四', '李四', 'text', '好的[微笑][OK]', 0],
+        ['103', '0', '王五', '王五', 'text', 'older', 0],
+      ],
+    );
+    const [ofB] = await recents(b);
+    assert.deepEqual([ofB.contactId, ofB.imagePath, ofB.unreadCount], ['101', '/avatars/101.png', 1]);
+    assert.equal(typeof ofB.time, 'string');
+    assert.ok(ofB.time.length > 0);
+
+    await say(a, '103', 'newest');
+    assert.deepEqual(
+      (await recents(a)).map((e) => e.contactId),
+      ['103', '102'],
+    );
+  });
+
+  it('deleteRecentContact removes the conversation for the caller only until the next message', async () => {
+    await say(a, '102', 'one');
+    await b.nextEvents('observeReceiveMessage');
+    await b.ok('deleteRecentContact', '101');
+    assert.deepEqual(await recents(b), []);
+    assert.equal((await recents(a)).length, 1);
+    // the history stays, and the next message brings the conversation back with one unread
+    await b.ok('startSession', '101', '0');
+    assert.equal((await b.ok('queryMessageListEx', '', 20)).length, 1);
+    await b.ok('stopSession');
+    await a.ok('sendTextMessage', 'two');
+    await b.nextEvents('observeReceiveMessage', 2);
+    assert.deepEqual(
+      (await recents(b)).map((e) => [e.contactId, e.unreadCount, e.content]),
+      [['101', 1, 'two']],
+    );
+  });
+
+  it('composes the time text in the time zone given at login', async () => {
+    const tokyo = await h.client('102', 'Asia/Tokyo');
+    await say(a, '102', 'x');
+    // 04:00 UTC is 13:00 in Tokyo
+    assert.equal((await recents(tokyo))[0].time, '下午 1:00');
+  });
+});
+
+describe('im texts', () => {
+  it('conversation times by calendar day in the viewer time zone', () => {
+    const zone = 'Asia/Shanghai';
+    const now = Date.parse('2024-05-15T10:00:00+08:00'); // a Wednesday
+    const cases: [string, string][] = [
+      ['2024-05-15T00:30:00+08:00', '上午 12:30'],
+      ['2024-05-15T09:05:00+08:00', '上午 9:05'],
+      ['2024-05-15T12:05:00+08:00', '下午 12:05'],
+      ['2024-05-14T23:59:00+08:00', '昨天'],
+      ['2024-05-13T08:00:00+08:00', '星期一'],
+      ['2024-05-09T08:00:00+08:00', '星期四'],
+      ['2024-05-08T08:00:00+08:00', '5月8日'],
+      ['2023-12-31T08:00:00+08:00', '2023年12月31日'],
+    ];
+    for (const [time, text] of cases) assert.equal(conversationTime(Date.parse(time), now, zone), text, time);
+  });
+
+  it('emoji tokens as labels, stopping at an unknown token', () => {
+    assert.equal(tokensToLabels('/{weixiao}/{ok}'), '[微笑][OK]');
+    assert.equal(tokensToLabels('a/{caidao}b/{jiayou}'), 'a[菜单]b[加油 ]');
+    assert.equal(tokensToLabels('看/{del}/{weixiao}'), '看/{del}/{weixiao}');
+    assert.equal(tokensToLabels('/{abcdefghijklmno}/{weixiao}'), '/{abcdefghijklmno}[微笑]');
+  });
+
+  it('call durations in clock form', () => {
+    assert.deepEqual([59, 61, 3599, 3600, 3725].map(clockText), [
+      '00:59',
+      '01:01',
+      '59:59',
+      '01:00:00',
+      '01:02:05',
+    ]);
+  });
+});
