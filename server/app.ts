@@ -94,11 +94,11 @@ export async function buildServer(config: ServerConfig, log: Logger = consoleLog
     log,
     relations: contactRelations(storage),
     ops: contactImOps(ctx),
+    onLogin: (account) => afterImLogin(ctx, Number(account)),
     authenticate(account, token) {
       if (!/^\d{1,15}$/.test(account)) return null;
       const user = storage.users.byId(Number(account));
       if (!user || !token || !sameSecret(user.rongtoken, token)) return null;
-      afterImLogin(ctx, user.id);
       return { id: user.id, nickname: user.nickname, avatar: user.avatar };
     },
   });

@@ -18,9 +18,9 @@ export function contactImOps(ctx: AppContext): Record<string, OpHandler> {
 }
 
 /**
- * Called when an IM sign-in has been accepted: once the login reply is out,
+ * Called by the IM service right after it has answered an accepted sign-in:
  * the connection gets the user's pending friend-request notices.
  */
 export function afterImLogin(ctx: AppContext, userId: number): void {
-  setImmediate(() => pushNotices(ctx, userId));
+  pushNotices(ctx, userId);
 }

@@ -26,6 +26,8 @@ export interface ConnectionHooks {
   loginTimeoutMs: number;
   /** Called once the login is accepted, before the reply goes out. */
   onLogin(conn: ImConnection): void;
+  /** Called right after the reply to an accepted login has been sent. */
+  afterLogin(conn: ImConnection): void;
   onClosed(conn: ImConnection): void;
 }
 
@@ -197,6 +199,7 @@ export class ImConnection {
     hooks.onLogin(this);
     hooks.log.info?.({ account }, 'im login');
     this.send(okFrame(id, { account, id: user.id, nickname: user.nickname, avatar: user.avatar }));
+    hooks.afterLogin(this);
   }
 
   private clearLoginTimer(): void {

@@ -11,6 +11,7 @@ import { CloseCodes } from './closeCodes';
 import { ImConnection } from './connection';
 import { MediaFiles } from './media';
 import { Messaging } from './messaging';
+import { GroupNotices } from './groupNotices';
 import { defaultOps } from './ops';
 import { createDbRelations, MemoryRelations } from './relations';
 import { openImStore } from './store';
@@ -50,6 +51,7 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
   const relations = options.relations ?? (options.db ? createDbRelations(options.db) : new MemoryRelations());
   const ops: Record<string, OpHandler> = { ...defaultOps };
   let calls: Calls | null = null;
+  let notices: GroupNotices | null = null;
   const wss = new WebSocketServer({
     noServer: true,
     clientTracking: false,
@@ -85,18 +87,23 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
     isOnline: (account) => online(account) !== undefined,
     currentChatOf: (account) => online(account)?.currentChat ?? null,
     relations,
+    postGroupNotice(groupId, text) {
+      notices?.post(groupId, text);
+    },
   };
 
   // Chats and calls need storage; without it the service only signs in.
   if (options.db) {
-    const messaging = new Messaging({
+    const deps = {
       store: openImStore(options.db),
       relations,
       media: options.filesDir ? new MediaFiles(options.filesDir) : null,
       now,
       service,
       log,
-    });
+    };
+    const messaging = new Messaging(deps);
+    notices = new GroupNotices(deps, messaging);
     calls = new Calls({
       messaging,
       relations,
@@ -123,6 +130,15 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
       if (previous && previous !== conn) {
         log.info?.({ account }, 'im session replaced by a new login');
         previous.kick();
+      }
+    },
+    afterLogin(conn: ImConnection) {
+      const { account, user } = conn;
+      if (!options.onLogin || !account || !user) return;
+      try {
+        options.onLogin(account, user);
+      } catch (error) {
+        log.error?.({ err: error, account }, 'im onLogin failed');
       }
     },
     onClosed(conn: ImConnection) {

@@ -67,14 +67,18 @@ export class Messaging {
     return [...ids];
   }
 
+  /** Whether the viewer belongs, or belonged, to the group: its history stays readable to former members. */
+  private knowsGroup(groupId: string, viewer: string): boolean {
+    return (
+      this.deps.relations.isGroupMember(groupId, viewer) ||
+      this.store.rosterEntry(convKey('1', viewer, groupId), viewer) !== undefined
+    );
+  }
+
   /** Whether the viewer takes part in the chat of the message (and so may see it). */
   private involved(row: MessageRow, viewer: string): boolean {
     if (row.session_type === '0') return row.from_account === viewer || row.to_id === viewer;
-    return (
-      row.from_account === viewer ||
-      this.deps.relations.isGroupMember(row.to_id, viewer) ||
-      this.store.recent(viewer, row.conv_key) !== undefined
-    );
+    return row.from_account === viewer || this.knowsGroup(row.to_id, viewer);
   }
 
   /** A message the viewer can see in their history, or an OpError. */
@@ -85,7 +89,8 @@ export class Messaging {
       !this.involved(row, viewer) ||
       (row.status !== 'send_succeed' && row.from_account !== viewer) ||
       this.store.isHidden(viewer, row.id) ||
-      row.seq <= (this.store.recent(viewer, row.conv_key)?.cleared_seq ?? 0)
+      row.seq <= (this.store.recent(viewer, row.conv_key)?.cleared_seq ?? 0) ||
+      (this.store.rosterEntry(row.conv_key, viewer)?.left_seq || Infinity) < row.seq
     ) {
       throw new OpError(Texts.NOT_FOUND);
     }
@@ -96,7 +101,7 @@ export class Messaging {
     return { contactId: row.to_id, sessionType: row.session_type };
   }
 
-  private isReading(account: string, conv: string): boolean {
+  isReading(account: string, conv: string): boolean {
     const chat = this.deps.service.currentChatOf(account);
     return chat !== null && convKey(chat.sessionType, account, chat.contactId) === conv;
   }
@@ -287,13 +292,7 @@ export class Messaging {
     }
     const viewer = ctx.account;
     const conv = convKey(chat.sessionType, viewer, chat.contactId);
-    if (
-      chat.sessionType === '1' &&
-      !this.deps.relations.isGroupMember(chat.contactId, viewer) &&
-      !this.store.recent(viewer, conv)
-    ) {
-      return [];
-    }
+    if (chat.sessionType === '1' && !this.knowsGroup(chat.contactId, viewer)) return [];
     let rows: MessageRow[];
     if (anchorArg === '' || anchorArg === undefined || anchorArg === null) {
       rows = this.store.page(conv, viewer, count);

@@ -29,6 +29,16 @@ export interface MessageRow {
 
 export type NewMessage = Omit<MessageRow, 'id'>;
 
+/**
+ * Who belonged to a group chat when its last notice went out. `left_seq` 0: a
+ * member then; otherwise the seq of the notice of their leaving, the last
+ * message of the chat they still see.
+ */
+export interface RosterRow {
+  account: string;
+  left_seq: number;
+}
+
 export interface RecentRow {
   account: string;
   conv_key: string;
@@ -81,6 +91,12 @@ CREATE TABLE IF NOT EXISTS im_recents (
   PRIMARY KEY (account, conv_key)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS im_recents_list ON im_recents(account, visible, updated_at);
+CREATE TABLE IF NOT EXISTS im_group_roster (
+  conv_key TEXT NOT NULL,
+  account TEXT NOT NULL,
+  left_seq INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (conv_key, account)
+) WITHOUT ROWID;
 `;
 
 /** Conversation key: one per pair of accounts, one per group. */
@@ -90,11 +106,18 @@ export function convKey(sessionType: string, viewer: string, contactId: string):
   return `p:${a}:${b}`;
 }
 
-/** Messages a viewer sees: not cleared, not deleted by them, failed ones only their own. */
+/**
+ * Messages a viewer sees: not cleared, not deleted by them, failed ones only
+ * their own, and in a group they have left nothing after the notice of leaving.
+ */
 const VISIBLE = `
   m.conv_key = @conv AND m.seq > @cleared
   AND (m.status = 'send_succeed' OR m.from_account = @viewer)
-  AND NOT EXISTS (SELECT 1 FROM im_hidden h WHERE h.account = @viewer AND h.message_id = m.id)`;
+  AND NOT EXISTS (SELECT 1 FROM im_hidden h WHERE h.account = @viewer AND h.message_id = m.id)
+  AND m.seq <= COALESCE(
+    (SELECT r.left_seq FROM im_group_roster r
+     WHERE r.conv_key = @conv AND r.account = @viewer AND r.left_seq > 0),
+    9223372036854775807)`;
 
 export function openImStore(db: Database) {
   db.exec(SCHEMA);
@@ -136,6 +159,18 @@ export function openImStore(db: Database) {
   const isHidden = db.prepare<[string, number], { x: number }>(
     'SELECT 1 AS x FROM im_hidden WHERE account = ? AND message_id = ?',
   );
+  const hideBetween = db.prepare<{ account: string; conv: string; after: number; before: number }>(`
+    INSERT OR IGNORE INTO im_hidden (account, message_id)
+    SELECT @account, id FROM im_messages WHERE conv_key = @conv AND seq > @after AND seq < @before`);
+  const roster = db.prepare<[string], RosterRow>(
+    'SELECT account, left_seq FROM im_group_roster WHERE conv_key = ?',
+  );
+  const rosterEntry = db.prepare<[string, string], RosterRow>(
+    'SELECT account, left_seq FROM im_group_roster WHERE conv_key = ? AND account = ?',
+  );
+  const setRoster = db.prepare<{ conv: string; account: string; left: number }>(`
+    INSERT INTO im_group_roster (conv_key, account, left_seq) VALUES (@conv, @account, @left)
+    ON CONFLICT (conv_key, account) DO UPDATE SET left_seq = excluded.left_seq`);
 
   const recent = db.prepare<[string, string], RecentRow>(
     'SELECT * FROM im_recents WHERE account = ? AND conv_key = ?',
@@ -205,6 +240,16 @@ export function openImStore(db: Database) {
       hide.run(account, messageId);
     },
     isHidden: (account: string, messageId: number): boolean => isHidden.get(account, messageId) !== undefined,
+    /** Hides the messages strictly between the two seqs from the account. */
+    hideBetween(account: string, conv: string, after: number, before: number): void {
+      hideBetween.run({ account, conv, after, before });
+    },
+    roster: (conv: string): RosterRow[] => roster.all(conv),
+    rosterEntry: (conv: string, account: string): RosterRow | undefined => rosterEntry.get(conv, account),
+    /** Records the account as a member (leftSeq 0) or as gone since that notice. */
+    setRoster(conv: string, account: string, leftSeq: number): void {
+      setRoster.run({ conv, account, left: leftSeq });
+    },
     recent: (account: string, conv: string): RecentRow | undefined => recent.get(account, conv),
     touchRecent(account: string, conv: string, contact: string, type: string, at: number): void {
       touchRecent.run({ account, conv, contact, type, at });

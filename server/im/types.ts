@@ -57,6 +57,12 @@ export interface ImServiceHandle {
   currentChatOf(account: string): CurrentChat | null;
   /** What the service knows of friends, blacklists and groups. */
   readonly relations: Relations;
+  /**
+   * Puts a notice (a "notification" record without a sender) into the group's
+   * chat for its members and for those who have just left it. Nothing is
+   * stored for a group without members, nor by a service without storage.
+   */
+  postGroupNotice(groupId: string, text: string): void;
 }
 
 export interface ImServiceOptions {
@@ -87,4 +93,6 @@ export interface ImServiceOptions {
   now?: () => number;
   /** How long an unanswered call rings. Default 60000 ms. */
   callRingMs?: number;
+  /** Called after the reply to an accepted login has gone out, so events sent from here follow it. */
+  onLogin?(account: string, user: ImUser): void;
 }

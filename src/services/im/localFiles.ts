@@ -1,9 +1,11 @@
-// Attachments on phones: local files are read with expo-file-system and
-// downloads go to the app's documents folder (im/), with progress.
+// Attachments on phones: local files are read with expo-file-system, a video's
+// still picture comes from expo-video-thumbnails, and downloads go to the app's
+// documents folder (im/), with progress.
 
 import * as FileSystem from 'expo-file-system/legacy';
+import { getThumbnailAsync } from 'expo-video-thumbnails';
 
-import type { LocalFiles } from './files';
+import type { LocalFiles, PosterFrame } from './files';
 
 const folder = () => `${FileSystem.documentDirectory ?? ''}im/`;
 
@@ -11,10 +13,23 @@ const folder = () => `${FileSystem.documentDirectory ?? ''}im/`;
 const asUri = (path: string) => (path.startsWith('/') ? `file://${path}` : path);
 const asPath = (uri: string) => uri.replace(/^file:\/\//, '');
 
+/** Where in the video the still picture is taken, in ms. */
+const POSTER_AT_MS = 500;
+
+/** A JPEG frame of the video at half a second; null when the video cannot be decoded. */
+async function posterFrame(videoUri: string): Promise<PosterFrame | null> {
+  try {
+    const { uri } = await getThumbnailAsync(asUri(videoUri), { time: POSTER_AT_MS, quality: 0.85 });
+    const data = await FileSystem.readAsStringAsync(uri, { encoding: FileSystem.EncodingType.Base64 });
+    return data ? { data, uri: asPath(uri) } : null;
+  } catch {
+    return null;
+  }
+}
+
 export const localFiles: LocalFiles = {
   readBase64: (uri) => FileSystem.readAsStringAsync(asUri(uri), { encoding: FileSystem.EncodingType.Base64 }),
-  // no frame grabber on phones: the service then has no still picture for the video
-  posterFrame: async () => null,
+  posterFrame,
   async find(name) {
     const info = await FileSystem.getInfoAsync(folder() + name);
     return info.exists && !info.isDirectory ? asPath(info.uri) : null;
