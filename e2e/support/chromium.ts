@@ -28,4 +28,7 @@ export const chromiumArgs = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // a fake camera and microphone, granted without asking (calls, voice notes)
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
 ];

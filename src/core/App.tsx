@@ -8,6 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Loading } from '../kit';
 import { PopViewHost } from '../kit/dialogs';
+import { AlertHost } from '../platform/alert';
+import { CallHost } from '../services/im/calls';
 import { hideSplashScreen, keepSplashScreen } from '../platform/splash';
 import RootStack from './RootStack';
 import { linking, navigationRef } from './routes';
@@ -50,7 +52,9 @@ export default function App() {
               </NavigationContainer>
             )}
           </View>
+          <CallHost />
           <PopViewHost />
+          <AlertHost />
           <Loading />
         </View>
       </SafeAreaProvider>

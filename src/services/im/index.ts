@@ -7,6 +7,7 @@
 import { eventBus } from '../../core/eventBus';
 import { commonSourceUrl, imUrl } from '../../core/config';
 import type { ImBridge } from './bridge';
+import { CALL_DIAL_EVENT, type DialAnnouncement } from './calls/dialEvent';
 import { ImClient } from './imClient';
 import { localFiles } from './localFiles';
 import type { CallKind, MessageRecord, RecentContactList } from './types';
@@ -108,8 +109,12 @@ export const NimSdk = {
   setAndroidUserInfo: (id: string | number, nickname: string, avatar: string): void =>
     notAwaited((b) => b.setUserInfo(id, nickname, avatar)),
   /** Rings the peer; the call screens follow observeIncomingCall / observeCallState (see the IM protocol). */
-  calling: (account: string, name: string, kind: CallKind | string): Promise<unknown> =>
-    getImBridge().calling(account, name, kind),
+  calling: (account: string, name: string, kind: CallKind | string): Promise<unknown> => {
+    const reply = getImBridge().calling(account, name, kind);
+    // the call screens open for the dial and follow its answer
+    eventBus.emit(CALL_DIAL_EVENT, { account, name, kind, reply } satisfies DialAnnouncement);
+    return reply;
+  },
   acceptCall: (callId: string): Promise<unknown> => getImBridge().acceptCall(callId),
   rejectCall: (callId: string): Promise<unknown> => getImBridge().rejectCall(callId),
   cancelCall: (callId: string): Promise<unknown> => getImBridge().cancelCall(callId),

@@ -1,0 +1,13 @@
+// NimSdk.calling announces each dial on the app event bus, so that the call
+// screens (mounted once at the root) open for it and follow its answer.
+import type { CallKind } from '../types';
+
+export const CALL_DIAL_EVENT = 'im.callDial';
+
+export interface DialAnnouncement {
+  account: string;
+  name: string;
+  kind: CallKind | string;
+  /** The service's answer to the dial: the ringing call, or a refusal. */
+  reply: Promise<unknown>;
+}
