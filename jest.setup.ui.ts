@@ -37,3 +37,35 @@ jest.mock('expo-media-library', () => ({
   requestPermissionsAsync: jest.fn(() => Promise.resolve({ granted: true })),
   saveToLibraryAsync: jest.fn(() => Promise.resolve()),
 }));
+
+// expo-audio and expo-video reach native modules at import that the test runtime lacks; screens that
+// merely import them (the chat, the video player) load with these stand-ins. Tests that drive audio or
+// video mock them again in their own files.
+jest.mock('expo-audio', () => ({
+  AudioModule: {},
+  AudioQuality: { HIGH: 96 },
+  IOSOutputFormat: { MPEG4AAC: 'aac ' },
+  createAudioPlayer: jest.fn(() => ({
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+    play: jest.fn(),
+    pause: jest.fn(),
+    seekTo: jest.fn(() => Promise.resolve()),
+    remove: jest.fn(),
+    isLoaded: false,
+    currentTime: 0,
+    duration: 0,
+  })),
+  setAudioModeAsync: jest.fn(() => Promise.resolve()),
+  getRecordingPermissionsAsync: jest.fn(() => Promise.resolve({ granted: false })),
+  requestRecordingPermissionsAsync: jest.fn(() => Promise.resolve({ granted: false })),
+}));
+jest.mock('expo-video', () => ({
+  VideoView: () => null,
+  useVideoPlayer: jest.fn(() => ({
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+    play: jest.fn(),
+    pause: jest.fn(),
+    duration: 0,
+    currentTime: 0,
+  })),
+}));

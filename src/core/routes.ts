@@ -10,8 +10,50 @@ import {
 } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
+import ChangePassword from '../account/ChangePassword';
+import ForgotPassword from '../account/ForgotPassword';
+import { ModifyPhone, PersonalProfile, PersonInformation } from '../account/profile';
 import SignIn from '../account/SignIn';
+import SignUp from '../account/SignUp';
+import SMSModification from '../account/SMSModification';
+import IMDetails from '../contacts/details/IMDetails';
+import { IMGroups, IMGroupsDetails, IMGroupsSelector } from '../contacts/groups';
+import { SendMessageFromFriends, SendMessageFromGroup, SendMessageFromSearch } from '../contacts/pickers';
+import AddFriendsFromSearch from '../contacts/requests/AddFriendsFromSearch';
+import AddGroupFromSearch from '../contacts/requests/AddGroupFromSearch';
+import IMAddFriends from '../contacts/requests/IMAddFriends';
+import IMNewFriends from '../contacts/requests/IMNewFriends';
+import { RichScan } from '../contacts/scanner';
+import ContactsScreen from '../contacts/tab/ContactsScreen';
+import {
+  EnterpriseAboutUs,
+  EnterpriseInformation,
+  EnterpriseProduct,
+  EnterpriseScreen,
+  HomeScreen,
+  MediainformationDetails,
+} from '../enterprise';
+import CommonForm from '../kit/common/CommonForm';
+import CommonQRCode from '../kit/common/CommonQRCode';
+import CommonVideo from '../kit/common/CommonVideo';
 import { placeholder } from '../kit/PlaceholderScreen';
+import IMConversation from '../messaging/chat/IMConversation';
+import IMMessages from '../messaging/conversations/IMMessages';
+import {
+  AboutUS,
+  AddMyWay,
+  BlackList,
+  ChatBackgroundSettings,
+  ChatSettings,
+  CleanCache,
+  Complaint,
+  Device,
+  PrivacySwitch,
+  Protocol,
+  ProtocolList,
+  Safety,
+  SettingsScreen,
+} from '../settings';
 import TabRouter from './TabRouter';
 
 export type RouteParams = Record<string, unknown> | undefined;
@@ -42,55 +84,55 @@ function titled(name: string, path: string, title: string, left = true): RouteEn
 }
 
 export const tabRoutes: RouteEntry[] = [
-  titled('首页', 'home', '首页', false),
-  titled('消息', 'messages', '消息', false),
-  titled('联系人', 'contacts', '联系人', false),
-  titled('设置', 'settings', '设置', false),
+  screen('首页', 'home', () => HomeScreen),
+  screen('消息', 'messages', () => IMMessages),
+  screen('联系人', 'contacts', () => ContactsScreen),
+  screen('设置', 'settings', () => SettingsScreen),
 ];
 
 export const appRoutes: RouteEntry[] = [
   screen('TabRouter', '', () => TabRouter),
   screen('SignIn', 'signin', () => SignIn),
-  titled('SignUp', 'signup', '注册'),
-  titled('ForgotPassword', 'forgot-password', '找回密码'),
-  titled('Protocol', 'protocol', 'Protocol'),
-  titled('Safety', 'safety', '隐私与安全'),
-  titled('ChangePassword', 'change-password', '修改密码'),
-  titled('AboutUS', 'about', '关于'),
-  titled('CleanCache', 'clean-cache', '清理缓存'),
-  titled('IMConversation', 'conversation', 'IMConversation'),
-  titled('IMDetails', 'details', 'IMDetails'),
-  titled('IMGroups', 'groups', '群聊'),
-  titled('IMGroupsDetails', 'group-details', '聊天信息'),
-  titled('IMGroupsSelector', 'group-members', '选择联系人'),
-  titled('IMNewFriends', 'new-friends', '新的朋友'),
-  titled('PersonInformation', 'person-information', 'PersonInformation'),
-  titled('ChatSettings', 'chat-settings', '聊天设置'),
-  titled('PrivacySwitch', 'privacy', '隐私开关'),
-  titled('BlackList', 'blacklist', '黑名单'),
-  titled('Device', 'device', '设备管理'),
-  titled('CommonQRCode', 'qrcode', '我的二维码'),
-  titled('CommonForm', 'form', 'CommonForm'),
-  titled('AddMyWay', 'add-my-way', '添加我的方式'),
-  titled('ChatBackgroundSettings', 'chat-background', '聊天设置'),
-  titled('SMSModification', 'sms-password', '修改密码'),
-  titled('IMAddFriends', 'add-contacts', '添加联系人'),
-  titled('AddFriendsFromSearch', 'add-friend', '搜索手机号'),
-  titled('AddGroupFromSearch', 'add-group', '添加群聊'),
-  titled('ModifyPhone', 'modify-phone', '修改手机号'),
-  titled('PersonalProfile', 'personal-profile', 'PersonalProfile'),
-  titled('RichScan', 'scan', '扫一扫'),
-  titled('Enterprise', 'enterprise', 'Enterprise'),
-  titled('MediainformationDetails', 'article', 'MediainformationDetails'),
-  titled('EnterpriseAboutUs', 'enterprise-about', '关于我们'),
-  titled('EnterpriseInformation', 'enterprise-news', '媒体资讯'),
-  titled('EnterpriseProduct', 'enterprise-products', '产品中心'),
-  titled('CommonVideo', 'video', 'CommonVideo'),
-  titled('SendMessageFromSearch', 'forward', '选择'),
-  titled('SendMessageFromFriends', 'forward-friends', '选择联系人'),
-  titled('SendMessageFromGroup', 'forward-groups', '选择群聊'),
-  titled('ProtocolList', 'protocols', '协议列表'),
-  titled('Complaint', 'complaint', '投诉'),
+  screen('SignUp', 'signup', () => SignUp),
+  screen('ForgotPassword', 'forgot-password', () => ForgotPassword),
+  screen('Protocol', 'protocol', () => Protocol),
+  screen('Safety', 'safety', () => Safety),
+  screen('ChangePassword', 'change-password', () => ChangePassword),
+  screen('AboutUS', 'about', () => AboutUS),
+  screen('CleanCache', 'clean-cache', () => CleanCache),
+  screen('IMConversation', 'conversation', () => IMConversation),
+  screen('IMDetails', 'details', () => IMDetails),
+  screen('IMGroups', 'groups', () => IMGroups),
+  screen('IMGroupsDetails', 'group-details', () => IMGroupsDetails),
+  screen('IMGroupsSelector', 'group-members', () => IMGroupsSelector),
+  screen('IMNewFriends', 'new-friends', () => IMNewFriends),
+  screen('PersonInformation', 'person-information', () => PersonInformation),
+  screen('ChatSettings', 'chat-settings', () => ChatSettings),
+  screen('PrivacySwitch', 'privacy', () => PrivacySwitch),
+  screen('BlackList', 'blacklist', () => BlackList),
+  screen('Device', 'device', () => Device),
+  screen('CommonQRCode', 'qrcode', () => CommonQRCode),
+  screen('CommonForm', 'form', () => CommonForm),
+  screen('AddMyWay', 'add-my-way', () => AddMyWay),
+  screen('ChatBackgroundSettings', 'chat-background', () => ChatBackgroundSettings),
+  screen('SMSModification', 'sms-password', () => SMSModification),
+  screen('IMAddFriends', 'add-contacts', () => IMAddFriends),
+  screen('AddFriendsFromSearch', 'add-friend', () => AddFriendsFromSearch),
+  screen('AddGroupFromSearch', 'add-group', () => AddGroupFromSearch),
+  screen('ModifyPhone', 'modify-phone', () => ModifyPhone),
+  screen('PersonalProfile', 'personal-profile', () => PersonalProfile),
+  screen('RichScan', 'scan', () => RichScan),
+  screen('Enterprise', 'enterprise', () => EnterpriseScreen),
+  screen('MediainformationDetails', 'article', () => MediainformationDetails),
+  screen('EnterpriseAboutUs', 'enterprise-about', () => EnterpriseAboutUs),
+  screen('EnterpriseInformation', 'enterprise-news', () => EnterpriseInformation),
+  screen('EnterpriseProduct', 'enterprise-products', () => EnterpriseProduct),
+  screen('CommonVideo', 'video', () => CommonVideo),
+  screen('SendMessageFromSearch', 'forward', () => SendMessageFromSearch),
+  screen('SendMessageFromFriends', 'forward-friends', () => SendMessageFromFriends),
+  screen('SendMessageFromGroup', 'forward-groups', () => SendMessageFromGroup),
+  screen('ProtocolList', 'protocols', () => ProtocolList),
+  screen('Complaint', 'complaint', () => Complaint),
 ];
 
 const TAB_NAMES = new Set(tabRoutes.map((route) => route.name));

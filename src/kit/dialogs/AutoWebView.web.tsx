@@ -81,6 +81,7 @@ export default function AutoWebView({ content, width, scrollEnabled = false, onU
           transformOrigin: '0 0',
           overflow: scrollEnabled ? 'auto' : 'hidden',
           display: 'block',
+          flexShrink: 0,
         }}
       />
     </View>

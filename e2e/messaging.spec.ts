@@ -1,0 +1,215 @@
+import type { Locator, Page } from '@playwright/test';
+import { deflateSync } from 'node:zlib';
+
+import { expect, test } from './support/fixtures';
+import { createUser, type TestUser } from './support/hooks';
+import { openApp, signInThroughUi } from './support/app';
+import type { TestServer } from './support/server';
+
+/** The "消息" tab; its accessible name starts with the unread count while there is one. */
+function messagesTab(page: Page): Locator {
+  return page.getByRole('tab').filter({ hasText: '消息' });
+}
+
+// Two friends, each in a browser of their own.
+async function twoFriends(server: TestServer, page: Page, newBrowserPage: () => Promise<Page>) {
+  const zhang = await createUser(server, { mobile: '13911110001', nickname: '张三' });
+  const li = await createUser(server, { mobile: '13911110002', nickname: '李四' });
+  const made = await page.request.post(`${server.url}/__test/friends`, {
+    data: { a: zhang.mobile, b: li.mobile },
+  });
+  expect(made.ok()).toBe(true);
+  const other = await newBrowserPage();
+  await signIn(page, zhang);
+  await signIn(other, li);
+  return { a: page, b: other };
+}
+
+async function signIn(page: Page, user: TestUser) {
+  await openApp(page);
+  await signInThroughUi(page, user);
+  await messagesTab(page).click();
+  await expect(page.getByPlaceholder('搜索')).toBeVisible();
+}
+
+/** Opens the chat with a friend through the search of the conversation list. */
+async function openChatWith(page: Page, name: string) {
+  await messagesTab(page).click();
+  await page.getByPlaceholder('搜索').fill(name);
+  await page.getByText(name, { exact: true }).first().click();
+  await expect(page.getByTestId('toolbar-input')).toBeVisible();
+}
+
+async function sendText(page: Page, text: string) {
+  await page.getByTestId('toolbar-input').fill(text);
+  await page.getByTestId('toolbar-send').click();
+  await expect(page.getByTestId('toolbar-input')).toHaveValue('');
+}
+
+function chatRow(page: Page, text: string): Locator {
+  return page.locator('[data-testid^="message-row-"]:not([data-testid="message-row-touch"])').filter({
+    hasText: text,
+  });
+}
+
+/** A long press: the button held down longer than the press delay. */
+async function longPress(target: Locator) {
+  await target.click({ delay: 900 });
+}
+
+function conversationRow(page: Page, name: string): Locator {
+  return page.locator('[data-testid^="conversation-row-"]').filter({ hasText: name });
+}
+
+/** A small PNG picture of the given colour. */
+function png(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of buf) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3)]);
+  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+test.describe('messaging between two friends', () => {
+  test('text with emoji both ways, unread badges and read marks', async ({ page, server, newBrowserPage }) => {
+    const { a, b } = await twoFriends(server, page, newBrowserPage);
+
+    await openChatWith(a, '李四');
+    await a.getByTestId('toolbar-input').fill('早上好');
+    await a.getByTestId('toolbar-emoji').click();
+    await a.getByTestId('emoji-key-/{weixiao}').click();
+    await expect(a.getByTestId('toolbar-input')).toHaveValue('早上好[微笑]');
+    await a.getByTestId('toolbar-send').click();
+    const sent = chatRow(a, '早上好');
+    await expect(sent.getByTestId('emoji-/{weixiao}')).toBeVisible();
+    await expect(sent.getByTestId('read-mark-unread')).toBeVisible();
+
+    // the other side: badge on the row and on the tab, the preview with the label
+    const row = conversationRow(b, '张三');
+    await expect(row.getByTestId('conversation-badge')).toHaveText('1');
+    await expect(row.getByText('早上好[微笑]')).toBeVisible();
+    await expect(messagesTab(b).getByTestId('tab-badge').first()).toHaveText('1');
+
+    await row.click();
+    await expect(chatRow(b, '早上好').getByTestId('emoji-/{weixiao}')).toBeVisible();
+    await expect(sent.getByTestId('read-mark-read')).toBeVisible();
+
+    await b.getByTestId('toolbar-input').fill('你好');
+    await b.getByTestId('toolbar-emoji').click();
+    await b.getByTestId('emoji-key-/{ok}').click();
+    await b.getByTestId('toolbar-send').click();
+    await expect(chatRow(a, '你好').getByTestId('emoji-/{ok}')).toBeVisible();
+
+    // back in the list, the opened chat has no badge any more
+    await b.getByTestId('header-back').click();
+    await expect(conversationRow(b, '张三').getByTestId('conversation-badge')).toHaveCount(0);
+  });
+
+  test('a photo through the file chooser reaches the other side', async ({ page, server, newBrowserPage }) => {
+    const { a, b } = await twoFriends(server, page, newBrowserPage);
+    await openChatWith(a, '李四');
+    await openChatWith(b, '张三');
+
+    await a.getByTestId('toolbar-plus').click();
+    const chooser = a.waitForEvent('filechooser');
+    await a.getByTestId('action-照片').click();
+    await (await chooser).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: png(64, 48, [220, 40, 40]) });
+
+    await expect(a.getByTestId('image-bubble-picture')).toBeVisible();
+    const received = b.getByTestId('image-bubble-picture');
+    await expect(received).toBeVisible();
+    // the picture really loaded on the other side
+    await expect
+      .poll(() => received.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(64);
+    await b.getByTestId('header-back').click();
+    await expect(conversationRow(b, '张三').getByText('[图片]')).toBeVisible();
+  });
+
+  test('history pages back 20 at a time', async ({ page, server, newBrowserPage }) => {
+    test.setTimeout(120_000);
+    const { a, b } = await twoFriends(server, page, newBrowserPage);
+    await openChatWith(a, '李四');
+    for (let i = 1; i <= 45; i++) await sendText(a, `第${i}条`);
+    await expect(chatRow(a, '第45条')).toBeVisible();
+
+    await openChatWith(b, '张三');
+    await expect(chatRow(b, '第45条')).toBeVisible();
+    await expect(chatRow(b, '第26条')).toHaveCount(1);
+    await expect(chatRow(b, '第25条')).toHaveCount(0);
+
+    const list = b.getByTestId('chat-list');
+    await list.hover();
+    await expect(async () => {
+      await b.mouse.wheel(0, -1500);
+      await expect(chatRow(b, '第1条')).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 30_000 });
+    await expect(chatRow(b, '第1条')).toHaveCount(1);
+  });
+
+  test('a recall turns into a notice on both sides', async ({ page, server, newBrowserPage }) => {
+    const { a, b } = await twoFriends(server, page, newBrowserPage);
+    await openChatWith(a, '李四');
+    await openChatWith(b, '张三');
+    await sendText(a, '说错了');
+    await expect(chatRow(b, '说错了')).toBeVisible();
+
+    await longPress(chatRow(a, '说错了').getByTestId('text-bubble'));
+    await expect(a.getByRole('menuitem')).toHaveText(['复制', '删除', '多选', '撤回']);
+    await a.getByRole('menuitem', { name: '撤回' }).click();
+
+    await expect(a.getByText('你撤回了一条消息')).toBeVisible();
+    await expect(b.getByText(/撤回了一条消息/)).toBeVisible();
+    await expect(chatRow(a, '说错了')).toHaveCount(0);
+    await expect(chatRow(b, '说错了')).toHaveCount(0);
+
+    // received messages offer no recall
+    await sendText(b, '收到');
+    await longPress(chatRow(a, '收到').getByTestId('text-bubble'));
+    await expect(a.getByRole('menuitem')).toHaveText(['复制', '删除', '多选']);
+  });
+
+  test('a conversation swiped left is deleted', async ({ page, server, newBrowserPage }) => {
+    const { a, b } = await twoFriends(server, page, newBrowserPage);
+    await openChatWith(a, '李四');
+    await sendText(a, '在吗');
+
+    const row = conversationRow(b, '张三');
+    await expect(row).toBeVisible();
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await b.mouse.move(box.x + box.width - 20, y);
+    await b.mouse.down();
+    for (let step = 1; step <= 10; step++) await b.mouse.move(box.x + box.width - 20 - step * 20, y);
+    await b.mouse.up();
+    await b.getByText('删除', { exact: true }).click();
+    await expect(conversationRow(b, '张三')).toHaveCount(0);
+  });
+});

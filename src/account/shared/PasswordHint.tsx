@@ -1,0 +1,14 @@
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { pxToDp } from '../../core/validation';
+import { PASSWORD_HINT } from '../rules/checks';
+
+/** The password rule under the password fields. */
+export default function PasswordHint() {
+  return <Text style={[styles.hint, { fontSize: pxToDp(36), marginTop: pxToDp(30) }]}>{PASSWORD_HINT}</Text>;
+}
+
+const styles = StyleSheet.create({
+  hint: { color: '#999999', paddingHorizontal: 8 },
+});

@@ -1,0 +1,75 @@
+// The user's groups: search by notes or name, and a tap opens the group chat.
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { AppEvents, eventBus } from '../../core/eventBus';
+import { navigate } from '../../core/routes';
+import type { AppState, GroupRecord } from '../../core/store/types';
+import { useAppStore } from '../../core/useStore';
+import { pxToDp } from '../../core/validation';
+import Header from '../../kit/Header';
+import { Images } from '../../kit/images';
+import { filterBySearch, ListSearch, RNListItem } from '../../kit/lists';
+import { groupLabel } from './groupLabel';
+import { AddUserIcon } from './icons';
+
+const groupsOf = (s: AppState) => s.groupList;
+
+export function openGroupChat(group: GroupRecord): void {
+  navigate('IMConversation', {
+    title: group.groupname,
+    subtitle: group.personalnotes,
+    session: { contactId: String(group.id), name: '群聊', sessionType: '1' },
+  });
+}
+
+export default function IMGroups() {
+  const groups = useAppStore(groupsOf);
+  const [search, setSearch] = useState('');
+  const shown = useMemo(() => filterBySearch(groups.filter(Boolean), search), [groups, search]);
+
+  useFocusEffect(
+    useCallback(() => {
+      eventBus.emit(AppEvents.UPDATE_GROUPS);
+    }, []),
+  );
+
+  return (
+    <View style={styles.screen}>
+      <Header
+        title="群聊"
+        rightComponent={
+          <TouchableOpacity
+            onPress={() => navigate('AddGroupFromSearch')}
+            accessibilityRole="button"
+            accessibilityLabel="添加群聊"
+            hitSlop={8}
+          >
+            <AddUserIcon size={pxToDp(66)} />
+          </TouchableOpacity>
+        }
+      />
+      <ListSearch value={search} onChangeText={(text) => setSearch(text.trim())} />
+      <FlatList
+        data={shown}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
+        showsVerticalScrollIndicator={false}
+        renderItem={({ item }) => (
+          <RNListItem
+            source={item.avatarurl ? { uri: item.avatarurl } : null}
+            errorImage={Images.defaultGroup}
+            label={groupLabel(item)}
+            onPress={() => openGroupChat(item)}
+            listItemStyle={styles.row}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F5F5F5' },
+  row: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#EEEEEE' },
+});

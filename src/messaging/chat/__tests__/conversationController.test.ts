@@ -1,0 +1,346 @@
+import { ConversationController, ChatTexts, QUERY_LIMIT } from '../conversationController';
+import { fakeChat, message, settle } from './fakeChat';
+
+beforeAll(() => {
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+const oneToOne = { contactId: '102', sessionType: '0', name: '李四' };
+const group = { contactId: '7', sessionType: '1', name: '群聊' };
+
+function history(n: number) {
+  return Array.from({ length: n }, (_, i) => message(i + 1));
+}
+
+async function openChat(stored = history(3), session = oneToOne) {
+  const fake = fakeChat(stored);
+  const chat = new ConversationController(session, fake.deps);
+  chat.open();
+  await settle();
+  return { fake, chat };
+}
+
+const ids = (chat: ConversationController) => chat.getState().messages.map((m) => m.msgId);
+
+describe('opening, paging and closing', () => {
+  it('makes the chat current, loads the latest 20 and pages back 20, 20, 5', async () => {
+    const { fake, chat } = await openChat(history(45));
+    expect(fake.ops('startSession')).toEqual([['102', '0']]);
+    expect(fake.ops('queryMessageListEx')[0]).toEqual(['', 20]);
+    expect(ids(chat)).toEqual(
+      history(45)
+        .slice(25)
+        .map((m) => m.msgId),
+    );
+    expect(chat.getState().msgIdList).toEqual(ids(chat));
+    expect(chat.getState().loadHistoryState).toBe(0);
+
+    chat.loadHistory();
+    expect(chat.getState().loadHistoryState).toBe(1);
+    chat.loadHistory(); // while loading: nothing
+    await settle();
+    expect(fake.ops('queryMessageListEx')).toHaveLength(2);
+    expect(fake.ops('queryMessageListEx')[1]).toEqual(['m26', 20]);
+    expect(chat.getState().messages).toHaveLength(40);
+    expect(chat.getState().loadHistoryState).toBe(0);
+
+    chat.loadHistory();
+    await settle();
+    expect(ids(chat)[0]).toBe('m1');
+    expect(chat.getState().messages).toHaveLength(45);
+    expect(chat.getState().loadHistoryState).toBe(2);
+    chat.loadHistory();
+    await settle();
+    expect(fake.ops('queryMessageListEx')).toHaveLength(3);
+  });
+
+  it('reloads as many messages as it shows, fetching long reloads a page at a time', async () => {
+    const { fake, chat } = await openChat(history(500));
+    for (let i = 0; i < 12; i++) {
+      chat.loadHistory();
+      await settle();
+    }
+    expect(chat.getState().messages).toHaveLength(260);
+    const before = fake.ops('queryMessageListEx').length;
+    fake.bus.emit('IM/UPDATE_CONVERSATION');
+    await settle();
+    const reloads = fake.ops('queryMessageListEx').slice(before);
+    expect(reloads).toEqual([
+      ['', QUERY_LIMIT],
+      ['m301', 60],
+    ]);
+    expect(ids(chat)).toEqual(
+      history(500)
+        .slice(240)
+        .map((m) => m.msgId),
+    );
+  });
+
+  it('a failed history query stops paging but still listens', async () => {
+    const fake = fakeChat(history(5));
+    fake.state.queryFails = true;
+    const chat = new ConversationController(oneToOne, fake.deps);
+    chat.open();
+    await settle();
+    expect(chat.getState().loadHistoryState).toBe(2);
+    expect(fake.bus.listenerCount('observeReceiveMessage')).toBe(1);
+    fake.state.queryFails = false;
+    fake.bus.emit('observeReceipt', '1');
+    await settle();
+    expect(chat.getState().loadHistoryState).toBe(0);
+    expect(chat.getState().messages).toHaveLength(5);
+  });
+
+  it('after closing, the session stops, listeners go and late results change nothing', async () => {
+    const fake = fakeChat(history(3));
+    const chat = new ConversationController(oneToOne, fake.deps);
+    chat.open();
+    chat.close(); // before the first query has answered
+    await settle();
+    expect(fake.ops('stopSession')).toHaveLength(1);
+    expect(chat.getState().messages).toHaveLength(0);
+    expect(fake.bus.listenerCount('observeMsgStatus')).toBe(0);
+    fake.bus.emit('observeReceiveMessage', [message(9)]);
+    expect(chat.getState().messages).toHaveLength(0);
+  });
+
+  it('reloads on a receipt "1" or 1 and on IM/UPDATE_CONVERSATION, not on other receipts', async () => {
+    const { fake } = await openChat();
+    const count = () => fake.ops('queryMessageListEx').length;
+    for (const [value, reloads] of [
+      ['0', 0],
+      ['1', 1],
+      [1, 1],
+      [undefined, 0],
+    ] as const) {
+      const before = count();
+      fake.bus.emit('observeReceipt', value);
+      expect(count() - before).toBe(reloads);
+    }
+  });
+});
+
+describe('merging events', () => {
+  it('replaces known ids in place, appends this chat, ignores other chats and reloads on a recall', async () => {
+    const { fake, chat } = await openChat(history(3));
+    fake.bus.emit('observeMsgStatus', [message(2, { status: 'send_failed', text: 'changed' })]);
+    expect(ids(chat)).toEqual(['m1', 'm2', 'm3']);
+    expect(chat.getState().messages[1].status).toBe('send_failed');
+
+    fake.bus.emit('observeReceiveMessage', [message(4), message(5, { sessionId: '999' }), message(6)]);
+    expect(ids(chat)).toEqual(['m1', 'm2', 'm3', 'm4', 'm6']);
+
+    const queries = fake.ops('queryMessageListEx').length;
+    fake.bus.emit('observeReceiveMessage', [
+      message(7, { msgType: 'notification', text: '李四撤回了一条消息' }),
+    ]);
+    expect(ids(chat)).not.toContain('m7');
+    expect(fake.ops('queryMessageListEx').length).toBe(queries + 1);
+
+    fake.bus.emit('observeReceiveMessage', []);
+    fake.bus.emit('observeReceiveMessage', null);
+    expect(chat.getState().msgIdList).toEqual(ids(chat));
+  });
+
+  it('puts time labels 10 minutes after the last label and hands the list newest first', async () => {
+    const base = new Date(2026, 0, 10, 9, 0).getTime() / 1000;
+    const stored = [0, 5, 10, 15, 20].map((min, i) => message(i + 1, { timeString: base + min * 60 }));
+    const fake = fakeChat(stored);
+    fake.setNow(new Date(2026, 0, 10, 12, 0).getTime());
+    const chat = new ConversationController(oneToOne, fake.deps);
+    chat.open();
+    await settle();
+    const list = chat.getState().messageList;
+    expect(list.map((m) => m.msgId)).toEqual(['m5', 'm4', 'm3', 'm2', 'm1']);
+    expect(list.map((m) => m._timeString ?? null)).toEqual([null, '上午 9:15', null, null, '上午 9:00']);
+  });
+
+  it('shortens invitation notices in group chats only', async () => {
+    const notice = message(1, {
+      msgType: 'notification',
+      sessionType: '1',
+      sessionId: '7',
+      text: '张三邀请李四加入群',
+    });
+    const inGroup = await openChat([notice], group);
+    expect(inGroup.chat.getState().messageList[0].text).toBe('李四加入群');
+    const single = await openChat([{ ...notice, sessionType: '0', sessionId: '102' }]);
+    expect(single.chat.getState().messageList[0].text).toBe('张三邀请李四加入群');
+  });
+});
+
+describe('sending, resending, recall and delete', () => {
+  it('sends each kind with the bridge arguments', async () => {
+    const { fake, chat } = await openChat();
+    chat.sendMessage('text', 'hi /{weixiao}');
+    chat.sendMessage('image', 'blob:pic');
+    chat.sendMessage('video', { path: 'blob:v', duration: 3000, width: 320, height: 240, mime: 'video/mp4' });
+    chat.sendMessage('voice', { uri: 'blob:voice', length: 3 });
+    chat.sendMessage('location', {});
+    expect(fake.ops('sendTextMessage')).toEqual([['hi /{weixiao}']]);
+    expect(fake.ops('sendImageMessages')).toEqual([['blob:pic', 'image']]);
+    expect(fake.ops('sendVideoMessage')).toEqual([['blob:v', '3000', 320, 240, 'video/mp4']]);
+    expect(fake.ops('sendAudioMessage')).toEqual([['blob:voice', '3000']]);
+  });
+
+  it.each([
+    ['one-to-one, no longer friends', oneToOne, { friend: false }, ChatTexts.notFriend],
+    ['group the user has left', group, { member: false }, ChatTexts.notMember],
+  ])('refuses to send or resend in a %s', async (_, session, relation, text) => {
+    const fake = fakeChat([]);
+    Object.assign(fake.state, relation);
+    const chat = new ConversationController(session, fake.deps);
+    chat.open();
+    await settle();
+    chat.sendMessage('text', 'x');
+    chat.reSendMessage('m1');
+    expect(fake.ops('sendTextMessage')).toHaveLength(0);
+    expect(fake.ops('resendMessage')).toHaveLength(0);
+    expect(fake.fails).toEqual([text, text]);
+  });
+
+  it('resends by msgId while the relation holds (also before the backend answered)', async () => {
+    const fake = fakeChat([]);
+    fake.deps.relation.isFriend = () => new Promise(() => undefined);
+    const chat = new ConversationController(oneToOne, fake.deps);
+    chat.open();
+    chat.reSendMessage('m9');
+    expect(fake.ops('resendMessage')).toEqual([['m9']]);
+  });
+
+  it('recalls by msgId and waits for the notice; deletes and reloads 500 ms later', async () => {
+    const { fake, chat } = await openChat(history(3));
+    chat.onDealWithMenuClick(message(3), '撤回');
+    expect(fake.ops('revokeMessage')).toEqual([['m3']]);
+    expect(ids(chat)).toEqual(['m1', 'm2', 'm3']);
+
+    chat.onDealWithMenuClick(message(2), '删除');
+    fake.state.history = [message(1), message(3)];
+    expect(fake.ops('deleteMessage')).toEqual([['m2']]);
+    fake.advance(499);
+    await settle();
+    expect(ids(chat)).toEqual(['m1', 'm2', 'm3']);
+    fake.advance(1);
+    await settle();
+    expect(ids(chat)).toEqual(['m1', 'm3']);
+  });
+
+  it('deletes the selected messages and reloads 1500 ms later', async () => {
+    const { fake, chat } = await openChat(history(3));
+    const queries = fake.ops('queryMessageListEx').length;
+    chat.deleteMultiple([
+      { index: 0, isSelect: true, message: message(3) },
+      { index: 2, isSelect: true, message: message(1) },
+      { index: 5, isSelect: true, message: { ...message(9), msgId: '' } },
+    ] as never);
+    expect(fake.ops('deleteMessage')).toEqual([['m3'], ['m1']]);
+    fake.advance(1499);
+    expect(fake.ops('queryMessageListEx').length).toBe(queries);
+    fake.advance(1);
+    expect(fake.ops('queryMessageListEx').length).toBe(queries + 1);
+  });
+
+  it('sends a picked photo and a picked video from the action panel', async () => {
+    const { fake, chat } = await openChat();
+    chat.runAction({ title: '照片' });
+    chat.runAction({ title: '发视频消息' });
+    chat.runAction({ title: '拍照' }); // cancelled
+    await settle();
+    expect(fake.ops('sendImageMessages')).toEqual([['blob:photo', 'image']]);
+    expect(fake.ops('sendVideoMessage')).toEqual([['blob:video', '3000', 320, 240, 'video/mp4']]);
+  });
+});
+
+describe('calls, presses and avatars', () => {
+  it('guards calls against double taps, blacklists and lost friendships', async () => {
+    const { fake, chat } = await openChat();
+    chat.runAction({ title: '音频通话' });
+    fake.advance(999);
+    chat.runAction({ title: '音频通话' });
+    fake.advance(1);
+    chat.runAction({ title: '视频通话' });
+    expect(fake.ops('calling')).toEqual([
+      ['102', '李四', 'AUDIO'],
+      ['102', '李四', 'VIDEO'],
+    ]);
+
+    chat.isBlack = true;
+    chat.handleAudioVideoClick('AUDIO');
+    chat.isBlack = false;
+    chat.isFriend = false;
+    chat.handleAudioVideoClick('AUDIO');
+    expect(fake.fails).toEqual([ChatTexts.blacklisted, ChatTexts.noLongerFriend]);
+  });
+
+  it('offers calls only in one-to-one chats', async () => {
+    const titles = (c: ConversationController) => c.getState().panelSource.map((e) => e.title);
+    expect(titles((await openChat()).chat)).toEqual(['照片', '拍照', '发视频消息', '音频通话', '视频通话']);
+    expect(titles((await openChat([], group)).chat)).toEqual(['照片', '拍照', '发视频消息']);
+  });
+
+  it('reads the relation answers as truth values', async () => {
+    const fake = fakeChat([]);
+    Object.assign(fake.state, { friend: 'false', black: 'true' });
+    const chat = new ConversationController(oneToOne, fake.deps);
+    chat.open();
+    await settle();
+    expect([chat.isFriend, chat.isBlack]).toEqual([false, true]);
+  });
+
+  it('plays, stops and switches voice notes by row index', async () => {
+    const { fake, chat } = await openChat();
+    chat.onPress('voice', 4, 'http://x/a.aac');
+    expect(chat.getState().voiceLoading).toBe(true);
+    fake.voices[0].handlers.onLoad!();
+    expect(chat.getState()).toMatchObject({ voiceLoading: false, voicePlaying: true });
+    expect(fake.voices[0].player.played).toBe(1);
+
+    chat.onPress('voice', 4, 'http://x/a.aac'); // same row: stop, keep the player
+    expect(chat.getState().voicePlaying).toBe(false);
+    chat.onPress('voice', 4, 'http://x/a.aac'); // plays again without loading
+    expect(fake.voices).toHaveLength(1);
+    expect(fake.voices[0].player.played).toBe(2);
+
+    chat.onPress('voice', 6, 'http://x/b.aac'); // another row while playing: switch
+    expect(fake.voices[0].player.released).toBe(true);
+    expect(fake.voices[1].uri).toBe('http://x/b.aac');
+    fake.voices[1].handlers.onEnd!();
+    expect(chat.getState().voicePlaying).toBe(false);
+
+    chat.onPress('voice', 8, 'http://x/bad.aac');
+    fake.voices[2].handlers.onError!('decode');
+    expect(chat.getState()).toMatchObject({ voiceLoading: false, voicePlaying: false });
+    expect(fake.voices[2].player.released).toBe(true);
+  });
+
+  it('opens videos once their file is at hand, the local file first', async () => {
+    const video = message(1, { msgType: 'video', extend: { url: 'http://x/v.mp4' } });
+    const { fake, chat } = await openChat([video]);
+    fake.state.download = '1';
+    chat.onPress('video', 0, 'http://x/v.mp4', video);
+    await settle();
+    expect(fake.navigations).toEqual([]);
+
+    fake.bus.emit('observeMsgStatus', [{ ...video, extend: { url: 'http://x/v.mp4', path: 'blob:local' } }]);
+    fake.state.download = '0';
+    chat.onPress('video', 0, 'http://x/v.mp4', video);
+    await settle();
+    expect(fake.navigations).toEqual([{ name: 'CommonVideo', params: { source: 'blob:local' } }]);
+
+    fake.state.downloadFails = true;
+    chat.onPress('video', 0, 'http://x/v.mp4', video);
+    await settle();
+    expect(fake.navigations[1]).toEqual({ name: 'CommonVideo', params: { source: 'http://x/v.mp4' } });
+  });
+
+  it('opens the picture viewer and the sender details', async () => {
+    const { fake, chat } = await openChat([], group);
+    chat.onPress('image', 0, 'http://x/p.jpg');
+    expect(chat.getState()).toMatchObject({ imageVisible: true, imageUris: ['http://x/p.jpg'] });
+    chat.onAvatarPress(true, '1');
+    chat.onAvatarPress(false, '102');
+    expect(fake.navigations).toEqual([
+      { name: 'IMDetails', params: { routeType: 'groupsearch', userid: '102' } },
+    ]);
+  });
+});

@@ -1,0 +1,51 @@
+// The controller's links to the IM layer, the backend, the notices, navigation and the phone's pickers
+// and player, as the app runs.
+import { eventBus } from '../../core/eventBus';
+import { navigate } from '../../core/routes';
+import { Tip } from '../../core/tip';
+import { FriendApi } from '../../services/api/friend';
+import { GroupApi } from '../../services/api/group';
+import { NimSdk, NimSession } from '../../services/im';
+import { loadVoice } from '../../platform/audioPlayer';
+import { pickPhoto, pickVideo, takePhoto } from '../../platform/imagePicker';
+import type { MessageRecord } from '../model';
+import { defaultPanelSource } from '../panels/actionEntries';
+import type { ChatDeps } from './conversationController';
+
+export function appChatDeps(): ChatDeps {
+  return {
+    im: {
+      startSession: NimSession.startSession,
+      stopSession: NimSession.stopSession,
+      queryMessageListEx: (anchor, count) =>
+        NimSession.queryMessageListEx(anchor, count) as unknown as Promise<MessageRecord[]>,
+      sendTextMessage: NimSession.sendTextMessage,
+      sendImageMessages: NimSession.sendImageMessages,
+      sendVideoMessage: NimSession.sendVideoMessage,
+      sendAudioMessage: NimSession.sendAudioMessage,
+      resendMessage: NimSession.resendMessage,
+      deleteMessage: NimSession.deleteMessage,
+      revokeMessage: NimSession.revokeMessage,
+      downloadAttachment: NimSession.downloadAttachment,
+      calling: NimSdk.calling,
+    },
+    panelSource: defaultPanelSource,
+    relation: {
+      isFriend: (id) => FriendApi.isFriend(id),
+      isBlack: (id) => FriendApi.isBlack(id),
+      isInGroup: (id) => GroupApi.isInGroup(id),
+    },
+    bus: eventBus,
+    tip: {
+      fail: (text) => Tip.fail(text),
+      loading: (text) => Tip.loading(text),
+      dismiss: () => Tip.dismiss(),
+    },
+    navigate: (name, params) => navigate(name, params),
+    picker: { pickPhoto, takePhoto, pickVideo },
+    loadVoice,
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  };
+}

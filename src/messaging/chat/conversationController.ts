@@ -1,0 +1,505 @@
+// The open chat's controller: it makes the chat the IM service's current chat, loads and pages the
+// history, merges the service's events into its list, and turns the chat view's reports into IM
+// operations. Plain TypeScript: the screen reads `getState()` through `subscribe`.
+import type { SessionRef } from '../../core/store/types';
+import type { ActionEntry } from '../panels/actionEntries';
+import { belongsToChat, isRecallNotice, type MessageRecord } from '../model';
+import type { PickedImage, PickedVideo, PickOptions } from '../../platform/imagePicker.types';
+import type { VoicePayload } from '../toolbar/VoiceOverlay';
+import { DisplayListBuilder, isGroupSession, truthValue, type LoadHistoryState } from './chatRules';
+import { VoiceNotes, type LoadVoice } from './voiceNotes';
+
+export const HISTORY_PAGE = 20;
+/** The most messages one history query may ask for; longer reloads are fetched in several pages. */
+export const QUERY_LIMIT = 200;
+export const DELETE_RELOAD_MS = 500;
+export const DELETE_MANY_RELOAD_MS = 1500;
+export const CALL_GUARD_MS = 1000;
+
+export const ChatTexts = {
+  notFriend: '消息发送失败，已不是好友关系',
+  notMember: '消息发送失败，你已不是该群成员',
+  blacklisted: '对方已将你加入黑名单',
+  noLongerFriend: '已不是好友关系',
+  wait: '请稍候...',
+} as const;
+
+/** The action entries by title; the pictures come with the entries (`ChatDeps.panelSource`). */
+export const ActionTitles = {
+  photo: '照片',
+  camera: '拍照',
+  video: '发视频消息',
+  audioCall: '音频通话',
+  videoCall: '视频通话',
+} as const;
+
+export const ChatEvents = {
+  receiveMessage: 'observeReceiveMessage',
+  msgStatus: 'observeMsgStatus',
+  receipt: 'observeReceipt',
+  updateConversation: 'IM/UPDATE_CONVERSATION',
+} as const;
+
+export interface ChatIm {
+  startSession(contactId: string, sessionType: string): Promise<unknown>;
+  stopSession(): Promise<unknown>;
+  queryMessageListEx(anchor: string, count: number): Promise<MessageRecord[]>;
+  sendTextMessage(text: string): Promise<unknown>;
+  sendImageMessages(path: string, displayName: string): Promise<unknown>;
+  sendVideoMessage(
+    path: string,
+    duration: string,
+    width: number | string,
+    height: number | string,
+    mime: string,
+  ): Promise<unknown>;
+  sendAudioMessage(file: string, durationMs: string): Promise<unknown>;
+  resendMessage(msgId: string): Promise<unknown>;
+  deleteMessage(msgId: string): void;
+  revokeMessage(msgId: string): Promise<unknown>;
+  downloadAttachment(msgId: string): Promise<unknown>;
+  calling(account: string, name: string, kind: string): Promise<unknown>;
+}
+
+export interface ChatDeps {
+  im: ChatIm;
+  /** The action panel's entries: photo, camera and video, and in one-to-one chats the two calls. */
+  panelSource(oneToOne: boolean): readonly ActionEntry[];
+  relation: {
+    isFriend(id: string): Promise<unknown>;
+    isBlack(id: string): Promise<unknown>;
+    isInGroup(id: string): Promise<unknown>;
+  };
+  bus: { addListener(name: string, listener: (...args: any[]) => void): { remove(): void } };
+  tip: { fail(text: string): void; loading(text?: string): void; dismiss(): void };
+  navigate(name: string, params?: Record<string, unknown>): void;
+  picker: {
+    pickPhoto(options?: PickOptions): Promise<PickedImage | null>;
+    takePhoto(options?: PickOptions): Promise<PickedImage | null>;
+    pickVideo(options?: PickOptions): Promise<PickedVideo | null>;
+  };
+  loadVoice: LoadVoice;
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface ChatState {
+  session: SessionRef | null;
+  /** Oldest first. */
+  messages: readonly MessageRecord[];
+  msgIdList: readonly string[];
+  /** For the chat view: with time labels, newest first. */
+  messageList: readonly MessageRecord[];
+  loadHistoryState: LoadHistoryState;
+  panelSource: readonly ActionEntry[];
+  voicePlaying: boolean;
+  voiceLoading: boolean;
+  imageVisible: boolean;
+  imageUris: readonly string[];
+}
+
+export type SendKind = 'text' | 'image' | 'video' | 'voice';
+export type CallKind = 'AUDIO' | 'VIDEO';
+
+function log(what: string, error: unknown) {
+  console.debug(`[chat] ${what}`, error);
+}
+
+function quietly(what: string, result: unknown) {
+  if (result && typeof (result as Promise<unknown>).catch === 'function') {
+    (result as Promise<unknown>).catch((error) => log(what, error));
+  }
+}
+
+function indexById(messages: readonly MessageRecord[]): Map<string, number> {
+  const index = new Map<string, number>();
+  messages.forEach((m, i) => {
+    if (m?.msgId) index.set(m.msgId, i);
+  });
+  return index;
+}
+
+export class ConversationController {
+  private state: ChatState;
+  private readonly listeners = new Set<() => void>();
+  private subscriptions: { remove(): void }[] = [];
+  private timers = new Set<unknown>();
+  private closed = true;
+  private readonly voice: VoiceNotes;
+  private readonly display: DisplayListBuilder;
+  /** Position of each msgId in `messages`; made when first needed after the list was replaced. */
+  private index: Map<string, number> | null = null;
+  private callTime: number | undefined;
+  isFriend = true;
+  isBlack = false;
+  isInGroup = true;
+
+  constructor(
+    readonly session: SessionRef,
+    private readonly deps: ChatDeps,
+  ) {
+    const group = isGroupSession(session);
+    this.display = new DisplayListBuilder(group);
+    this.state = {
+      session: null,
+      messages: [],
+      msgIdList: [],
+      messageList: [],
+      loadHistoryState: 0,
+      panelSource: deps.panelSource(!group),
+      voicePlaying: false,
+      voiceLoading: false,
+      imageVisible: false,
+      imageUris: [],
+    };
+    this.voice = new VoiceNotes(deps.loadVoice, (change) => this.set(change));
+  }
+
+  // ---- store of the screen ----
+
+  getState = (): ChatState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private set(change: Partial<ChatState>, index: Map<string, number> | null = null) {
+    const next = { ...this.state, ...change };
+    if (change.messages) {
+      this.index = index;
+      next.msgIdList = change.messages.map((m) => (m && typeof m.msgId === 'string' ? m.msgId : ''));
+      next.messageList = this.display.build(change.messages, this.deps.now());
+    }
+    this.state = next;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  get group(): boolean {
+    return isGroupSession(this.session);
+  }
+
+  get contactId(): string {
+    return String(this.session.contactId);
+  }
+
+  // ---- lifecycle ----
+
+  /** The chat becomes current and its latest messages load; then the relation is asked. */
+  open(): void {
+    if (!this.closed) return;
+    this.closed = false;
+    quietly('startSession', this.deps.im.startSession(this.contactId, String(this.session.sessionType)));
+    this.set({ session: this.session });
+    void this.queryMessageList();
+    this.checkRelation();
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    quietly('stopSession', this.deps.im.stopSession());
+    this.subscriptions.forEach((s) => s.remove());
+    this.subscriptions = [];
+    this.timers.forEach((t) => this.deps.clearTimeout(t));
+    this.timers.clear();
+    this.voice.release();
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  private checkRelation() {
+    const ask = (question: Promise<unknown>, apply: (answer: unknown) => void) => {
+      question.then(
+        (answer) => {
+          if (!this.closed) apply(answer);
+        },
+        () => undefined,
+      );
+    };
+    if (this.group) {
+      ask(this.deps.relation.isInGroup(this.contactId), (a) => (this.isInGroup = truthValue(a)));
+    } else {
+      ask(this.deps.relation.isFriend(this.contactId), (a) => (this.isFriend = truthValue(a)));
+      ask(this.deps.relation.isBlack(this.contactId), (a) => (this.isBlack = truthValue(a)));
+    }
+  }
+
+  private later(fn: () => void, ms: number) {
+    const handle = this.deps.setTimeout(() => {
+      this.timers.delete(handle);
+      if (!this.closed) fn();
+    }, ms);
+    this.timers.add(handle);
+  }
+
+  private registerListeners() {
+    if (this.subscriptions.length > 0) return;
+    const { bus } = this.deps;
+    this.subscriptions = [
+      bus.addListener(ChatEvents.receiveMessage, (list: unknown) => this.setMessagesState(list)),
+      bus.addListener(ChatEvents.msgStatus, (list: unknown) => this.setMessagesState(list)),
+      bus.addListener(ChatEvents.receipt, (value: unknown) => {
+        if (String(value) === '1') this.reload();
+      }),
+      bus.addListener(ChatEvents.updateConversation, () => this.reload()),
+    ];
+  }
+
+  // ---- history ----
+
+  /**
+   * Without a count: a reload of as many of the latest messages as the chat shows (20 when none).
+   * With a count: up to that many messages older than the oldest one shown.
+   */
+  async queryMessageList(count?: number): Promise<void> {
+    const { messages, msgIdList } = this.state;
+    const anchor = count !== undefined && msgIdList.length > 0 ? msgIdList[0] : '';
+    const limit = count ?? (messages.length || HISTORY_PAGE);
+    let records: MessageRecord[];
+    try {
+      records = await this.fetch(anchor, limit);
+    } catch (error) {
+      log('history', error);
+      if (this.closed) return;
+      this.set({ loadHistoryState: 2 });
+      this.registerListeners();
+      return;
+    }
+    if (this.closed) return;
+    const loadHistoryState: LoadHistoryState = count !== undefined && records.length < count ? 2 : 0;
+    this.set({ loadHistoryState, messages: anchor ? [...records, ...this.state.messages] : records });
+    this.registerListeners();
+  }
+
+  /** Oldest first; a long reload is fetched from the newest end back, a page at a time. */
+  private async fetch(anchor: string, limit: number): Promise<MessageRecord[]> {
+    const first = await this.deps.im.queryMessageListEx(anchor, Math.min(limit, QUERY_LIMIT));
+    let records = Array.isArray(first) ? first.filter(Boolean) : [];
+    let page = records;
+    while (records.length < limit && page.length === QUERY_LIMIT && !this.closed) {
+      const oldest = records[0]?.msgId;
+      if (!oldest) break;
+      const more = await this.deps.im.queryMessageListEx(
+        oldest,
+        Math.min(limit - records.length, QUERY_LIMIT),
+      );
+      page = Array.isArray(more) ? more.filter(Boolean) : [];
+      records = [...page, ...records];
+    }
+    return records;
+  }
+
+  reload = (): void => {
+    if (!this.closed) void this.queryMessageList();
+  };
+
+  /** Asked by the chat view at the oldest end of the list. */
+  loadHistory = (): void => {
+    if (this.closed || this.state.loadHistoryState !== 0) return;
+    this.set({ loadHistoryState: 1 });
+    void this.queryMessageList(HISTORY_PAGE);
+  };
+
+  /** Records from the IM events: known ids are replaced in place, this chat's new ones appended. */
+  setMessagesState = (list: unknown): void => {
+    if (this.closed || !Array.isArray(list) || list.length === 0) return;
+    let messages: MessageRecord[] | null = null;
+    let index: Map<string, number> | null = null;
+    for (const record of list as MessageRecord[]) {
+      if (!record || typeof record !== 'object') continue;
+      if (isRecallNotice(record)) {
+        this.reload();
+        continue;
+      }
+      if (!messages || !index) {
+        messages = [...this.state.messages];
+        index = this.index ?? indexById(messages);
+      }
+      const at = record.msgId ? index.get(record.msgId) : undefined;
+      if (at !== undefined) {
+        messages[at] = record;
+      } else if (belongsToChat(record, this.session)) {
+        if (record.msgId) index.set(record.msgId, messages.length);
+        messages.push(record);
+      }
+    }
+    if (messages) this.set({ messages }, index);
+  };
+
+  /** Group details cleared the chat's history. */
+  clearMessages = (): void => {
+    this.set({ messages: [] });
+  };
+
+  // ---- sending ----
+
+  private preSendMessage(): boolean {
+    if (!this.group && !this.isFriend) {
+      this.deps.tip.fail(ChatTexts.notFriend);
+      return false;
+    }
+    if (this.group && !this.isInGroup) {
+      this.deps.tip.fail(ChatTexts.notMember);
+      return false;
+    }
+    return true;
+  }
+
+  sendMessage = (kind: string, payload: unknown): void => {
+    if (!this.preSendMessage()) return;
+    const { im } = this.deps;
+    switch (kind as SendKind) {
+      case 'text':
+        if (typeof payload === 'string') quietly('send text', im.sendTextMessage(payload));
+        break;
+      case 'image':
+        if (typeof payload === 'string' && payload)
+          quietly('send image', im.sendImageMessages(payload, 'image'));
+        break;
+      case 'video': {
+        const v = payload as Partial<PickedVideo> | null;
+        if (!v?.path) break;
+        quietly(
+          'send video',
+          im.sendVideoMessage(v.path, String(v.duration ?? 0), v.width ?? 0, v.height ?? 0, v.mime ?? ''),
+        );
+        break;
+      }
+      case 'voice': {
+        const v = payload as Partial<VoicePayload> | null;
+        if (!v?.uri) break;
+        quietly('send voice', im.sendAudioMessage(v.uri, String(1000 * Number(v.length ?? 0))));
+        break;
+      }
+      default:
+        break;
+    }
+  };
+
+  reSendMessage = (msgId: string): void => {
+    if (!this.preSendMessage()) return;
+    quietly('resend', this.deps.im.resendMessage(msgId));
+  };
+
+  /** A tap on an entry of the action panel. */
+  runAction = (entry: Pick<ActionEntry, 'title'>): void => {
+    let waiting = false;
+    const options: PickOptions = {
+      onProcessing: () => {
+        waiting = true;
+        this.deps.tip.loading(ChatTexts.wait);
+      },
+    };
+    const send = async (kind: SendKind, pick: () => Promise<PickedImage | PickedVideo | null>) => {
+      const picked = await pick();
+      if (waiting) this.deps.tip.dismiss();
+      if (!picked || this.closed) return;
+      if (kind === 'image') this.sendMessage('image', (picked as PickedImage).uri);
+      else this.sendMessage('video', picked);
+    };
+    const { picker } = this.deps;
+    switch (entry.title) {
+      case ActionTitles.photo:
+        void send('image', () => picker.pickPhoto(options));
+        break;
+      case ActionTitles.camera:
+        void send('image', () => picker.takePhoto(options));
+        break;
+      case ActionTitles.video:
+        void send('video', () => picker.pickVideo(options));
+        break;
+      case ActionTitles.audioCall:
+        this.handleAudioVideoClick('AUDIO');
+        break;
+      case ActionTitles.videoCall:
+        this.handleAudioVideoClick('VIDEO');
+        break;
+      default:
+        break;
+    }
+  };
+
+  handleAudioVideoClick(kind: CallKind, peerName?: string): void {
+    if (this.group) return;
+    if (this.isBlack) {
+      this.deps.tip.fail(ChatTexts.blacklisted);
+      return;
+    }
+    if (!this.isFriend) {
+      this.deps.tip.fail(ChatTexts.noLongerFriend);
+      return;
+    }
+    const now = this.deps.now();
+    if (this.callTime !== undefined && now - this.callTime < CALL_GUARD_MS) return;
+    this.callTime = now;
+    quietly('call', this.deps.im.calling(this.contactId, this.session.name || peerName || '', kind));
+  }
+
+  // ---- presses and menus ----
+
+  onPress = (kind: string, index: number, payload: string, message?: MessageRecord): void => {
+    switch (kind) {
+      case 'voice':
+        this.voice.press(index, payload);
+        break;
+      case 'image':
+        if (payload) this.set({ imageVisible: true, imageUris: [payload] });
+        break;
+      case 'video':
+        if (message) void this.openVideo(payload, message);
+        break;
+      default:
+        break;
+    }
+  };
+
+  closeImage = (): void => {
+    this.set({ imageVisible: false });
+  };
+
+  private async openVideo(url: string, message: MessageRecord) {
+    let result: unknown;
+    try {
+      result = await this.deps.im.downloadAttachment(message.msgId);
+    } catch (error) {
+      log('download', error);
+      if (!this.closed) this.deps.navigate('CommonVideo', { source: url });
+      return;
+    }
+    if (this.closed || String(result) === '1') return;
+    // the download may have put the file on the record that is in the list by now
+    const current = this.state.messages.find((m) => m.msgId === message.msgId) ?? message;
+    this.deps.navigate('CommonVideo', { source: current.extend?.path || message.extend?.path || url });
+  }
+
+  onDealWithMenuClick = (message: MessageRecord, title: string): void => {
+    if (!message?.msgId) return;
+    if (title === '删除') {
+      this.deps.im.deleteMessage(message.msgId);
+      this.later(this.reload, DELETE_RELOAD_MS);
+    } else if (title === '撤回') {
+      quietly('recall', this.deps.im.revokeMessage(message.msgId));
+    }
+  };
+
+  deleteMultiple = (selected: readonly { isSelect?: boolean; message?: MessageRecord }[]): void => {
+    for (const entry of selected ?? []) {
+      if (entry?.isSelect === false) continue;
+      const msgId = entry?.message?.msgId;
+      if (msgId) this.deps.im.deleteMessage(msgId);
+    }
+    this.later(this.reload, DELETE_MANY_RELOAD_MS);
+  };
+
+  onAvatarPress = (own: boolean, senderId: string): void => {
+    if (own) return;
+    this.deps.navigate('IMDetails', {
+      routeType: this.group ? 'groupsearch' : 'mobilesearch',
+      userid: senderId,
+    });
+  };
+}

@@ -1,0 +1,128 @@
+// The "消息" tab: the user's recent conversations with search, swipe-to-delete and the plus menu.
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import React, { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppEvents, eventBus } from '../../core/eventBus';
+import { navigate } from '../../core/routes';
+import type { ConversationEntry } from '../../core/store/types';
+import { Tip } from '../../core/tip';
+import { useAppStore } from '../../core/useStore';
+import { Header } from '../../kit';
+import { ListSearch, RNListItem } from '../../kit/lists';
+import { NimSession } from '../../services/im';
+import ConversationRow from './ConversationRow';
+import { pictureSource, searchConversations, type SearchResult } from './conversationRules';
+import { PlusIcon } from './icons';
+import PlusMenu from './PlusMenu';
+
+export const DELETE_FAILED_TEXT = '删除会话失败!';
+
+type Row = SearchResult;
+
+function openChat(params: unknown) {
+  navigate('IMConversation', (params ?? {}) as Record<string, unknown>);
+}
+
+function deleteConversation(entry: ConversationEntry) {
+  let pending: Promise<unknown>;
+  try {
+    pending = NimSession.deleteRecentContact(String(entry.contactId));
+  } catch {
+    pending = Promise.reject(new Error('deleteRecentContact'));
+  }
+  pending.catch(() => Tip.fail(DELETE_FAILED_TEXT));
+}
+
+const keyOf = (row: Row, index: number) => {
+  if (row.kind === 'conversation') return `c-${row.entry.contactId}-${row.entry.sessionType}`;
+  if (row.kind === 'friend') return `f-${row.entry.userid}`;
+  return `g-${row.entry.id}-${index}`;
+};
+
+export default function IMMessages() {
+  const focused = useIsFocused();
+  const messageList = useAppStore((s) => s.messageList);
+  const contactList = useAppStore((s) => s.contactList);
+  const groupList = useAppStore((s) => s.groupList);
+  const [shown, setShown] = useState<ConversationEntry[]>([]);
+  const [searchText, setSearchText] = useState('');
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  // the list is taken only while the screen has focus; the next focus asks for a reload anyway
+  if (focused && shown !== messageList) setShown(messageList);
+
+  useFocusEffect(
+    useCallback(() => {
+      eventBus.emit(AppEvents.UPDATE_MESSAGES);
+    }, []),
+  );
+
+  const rows: Row[] = useMemo(
+    () =>
+      searchText
+        ? searchConversations(searchText, shown, contactList, groupList)
+        : shown.map((entry) => ({ kind: 'conversation' as const, entry })),
+    [searchText, shown, contactList, groupList],
+  );
+
+  const renderItem = ({ item }: { item: Row }) => {
+    if (item.kind === 'conversation') {
+      return (
+        <ConversationRow
+          entry={item.entry}
+          onPress={(entry) => openChat(entry._searchParams)}
+          onDelete={deleteConversation}
+        />
+      );
+    }
+    const entry = item.entry;
+    return (
+      <RNListItem
+        source={pictureSource(entry._searchSource)}
+        errorImage={pictureSource(entry._searchSourceError) ?? undefined}
+        label={entry.name}
+        onPress={() => openChat(entry._searchParams)}
+        testID={item.kind === 'friend' ? `search-friend-${entry.userid}` : `search-group-${item.entry.id}`}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Header
+        title="消息"
+        left={false}
+        rightComponent={
+          <Pressable
+            onPress={() => setMenuOpen(true)}
+            hitSlop={8}
+            testID="messages-plus"
+            accessibilityLabel="更多"
+          >
+            <PlusIcon />
+          </Pressable>
+        }
+      />
+      <FlatList
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={
+          <ListSearch onChangeText={(text) => setSearchText(text.trim())} testID="messages-search" />
+        }
+        testID="messages-list"
+      />
+      <PlusMenu
+        visible={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        onChoose={(entry) => navigate(entry.route)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+});

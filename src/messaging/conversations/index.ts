@@ -1,0 +1,2 @@
+export { default as IMMessages } from './IMMessages';
+export { searchConversations, unreadBadge } from './conversationRules';

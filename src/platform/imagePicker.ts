@@ -1,0 +1,99 @@
+// Choosing a picture or a video to send, or taking a photo, through expo-image-picker. A cancelled or
+// refused picker answers null.
+import * as ImagePicker from 'expo-image-picker';
+
+import type { AvatarSource, PickedImage, PickedVideo, PickOptions } from './imagePicker.types';
+import { scaleToAvatar } from './imagePickerAvatar';
+
+export * from './imagePicker.types';
+
+function log(what: string, error: unknown) {
+  console.debug(`[imagePicker] ${what}`, error);
+}
+
+function firstAsset(result: ImagePicker.ImagePickerResult): ImagePicker.ImagePickerAsset | null {
+  if (result.canceled || !result.assets || result.assets.length === 0) return null;
+  return result.assets[0] ?? null;
+}
+
+function asImage(asset: ImagePicker.ImagePickerAsset | null): PickedImage | null {
+  if (!asset?.uri) return null;
+  return {
+    uri: asset.uri,
+    width: asset.width ?? 0,
+    height: asset.height ?? 0,
+    mime: asset.mimeType ?? undefined,
+  };
+}
+
+/** One photo from the gallery. */
+export async function pickPhoto(options: PickOptions = {}): Promise<PickedImage | null> {
+  try {
+    const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+    if (!permission.granted) return null;
+    const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+    const asset = firstAsset(result);
+    if (asset) options.onProcessing?.();
+    return asImage(asset);
+  } catch (error) {
+    log('photo', error);
+    return null;
+  }
+}
+
+/** One photo from the camera. */
+export async function takePhoto(options: PickOptions = {}): Promise<PickedImage | null> {
+  try {
+    const permission = await ImagePicker.requestCameraPermissionsAsync();
+    if (!permission.granted) return null;
+    const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 1 });
+    const asset = firstAsset(result);
+    if (asset) options.onProcessing?.();
+    return asImage(asset);
+  } catch (error) {
+    log('camera', error);
+    return null;
+  }
+}
+
+/** One video from the gallery; the phone's picker gives its duration in milliseconds. */
+export async function pickVideo(options: PickOptions = {}): Promise<PickedVideo | null> {
+  try {
+    const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+    if (!permission.granted) return null;
+    const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['videos'] });
+    const asset = firstAsset(result);
+    if (!asset?.uri) return null;
+    options.onProcessing?.();
+    return {
+      path: asset.uri,
+      width: asset.width ?? 0,
+      height: asset.height ?? 0,
+      duration: Math.round(asset.duration ?? 0),
+      mime: asset.mimeType ?? 'video/mp4',
+    };
+  } catch (error) {
+    log('video', error);
+    return null;
+  }
+}
+
+/** Phones send no poster of their own: the media store takes the still picture. */
+export function videoPosterFor(_uri: string): string | undefined {
+  return undefined;
+}
+
+/**
+ * A picture for the avatar, from the gallery or the camera, scaled down to fit in 200 × 200 at full
+ * quality. Null when the user cancels or the picture cannot be read.
+ */
+export async function pickAvatar(source: AvatarSource): Promise<PickedImage | null> {
+  const picture = source === 'camera' ? await takePhoto() : await pickPhoto();
+  if (!picture) return null;
+  try {
+    return await scaleToAvatar(picture);
+  } catch (error) {
+    log('avatar', error);
+    return null;
+  }
+}
