@@ -4,7 +4,8 @@ import type { TestUser } from './hooks';
 
 /** A button of the bottom tab bar. */
 export function tab(page: Page, label: '首页' | '消息' | '联系人' | '设置'): Locator {
-  return page.getByRole('tab', { name: label, exact: true });
+  // The accessible name also holds the badge's count ("3 消息"), so match the label at its end.
+  return page.getByRole('tab', { name: new RegExp(`(^|\\s)${label}$`) });
 }
 
 /** The notice overlay (loading, success or failure notice); absent while no notice shows. */
