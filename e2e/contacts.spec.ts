@@ -13,9 +13,9 @@ const back = (page: Page) => page.getByRole('button', { name: '返回', exact: t
 
 /** The letter bands of the contacts list, top to bottom. */
 async function letterBands(page: Page): Promise<string[]> {
-  const ids = await page.locator('[data-testid^="letter-section-"]').evaluateAll((nodes) =>
-    nodes.map((node) => node.getAttribute('data-testid') ?? ''),
-  );
+  const ids = await page
+    .locator('[data-testid^="letter-section-"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
   return ids.map((id) => id.slice('letter-section-'.length));
 }
 
@@ -44,7 +44,11 @@ async function signedIn(page: Page, user: TestUser): Promise<void> {
   await signInThroughUi(page, user);
 }
 
-test('find by phone, request, accept, remark, blacklist and delete', async ({ page, server, newBrowserPage }) => {
+test('find by phone, request, accept, remark, blacklist and delete', async ({
+  page,
+  server,
+  newBrowserPage,
+}) => {
   const zhang = await createUser(server, { mobile: '13800000011', nickname: '张三', password: 'Passw0rd!' });
   const wang = await createUser(server, { mobile: '13800000012', nickname: '老王', password: 'Passw0rd!' });
   const other = await newBrowserPage();
@@ -127,7 +131,9 @@ test('find by phone, request, accept, remark, blacklist and delete', async ({ pa
   await page.getByTestId('contact-friend-Wang哥').click();
   await page.getByRole('button', { name: '更多', exact: true }).click();
   await page.getByText('删除', { exact: true }).click();
-  await expect(page.getByText('将联系人老王删除, 同时删除与该联系人的聊天记录', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('将联系人老王删除, 同时删除与该联系人的聊天记录', { exact: true }),
+  ).toBeVisible();
   await page.getByRole('button', { name: '确定', exact: true }).click();
   await expect(notice(page, '删除好友成功')).toBeVisible();
   await expect(page.getByText('设置备注', { exact: true })).toHaveCount(0);
@@ -142,7 +148,20 @@ test('find by phone, request, accept, remark, blacklist and delete', async ({ pa
 test('the letter column scrolls the contacts list to a section', async ({ page, server }) => {
   const me = await createUser(server, { mobile: '13800000020', nickname: '张三', password: 'Passw0rd!' });
   // more friends than the window holds, from A to Z and "#"
-  const names = ['Amy', '白云', '陈晨', '丁丁', '额尔', '方方', '高山', '何欢', '金金', '孔明', '老王', '马力'];
+  const names = [
+    'Amy',
+    '白云',
+    '陈晨',
+    '丁丁',
+    '额尔',
+    '方方',
+    '高山',
+    '何欢',
+    '金金',
+    '孔明',
+    '老王',
+    '马力',
+  ];
   names.push('牛牛', '欧阳', '潘潘', '钱多', '任我', '孙悟', '唐僧', '吴用', '谢谢', '杨过', '周周', '1号');
   for (const [i, nickname] of names.entries()) {
     const mobile = `139000000${String(i).padStart(2, '0')}`;
@@ -158,14 +177,12 @@ test('the letter column scrolls the contacts list to a section', async ({ page, 
   await expect(page.getByTestId('contact-friend-Amy')).toBeInViewport();
   await expect(last).not.toBeInViewport();
   await page.getByTestId('letter-index-#').click();
-  await page.waitForTimeout(1000);
-  console.log('DEBUG', await page.evaluate(() => [...document.querySelectorAll('*')].filter((e) => e.scrollHeight > e.clientHeight + 5 && getComputedStyle(e).overflowY !== 'visible').map((e) => `${e.tagName}.${e.className.slice(0,40)} st=${e.scrollTop} sh=${e.scrollHeight} ch=${e.clientHeight}`)));
-  await page.mouse.move(200, 500);
-  await page.mouse.wheel(0, 3000);
-  await page.waitForTimeout(500);
-  console.log('DEBUG2', await page.evaluate(() => [...document.querySelectorAll('*')].filter((e) => e.scrollTop > 0).map((e) => `${e.tagName} st=${e.scrollTop}`)));
   await expect(last).toBeInViewport();
   await expect(page.getByTestId('letter-section-#')).toBeInViewport();
+  // a section in the middle lands at the top of the list: the band, not the rows above it
+  await page.getByTestId('letter-index-M').click();
+  await expect(page.getByTestId('letter-section-M')).toBeInViewport({ ratio: 1 });
+  await expect(page.getByTestId('contact-friend-老王')).not.toBeInViewport();
   await page.getByTestId('letter-index-A').click();
   await expect(page.getByTestId('contact-friend-Amy')).toBeInViewport();
 });

@@ -98,7 +98,11 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
 }
 
 test.describe('messaging between two friends', () => {
-  test('text with emoji both ways, unread badges and read marks', async ({ page, server, newBrowserPage }) => {
+  test('text with emoji both ways, unread badges and read marks', async ({
+    page,
+    server,
+    newBrowserPage,
+  }) => {
     const { a, b } = await twoFriends(server, page, newBrowserPage);
 
     await openChatWith(a, '李四');
@@ -132,7 +136,11 @@ test.describe('messaging between two friends', () => {
     await expect(conversationRow(b, '张三').getByTestId('conversation-badge')).toHaveCount(0);
   });
 
-  test('a photo through the file chooser reaches the other side', async ({ page, server, newBrowserPage }) => {
+  test('a photo through the file chooser reaches the other side', async ({
+    page,
+    server,
+    newBrowserPage,
+  }) => {
     const { a, b } = await twoFriends(server, page, newBrowserPage);
     await openChatWith(a, '李四');
     await openChatWith(b, '张三');
@@ -140,7 +148,9 @@ test.describe('messaging between two friends', () => {
     await a.getByTestId('toolbar-plus').click();
     const chooser = a.waitForEvent('filechooser');
     await a.getByTestId('action-照片').click();
-    await (await chooser).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: png(64, 48, [220, 40, 40]) });
+    await (
+      await chooser
+    ).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: png(64, 48, [220, 40, 40]) });
 
     await expect(a.getByTestId('image-bubble-picture')).toBeVisible();
     const received = b.getByTestId('image-bubble-picture');
@@ -194,6 +204,35 @@ test.describe('messaging between two friends', () => {
     await sendText(b, '收到');
     await longPress(chatRow(a, '收到').getByTestId('text-bubble'));
     await expect(a.getByRole('menuitem')).toHaveText(['复制', '删除', '多选']);
+  });
+
+  test('delete one message, and several through multi-select, for the user only', async ({
+    page,
+    server,
+    newBrowserPage,
+  }) => {
+    const { a, b } = await twoFriends(server, page, newBrowserPage);
+    await openChatWith(a, '李四');
+    await openChatWith(b, '张三');
+    for (const text of ['一号', '二号', '三号', '四号']) await sendText(a, text);
+    await expect(chatRow(b, '四号')).toBeVisible();
+
+    await longPress(chatRow(a, '一号').getByTestId('text-bubble'));
+    await a.getByRole('menuitem', { name: '删除' }).click();
+    await expect(chatRow(a, '一号')).toHaveCount(0);
+
+    await longPress(chatRow(a, '二号').getByTestId('text-bubble'));
+    await a.getByRole('menuitem', { name: '多选' }).click();
+    await expect(a.getByText('取消', { exact: true })).toBeVisible();
+    await chatRow(a, '三号').click();
+    await a.getByTestId('delete-bar-button').click();
+    await expect(chatRow(a, '二号')).toHaveCount(0);
+    await expect(chatRow(a, '三号')).toHaveCount(0);
+    await expect(chatRow(a, '四号')).toBeVisible();
+    await expect(a.getByText('取消', { exact: true })).toHaveCount(0);
+
+    // the other side keeps all of them
+    for (const text of ['一号', '二号', '三号', '四号']) await expect(chatRow(b, text)).toBeVisible();
   });
 
   test('a conversation swiped left is deleted', async ({ page, server, newBrowserPage }) => {

@@ -36,7 +36,6 @@ import {
 import CommonForm from '../kit/common/CommonForm';
 import CommonQRCode from '../kit/common/CommonQRCode';
 import CommonVideo from '../kit/common/CommonVideo';
-import { placeholder } from '../kit/PlaceholderScreen';
 import IMConversation from '../messaging/chat/IMConversation';
 import IMMessages from '../messaging/conversations/IMMessages';
 import {
@@ -76,11 +75,6 @@ function screen(name: string, path: string, load: () => ComponentType<any>): Rou
       return load();
     },
   };
-}
-
-function titled(name: string, path: string, title: string, left = true): RouteEntry {
-  const component = placeholder(title, left);
-  return screen(name, path, () => component);
 }
 
 export const tabRoutes: RouteEntry[] = [

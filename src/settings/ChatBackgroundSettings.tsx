@@ -30,6 +30,7 @@ export default function ChatBackgroundSettings() {
                 accessibilityRole="button"
                 accessibilityLabel={`聊天背景${index + 1}`}
                 accessibilityState={{ selected: index === chosen }}
+                aria-selected={index === chosen}
                 testID={`wallpaper-${index}`}
               >
                 <Image source={picture} style={cell} resizeMode="cover" />

@@ -101,7 +101,7 @@ export default function LetterIndexedList<T extends Named>({
           {sections.map((section, i) => (
             <Pressable
               key={section.title}
-              onPressIn={() => scrollToSection(i)}
+              onPress={() => scrollToSection(i)}
               hitSlop={{ left: 12, right: 4 }}
               accessibilityRole="button"
               accessibilityLabel={`跳到${section.title}`}

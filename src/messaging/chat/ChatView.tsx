@@ -224,28 +224,36 @@ const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatView(pro
           testID="chat-background"
         />
       ) : null}
-      <ChatList
-        ref={listRef}
-        messageList={props.messageList}
-        loadHistoryState={props.loadHistoryState}
-        loadHistory={props.loadHistory}
-        onEndReachedThreshold={props.onEndReachedThreshold}
-        chatType={props.chatType}
-        userProfile={props.userProfile}
-        isOpen={selection.on}
-        currentIndex={selection.currentIndex}
-        showIsRead={props.showIsRead ?? true}
-        pressIndex={pressIndex}
-        voiceLoading={props.voiceLoading}
-        voicePlaying={props.voicePlaying}
-        onMessagePress={onMessagePress}
-        onMessageLongPress={onMessageLongPress}
-        savePressIndex={setPressIndex}
-        onPressAvatar={onPressAvatar}
-        reSendMessage={reSendMessage}
-        selectMultiple={selectMultiple}
-        closeAll={closeAllRows}
-      />
+      {/* a tap on the list outside the bubbles closes an open panel; rows answer their own taps */}
+      <View
+        style={styles.listArea}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={closeAllRows}
+        testID="chat-list-area"
+      >
+        <ChatList
+          ref={listRef}
+          messageList={props.messageList}
+          loadHistoryState={props.loadHistoryState}
+          loadHistory={props.loadHistory}
+          onEndReachedThreshold={props.onEndReachedThreshold}
+          chatType={props.chatType}
+          userProfile={props.userProfile}
+          isOpen={selection.on}
+          currentIndex={selection.currentIndex}
+          showIsRead={props.showIsRead ?? true}
+          pressIndex={pressIndex}
+          voiceLoading={props.voiceLoading}
+          voicePlaying={props.voicePlaying}
+          onMessagePress={onMessagePress}
+          onMessageLongPress={onMessageLongPress}
+          savePressIndex={setPressIndex}
+          onPressAvatar={onPressAvatar}
+          reSendMessage={reSendMessage}
+          selectMultiple={selectMultiple}
+          closeAll={closeAllRows}
+        />
+      </View>
       <InputToolbar
         inputRef={inputRef}
         messageContent={input.text}
@@ -295,5 +303,6 @@ export default ChatView;
 
 const styles = StyleSheet.create({
   view: { flex: 1, overflow: 'hidden' },
+  listArea: { flex: 1 },
   background: { position: 'absolute', top: 0, left: 0, width: '100%' },
 });

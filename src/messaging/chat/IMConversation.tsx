@@ -30,8 +30,13 @@ function MoreDots() {
   );
 }
 
+/** One chat per session: a route that is given another session starts over with a new controller. */
 export default function IMConversation({ route }: IMConversationProps) {
   const session = route.params?.session ?? EMPTY_SESSION;
+  return <ConversationScreen key={`${session.sessionType}/${session.contactId}`} session={session} />;
+}
+
+function ConversationScreen({ session }: { session: SessionRef }) {
   const { controller, state } = useConversation(session);
   const recording = useVoiceRecorder();
   const chatViewRef = useRef<ChatViewHandle | null>(null);

@@ -1,8 +1,7 @@
 // What the chat screen derives from its messages and the store: the display list with its time labels,
 // the header title and whether the group menu is offered.
-import { IMUtil } from '../../core/validation';
 import type { FriendRecord, GroupRecord, SessionRef } from '../../core/store/types';
-import { TIME_REG } from '../../core/validation';
+import { IMUtil, TIME_REG } from '../../core/validation';
 import { formatMessageTime, messageTimeMs, MsgTypes, withTimeLabels, type MessageRecord } from '../model';
 
 /** History queries: 0 idle (older messages may exist), 1 loading older ones, 2 none left. */

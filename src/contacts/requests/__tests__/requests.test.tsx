@@ -226,6 +226,11 @@ describe('group creation', () => {
     expect(bus.notices()).toEqual(['loading', 'fail:群名称不支持特殊字符']);
     fireEvent.press(done());
     expect(screen.getByPlaceholderText('(1-8个字)').props.value).toBe('爬山-群');
+    // a tap on the dimmed area closes the dialog; the texts stay for the next time
+    fireEvent.press(screen.getByTestId('group-dialog-layer'));
+    expect(screen.queryByPlaceholderText('(1-8个字)')).toBeNull();
+    fireEvent.press(done());
+    expect(screen.getByPlaceholderText('(1-12个字)').props.value).toBe('每周六');
   });
 
   it('shows a failed creation and keeps the selection for another try', async () => {

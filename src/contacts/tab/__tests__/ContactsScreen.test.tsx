@@ -90,7 +90,7 @@ it('scrolls to a section when its letter is touched', () => {
   const scroll = jest.spyOn(SectionList.prototype, 'scrollToLocation').mockImplementation(() => undefined);
   withLists(FRIENDS);
   renderScreen('联系人', ContactsScreen);
-  fireEvent(screen.getByTestId('letter-index-#'), 'pressIn');
+  fireEvent.press(screen.getByTestId('letter-index-#'));
   expect(scroll).toHaveBeenCalledWith(
     expect.objectContaining({ sectionIndex: 2, itemIndex: 0, animated: true }),
   );

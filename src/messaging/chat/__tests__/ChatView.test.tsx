@@ -191,6 +191,14 @@ describe('typing, emoji and sending', () => {
     expect(operations.checkPermission).toHaveBeenCalled();
   });
 
+  it('a tap on the list outside the bubbles closes the open panel', () => {
+    renderChat();
+    openEmojiPanel();
+    fireEvent(screen.getByTestId('chat-list-area'), 'responderRelease');
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.getByTestId('toolbar-emoji')).toBeTruthy();
+  });
+
   it('the plus button opens the action panel, whose entries go to the controller', () => {
     const { props } = renderChat();
     fireEvent.press(screen.getByTestId('toolbar-plus'));

@@ -44,7 +44,10 @@ describe('chat title', () => {
   it.each([
     [{ contactId: '102', sessionType: '0' }, { title: '小李' }],
     [{ contactId: '103', sessionType: '0', name: '老王' }, { title: '老王' }],
-    [{ contactId: '7', sessionType: '1' }, { title: '项目组(12)', subTitle: '研发部' }],
+    [
+      { contactId: '7', sessionType: '1' },
+      { title: '项目组(12)', subTitle: '研发部' },
+    ],
     [{ contactId: '8', sessionType: '1' }, { title: '研发部(12)' }],
     [{ contactId: '9', sessionType: '1' }, { title: '空群' }],
     [{ contactId: '10', sessionType: '1', name: '群聊' }, { title: '群聊' }],

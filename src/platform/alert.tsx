@@ -1,4 +1,5 @@
-// System alerts on the phone: the platform's own alert window.
+// System alerts on the phone: the platform's own alert window. (Kept as .tsx like its web twin:
+// the bundler prefers a plain file of an earlier extension over a platform twin of a later one.)
 import { Alert } from 'react-native';
 
 import type { AlertButton } from './alert.types';
