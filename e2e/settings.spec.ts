@@ -295,10 +295,14 @@ test.describe('settings and profile', () => {
   }) => {
     const user = await createUser(server);
     const other = await createUser(server, { mobile: '13600000002', nickname: 'Bob' });
-    const pair = await request.post('/__test/friends', { data: { a: user.mobile, b: other.mobile } });
-    const { b: otherId } = (await pair.json()) as { b: number };
+    await request.post('/__test/friends', { data: { a: user.mobile, b: other.mobile } });
     const token = await apiToken(request, user);
-    const blocked = await request.post(`/api/Friends/AddBlack?friendsid=${otherId}`, {
+    // blocking names the friendship by its own id
+    const friends = await request.get('/api/Friends/GetFriends', { headers: { 'X-Token': token } });
+    const { content } = (await friends.json()) as { content: { friendsid: number; nickname: string }[] };
+    const friendship = content.find((friend) => friend.nickname === 'Bob');
+    expect(friendship).toBeDefined();
+    const blocked = await request.post(`/api/Friends/AddBlack?friendsid=${friendship!.friendsid}`, {
       headers: { 'X-Token': token },
     });
     expect(await blocked.json()).toMatchObject({ code: 0 });

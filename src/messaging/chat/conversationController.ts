@@ -7,100 +7,23 @@ import { belongsToChat, isRecallNotice, type MessageRecord } from '../model';
 import type { PickedImage, PickedVideo, PickOptions } from '../../platform/imagePicker.types';
 import type { VoicePayload } from '../toolbar/VoiceOverlay';
 import { DisplayListBuilder, isGroupSession, truthValue, type LoadHistoryState } from './chatRules';
-import { VoiceNotes, type LoadVoice } from './voiceNotes';
+import {
+  ActionTitles,
+  CALL_GUARD_MS,
+  ChatEvents,
+  ChatTexts,
+  DELETE_MANY_RELOAD_MS,
+  DELETE_RELOAD_MS,
+  HISTORY_PAGE,
+  QUERY_LIMIT,
+  type CallKind,
+  type ChatDeps,
+  type ChatState,
+  type SendKind,
+} from './chatTypes';
+import { VoiceNotes } from './voiceNotes';
 
-export const HISTORY_PAGE = 20;
-/** The most messages one history query may ask for; longer reloads are fetched in several pages. */
-export const QUERY_LIMIT = 200;
-export const DELETE_RELOAD_MS = 500;
-export const DELETE_MANY_RELOAD_MS = 1500;
-export const CALL_GUARD_MS = 1000;
-
-export const ChatTexts = {
-  notFriend: '消息发送失败，已不是好友关系',
-  notMember: '消息发送失败，你已不是该群成员',
-  blacklisted: '对方已将你加入黑名单',
-  noLongerFriend: '已不是好友关系',
-  wait: '请稍候...',
-} as const;
-
-/** The action entries by title; the pictures come with the entries (`ChatDeps.panelSource`). */
-export const ActionTitles = {
-  photo: '照片',
-  camera: '拍照',
-  video: '发视频消息',
-  audioCall: '音频通话',
-  videoCall: '视频通话',
-} as const;
-
-export const ChatEvents = {
-  receiveMessage: 'observeReceiveMessage',
-  msgStatus: 'observeMsgStatus',
-  receipt: 'observeReceipt',
-  updateConversation: 'IM/UPDATE_CONVERSATION',
-} as const;
-
-export interface ChatIm {
-  startSession(contactId: string, sessionType: string): Promise<unknown>;
-  stopSession(): Promise<unknown>;
-  queryMessageListEx(anchor: string, count: number): Promise<MessageRecord[]>;
-  sendTextMessage(text: string): Promise<unknown>;
-  sendImageMessages(path: string, displayName: string): Promise<unknown>;
-  sendVideoMessage(
-    path: string,
-    duration: string,
-    width: number | string,
-    height: number | string,
-    mime: string,
-  ): Promise<unknown>;
-  sendAudioMessage(file: string, durationMs: string): Promise<unknown>;
-  resendMessage(msgId: string): Promise<unknown>;
-  deleteMessage(msgId: string): void;
-  revokeMessage(msgId: string): Promise<unknown>;
-  downloadAttachment(msgId: string): Promise<unknown>;
-  calling(account: string, name: string, kind: string): Promise<unknown>;
-}
-
-export interface ChatDeps {
-  im: ChatIm;
-  /** The action panel's entries: photo, camera and video, and in one-to-one chats the two calls. */
-  panelSource(oneToOne: boolean): readonly ActionEntry[];
-  relation: {
-    isFriend(id: string): Promise<unknown>;
-    isBlack(id: string): Promise<unknown>;
-    isInGroup(id: string): Promise<unknown>;
-  };
-  bus: { addListener(name: string, listener: (...args: any[]) => void): { remove(): void } };
-  tip: { fail(text: string): void; loading(text?: string): void; dismiss(): void };
-  navigate(name: string, params?: Record<string, unknown>): void;
-  picker: {
-    pickPhoto(options?: PickOptions): Promise<PickedImage | null>;
-    takePhoto(options?: PickOptions): Promise<PickedImage | null>;
-    pickVideo(options?: PickOptions): Promise<PickedVideo | null>;
-  };
-  loadVoice: LoadVoice;
-  now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export interface ChatState {
-  session: SessionRef | null;
-  /** Oldest first. */
-  messages: readonly MessageRecord[];
-  msgIdList: readonly string[];
-  /** For the chat view: with time labels, newest first. */
-  messageList: readonly MessageRecord[];
-  loadHistoryState: LoadHistoryState;
-  panelSource: readonly ActionEntry[];
-  voicePlaying: boolean;
-  voiceLoading: boolean;
-  imageVisible: boolean;
-  imageUris: readonly string[];
-}
-
-export type SendKind = 'text' | 'image' | 'video' | 'voice';
-export type CallKind = 'AUDIO' | 'VIDEO';
+export * from './chatTypes';
 
 function log(what: string, error: unknown) {
   console.debug(`[chat] ${what}`, error);

@@ -3,7 +3,8 @@
 import type { ProtocolRecord } from '../../core/store/types';
 
 export const PROTOCOL_STYLE_SHEET = [
-  'body { padding-left: 15px; padding-right: 15px; }',
+  // flow-root keeps the last paragraph's margin inside the body, so the measured height holds it
+  'body { padding-left: 15px; padding-right: 15px; display: flow-root; }',
   'h1 { text-align: center; }',
   'h1 span { font-size: 64px !important; }',
   'h2 { font-size: 27px; font-weight: bold; color: #000000; }',
