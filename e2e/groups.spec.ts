@@ -1,25 +1,12 @@
 import http from 'node:http';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { notice, openApp, signInThroughUi, tab } from './support/app';
-import { chromiumArgs, findChromium } from './support/chromium';
+import { notice, openApp, signedIn, tab } from './support/app';
+import { launchWithQrCamera } from './support/camera';
 import { expect, test } from './support/fixtures';
-import { createUser, type TestUser } from './support/hooks';
+import { createUser, makeFriends, type TestUser } from './support/hooks';
 import type { TestServer } from './support/server';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const QRCode = require('qrcode') as {
-  create(
-    text: string,
-    options?: { errorCorrectionLevel?: string },
-  ): {
-    modules: { size: number; get(row: number, col: number): number | boolean };
-  };
-};
 
 function post(url: string, body: unknown): Promise<{ status: number; json: unknown }> {
   const payload = JSON.stringify(body);
@@ -48,55 +35,6 @@ async function createUserWithId(server: TestServer, user: TestUser): Promise<Tes
   const id = record.id ?? record.content?.id;
   if (typeof id !== 'number') throw new Error(`no id in ${JSON.stringify(json)}`);
   return { ...user, id };
-}
-
-async function makeFriends(server: TestServer, a: TestUser, b: TestUser): Promise<void> {
-  const { status } = await post(`${server.url}/__test/friends`, { a: a.mobile, b: b.mobile });
-  if (status !== 200) throw new Error(`/__test/friends answered ${status}`);
-}
-
-/** A one-frame y4m video of the QR code of `text`, black on white in the middle of 640 × 480. */
-function qrVideo(text: string, file: string): void {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const width = 640;
-  const height = 480;
-  const cells = modules.size + 8; // four modules of quiet zone on each side
-  const scale = Math.floor(420 / cells);
-  const left = Math.floor((width - cells * scale) / 2);
-  const top = Math.floor((height - cells * scale) / 2);
-  const luma = Buffer.alloc(width * height, 235);
-  for (let row = 0; row < modules.size; row++) {
-    for (let col = 0; col < modules.size; col++) {
-      if (!modules.get(row, col)) continue;
-      for (let y = 0; y < scale; y++) {
-        const start = (top + (row + 4) * scale + y) * width + left + (col + 4) * scale;
-        luma.fill(16, start, start + scale);
-      }
-    }
-  }
-  const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
-  writeFileSync(
-    file,
-    Buffer.concat([
-      Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`),
-      luma,
-      chroma,
-      chroma,
-    ]),
-  );
-}
-
-/** A browser whose camera shows the given video. */
-async function browserWithCamera(video: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: [
-      ...chromiumArgs,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
 }
 
 async function openGroups(page: Page): Promise<void> {
@@ -133,8 +71,7 @@ test.describe('groups', () => {
     await makeFriends(server, owner, lisi);
     await makeFriends(server, owner, wangwu);
 
-    await openApp(page);
-    await signInThroughUi(page, owner);
+    await signedIn(page, owner);
     await openGroups(page);
     await page.getByLabel('添加群聊', { exact: true }).click();
     await page.getByTestId('group-friend-李四').getByText('李四').click();
@@ -169,8 +106,7 @@ test.describe('groups', () => {
 
     // a member who does not manage sees no remove tile and leaves
     const other = await newBrowserPage();
-    await openApp(other);
-    await signInThroughUi(other, lisi);
+    await signedIn(other, lisi);
     await openGroupDetails(other, '周末爬山');
     await expect(memberNames(other)).toHaveText(['张三', '李四', '王五']);
     await expect(other.getByLabel('添加成员', { exact: true })).toBeVisible();
@@ -206,8 +142,7 @@ test.describe('groups', () => {
     ];
     for (const friend of friends) await makeFriends(server, me, friend);
 
-    await openApp(page);
-    await signInThroughUi(page, me);
+    await signedIn(page, me);
     await tab(page, '消息').click();
     await page.getByTestId('messages-plus').click();
     await page.getByTestId('plus-menu-CommonQRCode').click();
@@ -231,8 +166,7 @@ test.describe('groups', () => {
     await expect(page.getByText('[图片]', { exact: true })).toHaveCount(3);
 
     const other = await newBrowserPage();
-    await openApp(other);
-    await signInThroughUi(other, friends[1]);
+    await signedIn(other, friends[1]);
     await tab(other, '消息').click();
     await expect(other.getByText('[图片]', { exact: true })).toHaveCount(1);
   });
@@ -246,17 +180,9 @@ test.describe('groups', () => {
       nickname: '李四',
       password: 'Passw0rd!',
     });
-    const folder = mkdtempSync(path.join(os.tmpdir(), 'palvane-qr-'));
-    const video = path.join(folder, 'person.y4m');
-    qrVideo(JSON.stringify({ app: 'K', id: lisi.id, type: 2 }), video);
-    const browser = await browserWithCamera(video);
+    const camera = await launchWithQrCamera(JSON.stringify({ app: 'K', id: lisi.id, type: 2 }));
     try {
-      const context = await browser.newContext({
-        baseURL: server.url,
-        locale: 'zh-CN',
-        viewport: { width: 390, height: 844 },
-      });
-      const page = await context.newPage();
+      const page = await camera.newPage(server);
       const wasm: string[] = [];
       const elsewhere: string[] = [];
       page.on('request', (request) => {
@@ -267,8 +193,7 @@ test.describe('groups', () => {
         }
       });
 
-      await openApp(page);
-      await signInThroughUi(page, scanner);
+      await signedIn(page, scanner);
       await tab(page, '消息').click();
       await page.getByTestId('messages-plus').click();
       await page.getByTestId('plus-menu-RichScan').click();
@@ -283,19 +208,12 @@ test.describe('groups', () => {
       expect(elsewhere).toEqual([]);
 
       // signed out, the same code asks for an account
-      const guest = await (
-        await browser.newContext({
-          baseURL: server.url,
-          locale: 'zh-CN',
-          viewport: { width: 390, height: 844 },
-        })
-      ).newPage();
+      const guest = await camera.newPage(server);
       await openApp(guest);
       await guest.getByTestId('home-scan').click();
       await expect(guest.getByPlaceholder('请输入手机号')).toBeVisible();
     } finally {
-      await browser.close();
-      rmSync(folder, { recursive: true, force: true });
+      await camera.close();
     }
   });
 });

@@ -1,4 +1,5 @@
 import type { AppContext } from './context';
+import { seedEnterprise } from './enterprise/seed';
 import { createAccount } from './routes/user';
 
 const PROTOCOLS: { title: string; content: string }[] = [
@@ -54,4 +55,8 @@ export async function seed(ctx: AppContext): Promise<void> {
     if (ctx.storage.users.byMobile(account.mobile)) continue;
     await createAccount(ctx, { ...account, password: ctx.config.demoPassword });
   }
+  seedEnterprise(ctx.storage.enterprise, ctx.storage.transaction, {
+    now: ctx.config.now(),
+    filesDir: ctx.config.filesDir,
+  });
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { fileBaseOf } from './api';
 import { makeFriends } from './contacts/friends';
 import type { AppContext } from './context';
+import { seedEnterprise } from './enterprise/seed';
 import { Input } from './input';
 import { isFormText, isMobile, isPassword } from './rules';
 import { createAccount } from './routes/user';
@@ -61,6 +62,17 @@ export function registerTestHooks(app: FastifyInstance, ctx: AppContext): void {
         if (!a || !b || a.id === b.id) return reply.code(404).send({ error: 'no such pair of users' });
         makeFriends(ctx, a.id, b.id);
         return { a: a.id, b: b.id };
+      });
+
+      // Writes the demo enterprises, sites and feed afresh, dated relative to `now` (default: the server's clock).
+      scope.post('/seed-enterprise', async (request) => {
+        const input = new Input(undefined, request.body);
+        const teams = seedEnterprise(ctx.storage.enterprise, ctx.storage.transaction, {
+          now: input.int('now') ?? ctx.config.now(),
+          filesDir: ctx.config.filesDir,
+          reset: true,
+        });
+        return { teams };
       });
     },
     { prefix: '/__test' },

@@ -60,7 +60,7 @@ describe('envelopes and error answers', () => {
     assert.equal(res.json.code, 99);
   });
 
-  test('operations that need a user answer 99 before anything else; unbuilt ones then 501', async () => {
+  test('operations that need a user answer 99 before anything else', async () => {
     const anon = await api(h, 'POST', '/Friends/AddFriends', { query: { userid: 1 } });
     assert.equal(anon.json.code, 99);
     const upload = await common(h, 'POST', '/file/Upload', { raw: '' });
@@ -79,11 +79,11 @@ describe('envelopes and error answers', () => {
       ['GET', '/Recommend/GetRecommendList'],
     ]) {
       const res = await api(h, method, p, { token });
-      assert.deepEqual(res.json, { code: 501, content: null, message: '功能暂未开放' }, p);
+      assert.equal(res.json.code, 0, p);
     }
-    // Signed-out pages are unbuilt too, but need no token.
+    // Signed-out pages need no token: without their parameters they answer 400, not 99.
     for (const p of ['/WebSite/GetBanner', '/Team/GetTeamInfo']) {
-      assert.equal((await api(h, 'GET', p)).json.code, 501);
+      assert.equal((await api(h, 'GET', p)).json.code, 400);
     }
 
     const lists = await Promise.all(

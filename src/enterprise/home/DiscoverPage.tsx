@@ -19,10 +19,9 @@ const isLoginOf = (s: { isLogin: boolean }) => s.isLogin;
 interface FeedState {
   rows: FeedPost[];
   refreshState: RefreshState | null;
-  page: number;
 }
 
-const EMPTY: FeedState = { rows: [], refreshState: null, page: 0 };
+const EMPTY: FeedState = { rows: [], refreshState: null };
 
 export default function DiscoverPage() {
   const isLogin = useAppStore(isLoginOf);
@@ -52,7 +51,7 @@ export default function DiscoverPage() {
               answer as { results: FeedPost[]; totalcount: number },
               refresh,
             );
-            return { rows: sortNewestFirst(out.rows), refreshState: out.state, page };
+            return { rows: sortNewestFirst(out.rows), refreshState: out.state };
           });
         },
         (error) => {
