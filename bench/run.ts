@@ -1,15 +1,43 @@
-// Runs the benchmarks and prints ms per dispatch (median after warm-up).
+// Runs the benchmarks and prints one line per figure with its target and OK or FAIL; figures
+// without a target are printed for information. Exits non-zero when a target is missed.
+import { runChatMergeBench } from './chatMerge.bench';
+import { runChatOpenBench } from './chatOpen.bench';
+import { runContactsBench } from './contacts.bench';
+import { runImThroughputBench } from './im/throughput.bench';
+import { type BenchResult, passes } from './measure';
 import { runStoreBench } from './store.bench';
 
-const LIMIT_MS = 2;
 let failed = false;
 
-for (const result of runStoreBench()) {
-  const ok = result.medianMs < LIMIT_MS;
+function print(result: BenchResult): void {
+  const ok = passes(result);
   failed ||= !ok;
-  console.log(
-    `${result.name}: ${result.medianMs.toFixed(3)} ms per dispatch (median of ${result.runs})${ok ? '' : `  over ${LIMIT_MS} ms`}`,
-  );
+  const value = `${result.value.toFixed(result.unit === 'msg/s' ? 0 : 3)} ${result.unit}`;
+  const detail = result.detail ? ` (${result.detail})` : '';
+  const verdict = result.target ? `target ${result.target.text}  ${ok ? 'OK' : 'FAIL'}` : 'no target';
+  console.log(`${result.name}: ${value}${detail}  ${verdict}`);
 }
 
-if (failed) process.exitCode = 1;
+async function main(): Promise<void> {
+  const sections: [string, () => BenchResult[] | Promise<BenchResult[]>][] = [
+    ['store', runStoreBench],
+    ['contacts', runContactsBench],
+    ['chat', runChatMergeBench],
+    ['chat in the browser', runChatOpenBench],
+    ['IM service', () => runImThroughputBench()],
+  ];
+  for (const [title, run] of sections) {
+    console.log(`-- ${title}`);
+    for (const result of await run()) print(result);
+  }
+}
+
+main().then(
+  () => {
+    if (failed) process.exitCode = 1;
+  },
+  (error) => {
+    console.error(error);
+    process.exitCode = 1;
+  },
+);

@@ -4,15 +4,12 @@ import { initialState } from '../src/core/store/initialState';
 import { setStorePictures } from '../src/core/store/pictures';
 import { reducer } from '../src/core/store/reducer';
 import type { Action, FriendRecord, GroupRecord, RecentContact, Store } from '../src/core/store/types';
+import { type BenchResult, maxMs, medianMs } from './measure';
 
 // Outside the bundler there are no picture modules; any stand-in value does.
 setStorePictures({ defaultAvatar: 1, defaultGroup: 2 });
 
-export interface BenchResult {
-  name: string;
-  medianMs: number;
-  runs: number;
-}
+const LIMIT_MS = 2;
 
 function friends(count: number): FriendRecord[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -51,21 +48,9 @@ function conversations(count: number): RecentContact[] {
   });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function measure(name: string, store: Store, action: Action, warmup = 200, runs = 1000): BenchResult {
-  for (let i = 0; i < warmup; i++) store.dispatch(action);
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    store.dispatch(action);
-    times.push(performance.now() - start);
-  }
-  return { name, medianMs: median(times), runs };
+function measure(name: string, store: Store, action: Action): BenchResult {
+  const { ms, runs } = medianMs(() => store.dispatch(action));
+  return { name, value: ms, unit: 'ms per dispatch', detail: `median of ${runs}`, target: maxMs(LIMIT_MS) };
 }
 
 /** A signed-in store holding 5,000 friends, 200 groups and a short blacklist. */

@@ -61,7 +61,7 @@ export async function buildServer(config: ServerConfig, log: Logger = consoleLog
   try {
     if (config.seed && storage.fresh) await seed(ctx);
   } catch (err) {
-    storage.close();
+    await storage.close();
     throw err;
   }
 
@@ -107,7 +107,7 @@ export async function buildServer(config: ServerConfig, log: Logger = consoleLog
 
   fastify.addHook('onClose', async () => {
     await im.close();
-    storage.close();
+    await storage.close();
   });
 
   await fastify.ready();

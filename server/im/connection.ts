@@ -1,6 +1,9 @@
 // One WebSocket connection of the IM service: the login handshake, the
 // request loop (one request at a time, in arrival order) and the events sent to it.
 
+import { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
+
 import type { WebSocket, RawData } from 'ws';
 
 import { CloseCodes } from './closeCodes';
@@ -44,11 +47,16 @@ export class ImConnection {
   private closing = false;
   private queue: Promise<void> = Promise.resolve();
   private loginTimer: NodeJS.Timeout | null;
+  private holding = false;
 
   constructor(
     readonly ws: WebSocket,
     private readonly hooks: ConnectionHooks,
+    /** The upgraded socket under `ws`, for gathering frames into fewer writes. */
+    private readonly socket?: Duplex,
   ) {
+    // replies are small frames that must leave at once, whatever the host server's socket settings
+    if (socket instanceof Socket) socket.setNoDelay(true);
     ws.on('message', (data, isBinary) => this.onMessage(data, isBinary));
     ws.on('pong', () => {
       this.alive = true;
@@ -109,7 +117,23 @@ export class ImConnection {
 
   private send(frame: string): void {
     if (this.closing || this.ws.readyState !== this.ws.OPEN) return;
+    this.holdWrites();
     this.ws.send(frame);
+  }
+
+  /**
+   * A send gives one reply and several events, often to several connections: the frames made while
+   * the current batch of requests is handled leave in one socket write per connection, not one each.
+   */
+  private holdWrites(): void {
+    const socket = this.socket;
+    if (this.holding || !socket) return;
+    this.holding = true;
+    socket.cork();
+    process.nextTick(() => {
+      this.holding = false;
+      socket.uncork();
+    });
   }
 
   private onMessage(data: RawData, isBinary: boolean): void {

@@ -166,7 +166,7 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
         ws.terminate();
         return;
       }
-      connections.add(new ImConnection(ws, hooks));
+      connections.add(new ImConnection(ws, hooks, socket));
     });
   };
   server.on('upgrade', onUpgrade);

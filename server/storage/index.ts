@@ -4,7 +4,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { accountStore } from './account';
+import { startCheckpointer } from './checkpoints';
 import { contactStore } from './contacts';
+import { enterpriseStore } from './enterprise';
 import { protocolStore } from './protocols';
 import { migrate } from './schema';
 import { sessionStore } from './sessions';
@@ -22,9 +24,13 @@ export function openStorage(options: StorageOptions) {
   fs.mkdirSync(path.dirname(options.dbFile), { recursive: true });
   const db = new Database(options.dbFile);
   db.pragma('journal_mode = WAL');
+  // With WAL, NORMAL syncs at checkpoints instead of on every commit: a crash of the process loses
+  // nothing, a power cut at most the last commits; it takes the fsync out of each message send.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const fresh = migrate(db);
+  const checkpointer = startCheckpointer(db, options.dbFile);
   return {
     db,
     /** True when this open created the schema (a new database). */
@@ -35,8 +41,11 @@ export function openStorage(options: StorageOptions) {
     protocols: protocolStore(db),
     contacts: contactStore(db, options.now),
     account: accountStore(db, options.now),
+    enterprise: enterpriseStore(db, options.now),
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
-    close(): void {
+    /** Closes the database once the checkpoint worker has let go of it. */
+    async close(): Promise<void> {
+      await checkpointer.stop();
       if (db.open) db.close();
     },
   };

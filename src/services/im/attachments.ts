@@ -40,6 +40,11 @@ export class Attachments {
       const value = extend[key];
       if (typeof value === 'string' && !this.options.files.isUsable(value)) delete extend[key];
     }
+    // A video's thumbnail is the still picture the service keeps beside it; without one a received
+    // video would show no download progress.
+    if (record.msgType === 'video' && !extend.thumbPath && typeof extend.url === 'string' && extend.url) {
+      extend.thumbPath = `${extend.url}?vframe=1`;
+    }
     const next: MessageRecord = { ...record, extend };
     const downloaded = this.local.get(record.msgId);
     if (downloaded) {

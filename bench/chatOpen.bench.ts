@@ -1,0 +1,353 @@
+// Opening a chat that holds 10,000 stored messages in the web build, in Chromium: ms from the tap on
+// the conversation to the newest page drawn, ms per page back while scrolling up through all of it,
+// and the most message rows mounted on the way, beside the ms the same browser takes to draw the same
+// 20 messages as a static HTML page.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import { createUser, type TestUser } from '../e2e/support/hooks';
+import { startServer, type TestServer } from '../e2e/support/server';
+import { convKey, openImStore } from '../server/im/store';
+import { type BenchResult, type Target, median } from './measure';
+
+const MESSAGES = 10_000;
+const PAGE_SIZE = 20;
+const OPENS = 5;
+const STATIC_LOADS = 7;
+const MAX_ROWS = 100;
+const MAX_MS = 100;
+/** How long a page back may take before the scroll is tried again (counted in the figure). */
+const RETRY_MS = 1000;
+const STATIC_PAGE = 'bench-chat-static.html';
+
+const root = path.resolve(__dirname, '..');
+
+const bodyOf = (n: number) => `第${String(n).padStart(5, '0')}条消息`;
+
+/** The web client to serve: PALVANE_BENCH_WEB_DIR, else dist/ (built when missing), in a private copy. */
+function webCopy(): string {
+  let source = process.env.PALVANE_BENCH_WEB_DIR;
+  if (!source) {
+    source = path.join(root, 'dist');
+    if (!fs.existsSync(path.join(source, 'index.html'))) {
+      const built = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
+      if (built.status !== 0) throw new Error('npm run build:web failed');
+    }
+  }
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-bench-web-'));
+  fs.cpSync(source, copy, { recursive: true });
+  return copy;
+}
+
+/** The newest 20 messages as a plain page, laid out like the chat: bubbles left and right. */
+function staticPage(numbers: number[]): string {
+  const rows = numbers
+    .map(
+      (n) =>
+        `<div class="row ${n % 2 ? 'own' : ''}"><div class="avatar"></div><div class="bubble">${bodyOf(n)}</div></div>`,
+    )
+    .join('\n');
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<style>
+body{margin:0;font-family:sans-serif;background:#f1f1f1}
+.list{display:flex;flex-direction:column;justify-content:flex-end;min-height:100vh;padding:6px 10px;box-sizing:border-box}
+.row{display:flex;align-items:flex-start;margin:6px 0}
+.row.own{flex-direction:row-reverse}
+.avatar{width:40px;height:40px;border-radius:4px;background:#9ab}
+.bubble{margin:0 10px;padding:8px 10px;border-radius:5px;background:#fff;color:#333;font-size:15px;max-width:60%}
+.own .bubble{background:#3a8ee6;color:#fff}
+</style></head><body><div class="list">
+${rows}
+</div><script>requestAnimationFrame(function(){setTimeout(function(){window.__drawn=performance.now()})})</script>
+</body></html>`;
+}
+
+async function post(server: TestServer, route: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(`${server.url}${route}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Connection: 'close' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${route} answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** Stores the chat straight into the IM service's tables, both sides taking turns, all of it read. */
+function seedChat(dbFile: string, a: string, b: string): void {
+  const db = new Database(dbFile);
+  try {
+    db.pragma('journal_mode = WAL');
+    const store = openImStore(db);
+    const conv = convKey('0', a, b);
+    const start = Date.now() - MESSAGES * 30_000;
+    store.transaction(() => {
+      let seq = 0;
+      for (let n = 1; n <= MESSAGES; n++) {
+        const from = n % 2 ? a : b;
+        seq = store.allocateSeq();
+        store.insertMessage({
+          msg_id: `bench${String(n).padStart(8, '0')}`,
+          seq,
+          conv_key: conv,
+          session_type: '0',
+          from_account: from,
+          to_id: from === a ? b : a,
+          msg_type: 'text',
+          body: bodyOf(n),
+          extend: '{}',
+          own_extend: '{}',
+          files: '[]',
+          status: 'send_succeed',
+          recalled: 0,
+          created_at: start + n * 30_000,
+        });
+      }
+      const at = start + MESSAGES * 30_000;
+      store.touchRecent(a, conv, b, '0', at);
+      store.touchRecent(b, conv, a, '0', at);
+      store.markRead(a, conv, seq);
+      store.markRead(b, conv, seq);
+    });
+  } finally {
+    db.close();
+  }
+}
+
+async function signIn(page: Page, user: TestUser): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('tab', { name: /(^|\s)消息$/ }).click();
+  await page.getByPlaceholder('请输入手机号').fill(user.mobile);
+  await page.getByPlaceholder('请输入密码').fill(user.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByPlaceholder('请输入手机号').waitFor({ state: 'detached' });
+  await page.getByRole('tab').filter({ hasText: '消息' }).click();
+}
+
+const ROWS = '[data-testid^="message-row-"]:not([data-testid="message-row-touch"])';
+
+/** One open: the tap on the conversation row until the newest and the 20th newest message are drawn. */
+async function openOnce(page: Page, peer: string): Promise<{ ms: number; rows: number }> {
+  const row = page.getByTestId(`conversation-row-${peer}`);
+  await row.waitFor();
+  await page.evaluate(() => {
+    const w = window as unknown as { __tap: number };
+    w.__tap = NaN;
+    document.addEventListener('pointerup', () => (w.__tap = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  const drawn = page.evaluate(
+    ({ rows, texts }) =>
+      new Promise<{ at: number; rows: number }>((resolve) => {
+        const has = () => {
+          const found = Array.from(document.querySelectorAll(rows), (r) => r.textContent ?? '');
+          return texts.every((t) => found.some((f) => f.includes(t)));
+        };
+        const done = () =>
+          requestAnimationFrame(() =>
+            setTimeout(() =>
+              resolve({ at: performance.now(), rows: document.querySelectorAll(rows).length }),
+            ),
+          );
+        const observer = new MutationObserver(() => {
+          if (!has()) return;
+          observer.disconnect();
+          done();
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      }),
+    { rows: ROWS, texts: [bodyOf(MESSAGES), bodyOf(MESSAGES - PAGE_SIZE + 1)] },
+  );
+  drawn.catch(() => undefined);
+  await row.click();
+  const { at, rows } = await drawn;
+  const tap = await page.evaluate(() => (window as unknown as { __tap: number }).__tap);
+  return { ms: at - tap, rows };
+}
+
+interface PagingFigures {
+  pageMs: number[];
+  maxRows: number;
+  retries: number;
+  reachedOldest: boolean;
+}
+
+/** Scrolls to the top again and again until the first message is drawn, timing every page back. */
+function scrollThrough(page: Page): Promise<PagingFigures> {
+  return page.evaluate(
+    async ({ rows, total, pageSize, retryMs, bodies }) => {
+      const list = document.querySelector('[data-testid="chat-list"]') as HTMLElement;
+      const count = () => document.querySelectorAll(rows).length;
+      let maxRows = count();
+      const observer = new MutationObserver(() => {
+        maxRows = Math.max(maxRows, count());
+      });
+      observer.observe(list, { subtree: true, childList: true });
+      const has = (text: string) =>
+        Array.from(document.querySelectorAll(rows)).some((r) => (r.textContent ?? '').includes(text));
+      const frame = () =>
+        new Promise<number>((resolve) =>
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))),
+        );
+      // the list is drawn upside down: its far end, the oldest messages, is at the largest scrollTop
+      const toTop = () => (list.scrollTop = list.scrollHeight);
+      const pageMs: number[] = [];
+      let retries = 0;
+      for (let loaded = pageSize; loaded < total; loaded += pageSize) {
+        const oldest = bodies[total - Math.min(total, loaded + pageSize)];
+        const start = performance.now();
+        toTop();
+        let lastTry = start;
+        for (;;) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          if (has(oldest)) break;
+          const now = performance.now();
+          if (now - lastTry > retryMs) {
+            retries++;
+            lastTry = now;
+            list.scrollTop -= 50;
+            await frame();
+            toTop();
+          }
+          if (now - start > 30 * retryMs) {
+            observer.disconnect();
+            return { pageMs, maxRows, retries, reachedOldest: false };
+          }
+        }
+        pageMs.push((await frame()) - start);
+        maxRows = Math.max(maxRows, count());
+      }
+      observer.disconnect();
+      return { pageMs, maxRows, retries, reachedOldest: has(bodies[0]) };
+    },
+    {
+      rows: ROWS,
+      total: MESSAGES,
+      pageSize: PAGE_SIZE,
+      retryMs: RETRY_MS,
+      bodies: Array.from({ length: MESSAGES }, (_, i) => bodyOf(i + 1)),
+    },
+  );
+}
+
+async function staticDrawMs(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  await context.addInitScript(NAME_HELPER);
+  try {
+    const page = await context.newPage();
+    const times: number[] = [];
+    for (let i = 0; i < STATIC_LOADS; i++) {
+      await page.goto(`${url}/${STATIC_PAGE}?n=${i}`);
+      await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined);
+      times.push(await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn));
+    }
+    // the first load also warms the browser's caches; the figure is the median of the rest
+    return median(times.slice(1));
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * tsx keeps function names with a `__name` helper that the functions handed to the page call; the
+ * page needs one of its own.
+ */
+const NAME_HELPER = { content: 'window.__name = function (f) { return f; };' };
+
+const within = (limit: number, text: string): Target => ({ kind: 'max', limit, text });
+
+export async function runChatOpenBench(): Promise<BenchResult[]> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('chromium not found (install it or set PALVANE_CHROMIUM)');
+  const web = webCopy();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-bench-chat-'));
+  const newest = Array.from({ length: PAGE_SIZE }, (_, i) => MESSAGES - PAGE_SIZE + 1 + i);
+  fs.writeFileSync(path.join(web, STATIC_PAGE), staticPage(newest));
+  const env = { PALVANE_DATA_DIR: dataDir, PALVANE_WEB_DIR: web };
+  let server: TestServer | null = null;
+  let browser: Browser | null = null;
+  try {
+    server = await startServer(env);
+    const viewer = await createUser(server, { mobile: '13955550001', nickname: '张三' });
+    const peer = await createUser(server, { mobile: '13955550002', nickname: '李四' });
+    const ids = await post(server, '/__test/friends', { a: viewer.mobile, b: peer.mobile });
+    const [a, b] = [String(ids.a), String(ids.b)];
+    await server.stop();
+    server = null;
+
+    const seedStart = performance.now();
+    seedChat(path.join(dataDir, 'palvane.sqlite'), a, b);
+    const seedMs = performance.now() - seedStart;
+
+    server = await startServer(env);
+    browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+    const staticMs = await staticDrawMs(browser, server.url);
+
+    const context = await browser.newContext({
+      baseURL: server.url,
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
+    await context.addInitScript(NAME_HELPER);
+    const page = await context.newPage();
+    await signIn(page, viewer);
+    const opens: number[] = [];
+    let openRows = 0;
+    for (let i = 0; i < OPENS; i++) {
+      if (i > 0) {
+        await page.getByTestId('header-back').click();
+      }
+      const { ms, rows } = await openOnce(page, b);
+      opens.push(ms);
+      openRows = rows;
+    }
+    const paging = await scrollThrough(page);
+    if (!paging.reachedOldest) throw new Error(`stopped after ${paging.pageMs.length} pages back`);
+
+    const limit = Math.min(MAX_MS, 3 * staticMs);
+    const target = within(limit, `≤ ${limit.toFixed(1)} ms (3 × static, at most ${MAX_MS})`);
+    const beside = `static page ${staticMs.toFixed(1)} ms`;
+    return [
+      {
+        name: 'chat open: static HTML page with the same 20 messages',
+        value: staticMs,
+        unit: 'ms',
+        detail: `median of ${STATIC_LOADS - 1} loads`,
+      },
+      {
+        name: `chat open (${MESSAGES} stored): tap to newest page drawn`,
+        value: median(opens),
+        unit: 'ms',
+        detail: `median of ${OPENS} opens, first ${opens[0].toFixed(1)} ms, ${openRows} rows; ${beside}; seeded in ${seedMs.toFixed(0)} ms`,
+        target,
+      },
+      {
+        name: 'chat open: one page back (scroll to the top)',
+        value: median(paging.pageMs),
+        unit: 'ms',
+        detail: `median of ${paging.pageMs.length} pages, max ${Math.max(...paging.pageMs).toFixed(1)} ms, ${paging.retries} scrolls retried; ${beside}`,
+        target,
+      },
+      {
+        name: 'chat open: most rows mounted while scrolling through',
+        value: Math.max(paging.maxRows, openRows),
+        unit: 'rows',
+        target: within(MAX_ROWS, `≤ ${MAX_ROWS} rows`),
+      },
+    ];
+  } finally {
+    await browser?.close();
+    await server?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(web, { recursive: true, force: true });
+  }
+}

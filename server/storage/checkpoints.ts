@@ -1,0 +1,85 @@
+// WAL checkpoints away from the request thread. With SQLite's automatic checkpoint, the commit that
+// fills the log copies it into the database file and syncs both before it returns, a pause of many
+// milliseconds every few hundred writes. Here a worker thread with its own connection does that work
+// on a timer; the request thread only appends to the log. Should the worker fail, the automatic
+// checkpoint comes back.
+
+import { Worker } from 'node:worker_threads';
+
+import type Database from 'better-sqlite3';
+
+const DEFAULT_AUTOCHECKPOINT_PAGES = 1000;
+const EVERY_MS = 100;
+/**
+ * A passive checkpoint never waits for the writer, and the log only starts over after a checkpoint
+ * that saw no commit while it ran: under steady writes it would keep growing. Past this size the
+ * worker restarts it, which makes the writer wait for a moment.
+ */
+const RESTART_ABOVE_BYTES = 64 * 1024 * 1024;
+
+const WORKER_SOURCE = `
+const fs = require('node:fs');
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { fileMustExist: true });
+db.pragma('busy_timeout = 5000');
+db.pragma('synchronous = NORMAL');
+const walFile = workerData.file + '-wal';
+let stopped = false;
+const timer = setInterval(() => {
+  if (stopped) return;
+  db.pragma('wal_checkpoint(PASSIVE)');
+  let size = 0;
+  try { size = fs.statSync(walFile).size; } catch {}
+  if (size > workerData.restartAbove) db.pragma('wal_checkpoint(RESTART)');
+}, workerData.everyMs);
+parentPort.on('message', () => {
+  stopped = true;
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
+export interface Checkpointer {
+  /**
+   * Stops the worker and resolves once its connection is closed, so that the database files are
+   * no longer touched by it; the main connection's own close then checkpoints what is left.
+   */
+  stop(): Promise<void>;
+}
+
+/** Moves the checkpoints of a WAL database file off this thread. */
+export function startCheckpointer(db: Database.Database, file: string): Checkpointer {
+  const worker = new Worker(WORKER_SOURCE, {
+    eval: true,
+    workerData: {
+      driver: require.resolve('better-sqlite3'),
+      file,
+      everyMs: EVERY_MS,
+      restartAbove: RESTART_ABOVE_BYTES,
+    },
+  });
+  worker.unref();
+  let running = true;
+  const fallBack = () => {
+    if (!running) return;
+    running = false;
+    if (db.open) db.pragma(`wal_autocheckpoint = ${DEFAULT_AUTOCHECKPOINT_PAGES}`);
+  };
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  worker.on('error', fallBack);
+  worker.on('exit', fallBack);
+  db.pragma('wal_autocheckpoint = 0');
+  return {
+    stop() {
+      if (running) {
+        running = false;
+        // keep the process alive until the worker has closed its connection
+        worker.ref();
+        worker.postMessage('stop');
+      }
+      return exited;
+    },
+  };
+}
