@@ -3,55 +3,14 @@
 // added and removed, leaving, dissolving) with the notices its chat shows.
 import type { Locator, Page } from '@playwright/test';
 
-import { notice, openApp, signInThroughUi, tab } from './support/app';
+import { heading, notice, signedIn, tab } from './support/app';
+import { chatRow, messagesTab, openChatWith, sendText } from './support/chat';
 import { expect, test } from './support/fixtures';
-import { createUser, type TestUser } from './support/hooks';
-import type { TestServer } from './support/server';
-
-async function makeFriends(page: Page, server: TestServer, a: TestUser, b: TestUser): Promise<void> {
-  const made = await page.request.post(`${server.url}/__test/friends`, {
-    data: { a: a.mobile, b: b.mobile },
-  });
-  expect(made.ok()).toBe(true);
-}
-
-async function signedIn(page: Page, user: TestUser): Promise<void> {
-  await openApp(page);
-  await signInThroughUi(page, user);
-}
+import { createUser, makeFriends } from './support/hooks';
 
 /** The back button of the screen on top (the screens below stay in the page). */
 async function back(page: Page): Promise<void> {
   await page.getByLabel('返回', { exact: true }).filter({ visible: true }).last().click();
-}
-
-function heading(page: Page, title: string): Locator {
-  return page.getByRole('heading', { name: title, exact: true });
-}
-
-/** The "消息" tab; its name starts with the unread count while there is one. */
-function messagesTab(page: Page): Locator {
-  return page.getByRole('tab').filter({ hasText: '消息' });
-}
-
-/** Opens the chat with a friend through the search of the conversation list. */
-async function openChatWith(page: Page, name: string): Promise<void> {
-  await messagesTab(page).click();
-  await page.getByTestId('messages-search').fill(name);
-  await page.getByText(name, { exact: true }).first().click();
-  await expect(page.getByTestId('toolbar-input')).toBeVisible();
-}
-
-async function sendText(page: Page, text: string): Promise<void> {
-  await page.getByTestId('toolbar-input').fill(text);
-  await page.getByTestId('toolbar-send').click();
-  await expect(page.getByTestId('toolbar-input')).toHaveValue('');
-}
-
-function chatRow(page: Page, text: string): Locator {
-  return page.locator('[data-testid^="message-row-"]:not([data-testid="message-row-touch"])').filter({
-    hasText: text,
-  });
 }
 
 /** The grey notice lines of the open chat. */
@@ -83,7 +42,7 @@ test('a blacklisted friend’s messages fail on their side and never arrive; unb
 }) => {
   const zhang = await createUser(server, { mobile: '13800000101', nickname: '张三' });
   const li = await createUser(server, { mobile: '13800000102', nickname: '李四' });
-  await makeFriends(page, server, zhang, li);
+  await makeFriends(server, zhang, li);
   const other = await newBrowserPage();
   await signedIn(page, zhang);
   await signedIn(other, li);
@@ -159,7 +118,7 @@ test.describe('a group from start to end', () => {
     const li = await createUser(server, { mobile: '13800000202', nickname: '李四' });
     const wang = await createUser(server, { mobile: '13800000203', nickname: '王五' });
     const zhao = await createUser(server, { mobile: '13800000204', nickname: '赵六' });
-    for (const friend of [li, wang, zhao]) await makeFriends(page, server, zhang, friend);
+    for (const friend of [li, wang, zhao]) await makeFriends(server, zhang, friend);
     await signedIn(page, zhang);
 
     // "发起群聊": "完成" only with two friends ticked

@@ -2,9 +2,9 @@
 // sets a remark, blacklists and unblacklists the other, and deletes them.
 import type { Locator, Page } from '@playwright/test';
 
-import { notice, openApp, signInThroughUi, tab } from './support/app';
+import { notice, signedIn, tab } from './support/app';
 import { expect, test } from './support/fixtures';
-import { createUser, type TestUser } from './support/hooks';
+import { createUser, makeFriends } from './support/hooks';
 
 /** The "联系人" tab, whose name also holds its badge while one shows. */
 const contactsTab = (page: Page) => page.getByRole('tab', { name: /联系人$/ });
@@ -37,11 +37,6 @@ async function openContacts(page: Page): Promise<void> {
   await tab(page, '首页').click();
   await contactsTab(page).click();
   await expect(page.getByText('新的朋友', { exact: true })).toBeVisible();
-}
-
-async function signedIn(page: Page, user: TestUser): Promise<void> {
-  await openApp(page);
-  await signInThroughUi(page, user);
 }
 
 test('find by phone, request, accept, remark, blacklist and delete', async ({
@@ -166,10 +161,9 @@ test('the letter column scrolls the contacts list to a section', async ({ page, 
   for (const [i, nickname] of names.entries()) {
     const mobile = `139000000${String(i).padStart(2, '0')}`;
     await createUser(server, { mobile, nickname, password: 'Passw0rd!' });
-    await callTestHook(server.url, '/__test/friends', { a: me.mobile, b: mobile });
+    await makeFriends(server, me, { mobile });
   }
-  await openApp(page);
-  await signInThroughUi(page, me);
+  await signedIn(page, me);
   await openContacts(page);
   await expect(page.getByText(`${names.length}位联系人`, { exact: true })).toBeAttached();
 
@@ -186,12 +180,3 @@ test('the letter column scrolls the contacts list to a section', async ({ page, 
   await page.getByTestId('letter-index-A').click();
   await expect(page.getByTestId('contact-friend-Amy')).toBeInViewport();
 });
-
-async function callTestHook(base: string, path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-}

@@ -3,14 +3,14 @@
 // beside the user's messages on both sides of a chat.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { deflateSync } from 'node:zlib';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { notice, openApp, signInThroughUi, tab } from './support/app';
+import { heading, notice, signedIn, tab } from './support/app';
+import { chatRow, messagesTab, openChatWith, sendText } from './support/chat';
 import { expect, test } from './support/fixtures';
-import { createUser, type TestUser } from './support/hooks';
-import type { TestServer } from './support/server';
+import { createUser, makeFriends, type TestUser } from './support/hooks';
+import { pngPicture } from './support/png';
 
 // the decoder as the installed barcode-detector package finds it (the scanner's own)
 const fromDetector = createRequire(require.resolve('barcode-detector/ponyfill'));
@@ -32,45 +32,6 @@ async function readQrCodes(png: Buffer): Promise<string[]> {
   return (await zxing.readBarcodes(new Uint8Array(png), { formats: ['QRCode'] })).map((code) => code.text);
 }
 
-function crc32(bytes: Buffer): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A plain RGB picture of one colour, as PNG bytes. */
-function pngPicture(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-function heading(page: Page, title: string): Locator {
-  return page.getByRole('heading', { name: title, exact: true });
-}
-
 function row(page: Page, label: string): Locator {
   return page.getByText(label, { exact: true }).filter({ visible: true });
 }
@@ -79,45 +40,9 @@ async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).last().click();
 }
 
-async function signedIn(page: Page, user: TestUser): Promise<void> {
-  await openApp(page);
-  await signInThroughUi(page, user);
-}
-
 async function openSettings(page: Page): Promise<void> {
   await tab(page, '设置').click();
   await expect(heading(page, '设置')).toBeVisible();
-}
-
-async function makeFriends(page: Page, server: TestServer, a: TestUser, b: TestUser): Promise<void> {
-  const made = await page.request.post(`${server.url}/__test/friends`, {
-    data: { a: a.mobile, b: b.mobile },
-  });
-  expect(made.ok()).toBe(true);
-}
-
-/** The "消息" tab; its name starts with the unread count while there is one. */
-function messagesTab(page: Page): Locator {
-  return page.getByRole('tab').filter({ hasText: '消息' });
-}
-
-async function openChatWith(page: Page, name: string): Promise<void> {
-  await messagesTab(page).click();
-  await page.getByTestId('messages-search').fill(name);
-  await page.getByText(name, { exact: true }).first().click();
-  await expect(page.getByTestId('toolbar-input')).toBeVisible();
-}
-
-async function sendText(page: Page, text: string): Promise<void> {
-  await page.getByTestId('toolbar-input').fill(text);
-  await page.getByTestId('toolbar-send').click();
-  await expect(page.getByTestId('toolbar-input')).toHaveValue('');
-}
-
-function chatRow(page: Page, text: string): Locator {
-  return page.locator('[data-testid^="message-row-"]:not([data-testid="message-row-touch"])').filter({
-    hasText: text,
-  });
 }
 
 /** The address of the picture a React Native image shows on the web (its img element). */
@@ -196,7 +121,7 @@ test('the own card shows the invalid-code picture while others may not add by co
 test('wallpaper 8 stays chosen after a reload and is drawn behind a chat', async ({ page, server }) => {
   const zhang = await createUser(server, { mobile: '13700000311', nickname: '张三' });
   const li = await createUser(server, { mobile: '13700000312', nickname: '李四' });
-  await makeFriends(page, server, zhang, li);
+  await makeFriends(server, zhang, li);
   await signedIn(page, zhang);
 
   const openWallpapers = async () => {
@@ -243,7 +168,7 @@ test('an uploaded avatar shows on the settings card and beside the user’s mess
 }) => {
   const zhang = await createUser(server, { mobile: '13700000321', nickname: '张三' });
   const li = await createUser(server, { mobile: '13700000322', nickname: '李四' });
-  await makeFriends(page, server, zhang, li);
+  await makeFriends(server, zhang, li);
   const other = await newBrowserPage();
   await signedIn(page, zhang);
   await signedIn(other, li);

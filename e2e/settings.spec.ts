@@ -1,52 +1,12 @@
-import { deflateSync } from 'node:zlib';
-
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { createUser, lastSmsCode, type TestUser } from './support/hooks';
-import { expectSignedOut, notice, noticeOverlay, openApp, signInThroughUi, tab } from './support/app';
+import { expectSignedOut, heading, notice, noticeOverlay, signedIn, tab } from './support/app';
+import { pngPicture } from './support/png';
 import { recordTexts, textsShown } from './support/recorder';
 
 // ---- helpers of these journeys ---------------------------------------------------------------
-
-function crc32(bytes: Buffer): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A plain RGB picture of one colour, as PNG bytes. */
-function pngPicture(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-function heading(page: Page, title: string) {
-  return page.getByRole('heading', { name: title, exact: true });
-}
 
 /** A white menu row by its label. */
 function row(page: Page, label: string) {
@@ -54,8 +14,7 @@ function row(page: Page, label: string) {
 }
 
 async function openSettings(page: Page, user: TestUser): Promise<void> {
-  await openApp(page);
-  await signInThroughUi(page, user);
+  await signedIn(page, user);
   await tab(page, '设置').click();
   await expect(heading(page, '设置')).toBeVisible();
 }

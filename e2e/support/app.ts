@@ -54,6 +54,17 @@ export async function signInThroughUi(
   await expect(phoneInput(page)).toHaveCount(0);
 }
 
+/** Opens the app and signs in through SignIn. */
+export async function signedIn(page: Page, user: Pick<TestUser, 'mobile' | 'password'>): Promise<void> {
+  await openApp(page);
+  await signInThroughUi(page, user);
+}
+
+/** A screen's header title. */
+export function heading(page: Page, title: string): Locator {
+  return page.getByRole('heading', { name: title, exact: true });
+}
+
 /** Signed in: pressing "消息" selects that tab instead of opening SignIn. */
 export async function expectSignedIn(page: Page): Promise<void> {
   await tab(page, '消息').click();

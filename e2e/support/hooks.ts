@@ -84,6 +84,15 @@ export async function createUser(server: TestServer, user: Partial<TestUser> = {
   return full;
 }
 
+/** Makes two users friends directly on the server, both ways. */
+export async function makeFriends(
+  server: TestServer,
+  a: Pick<TestUser, 'mobile'>,
+  b: Pick<TestUser, 'mobile'>,
+): Promise<void> {
+  unwrap('/__test/friends', await call(server, 'POST', '/__test/friends', { a: a.mobile, b: b.mobile }));
+}
+
 /** The last SMS code the development gateway sent to a number for a code type. */
 export async function lastSmsCode(
   server: TestServer,

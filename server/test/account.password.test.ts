@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { sessionCode, signIn, userWithToken, verifiedCode } from './accountFixture';
-import { api, common, GOOD_PASSWORD, type Harness, lastCode, startServer } from './httpHarness';
+import { sessionCode, signIn, userWithToken } from './accountFixture';
+import { api, common, GOOD_PASSWORD, type Harness, lastCode, startServer, verifiedCode } from './httpHarness';
 
 const NEW_PASSWORD = 'Xyz98765!';
 

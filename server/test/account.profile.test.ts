@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { signIn, userWithToken, verifiedCode } from './accountFixture';
-import { api, call, GOOD_PASSWORD, type Harness, startServer } from './httpHarness';
+import { signIn, userWithToken } from './accountFixture';
+import { api, call, GOOD_PASSWORD, type Harness, startServer, verifiedCode } from './httpHarness';
 
 const me = async (h: Harness, token: string) =>
   (await api(h, 'POST', '/GetLogin', { token })).json.content.data;

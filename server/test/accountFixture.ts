@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { api, call, common, GOOD_PASSWORD, type Harness, lastCode } from './httpHarness';
+import { api, call, GOOD_PASSWORD, type Harness } from './httpHarness';
 
 /** Creates a user through the test hook and signs in; hands back the session token. */
 export async function userWithToken(
@@ -22,14 +22,4 @@ export async function signIn(h: Harness, mobile: string, password: string): Prom
 /** The result code that a main-API request with this token gets (0 while the session lives). */
 export async function sessionCode(h: Harness, token: string): Promise<number> {
   return (await api(h, 'POST', '/GetLogin', { token })).json.code;
-}
-
-/** Sends a code and verifies it; hands back the code, as the screens keep it for the next request. */
-export async function verifiedCode(h: Harness, mobile: string, type: number): Promise<string> {
-  const sent = await common(h, 'PUT', '/sms/send', { query: { mobile, type } });
-  assert.equal(sent.json.Code, 0, sent.text);
-  const code = await lastCode(h, mobile, type);
-  const verified = await common(h, 'PUT', '/sms/verifycode', { query: { mobile, type, code } });
-  assert.equal(verified.json.Code, 0, verified.text);
-  return code;
 }

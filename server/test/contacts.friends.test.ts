@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { befriend, friendsidOf, makeUser, setSwitch, type TestUser } from './contactsFixture';
+import { befriend, friendsidOf, makeTrio, makeUser, setSwitch, type TestUser } from './contactsFixture';
 import { api, type Harness, startServer } from './httpHarness';
 
 const DAY = 24 * 3600 * 1000;
@@ -16,9 +16,7 @@ describe('friend requests', () => {
   before(async () => {
     // Sessions outlive the clock moves of the expiry test.
     h = await startServer({ PALVANE_TOKEN_TTL_SECONDS: String(365 * 86400) });
-    zhang = await makeUser(h, '张三');
-    li = await makeUser(h, '李四');
-    wang = await makeUser(h, '老王');
+    ({ zhang, li, wang } = await makeTrio(h));
   });
   after(() => h.close());
 
@@ -216,9 +214,7 @@ describe('friends: deletion, remarks, blacklist', () => {
   let wang: TestUser;
   before(async () => {
     h = await startServer();
-    zhang = await makeUser(h, '张三');
-    li = await makeUser(h, '李四');
-    wang = await makeUser(h, '老王');
+    ({ zhang, li, wang } = await makeTrio(h));
     await befriend(h, zhang, li);
     await befriend(h, zhang, wang);
   });
@@ -320,9 +316,7 @@ describe('strangers', () => {
   let wang: TestUser;
   before(async () => {
     h = await startServer();
-    zhang = await makeUser(h, '张三');
-    li = await makeUser(h, '李四');
-    wang = await makeUser(h, '老王');
+    ({ zhang, li, wang } = await makeTrio(h));
   });
   after(() => h.close());
 

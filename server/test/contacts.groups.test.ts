@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { befriend, makeUser, type TestUser } from './contactsFixture';
+import { befriend, makeGroupCircle, makeUser, type TestUser } from './contactsFixture';
 import { type Harness, startServer } from './httpHarness';
 
 const memberIds = (group: any) => group.chatgroupmemberlist.map((m: any) => m.memberid);
@@ -26,12 +26,8 @@ describe('chat groups', () => {
 
   before(async () => {
     h = await startServer();
-    zhang = await makeUser(h, '张三');
-    li = await makeUser(h, '李四');
-    wang = await makeUser(h, '王五');
-    zhao = await makeUser(h, '赵六');
+    ({ zhang, li, wang, zhao } = await makeGroupCircle(h));
     outsider = await makeUser(h, '路人');
-    for (const friend of [li, wang, zhao]) await befriend(h, zhang, friend);
     const real = h.built.ctx.im!;
     h.built.ctx.im = {
       ...real,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { befriend, friendsidOf, ImClient, makeUser, type TestUser } from './contactsFixture';
+import { befriend, friendsidOf, ImClient, makeTrio, makeUser, type TestUser } from './contactsFixture';
 import { type Harness, startServer } from './httpHarness';
 
 const SYSTEM = 'observeReceiveSystemMsg';
@@ -13,9 +13,7 @@ describe('friend-request notices over the IM service', () => {
   let wang: TestUser;
   before(async () => {
     h = await startServer();
-    zhang = await makeUser(h, '张三');
-    li = await makeUser(h, '李四');
-    wang = await makeUser(h, '老王');
+    ({ zhang, li, wang } = await makeTrio(h));
   });
   after(() => h.close());
 
@@ -117,9 +115,7 @@ describe('the IM service follows the contacts tables', () => {
   let wang: TestUser;
   before(async () => {
     h = await startServer();
-    zhang = await makeUser(h, '张三');
-    li = await makeUser(h, '李四');
-    wang = await makeUser(h, '老王');
+    ({ zhang, li, wang } = await makeTrio(h));
   });
   after(() => h.close());
 

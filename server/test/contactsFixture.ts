@@ -42,6 +42,26 @@ export async function makeUser(h: Harness, nickname: string): Promise<TestUser> 
   };
 }
 
+/** 张三, 李四 and 老王, signed in, in that order; nobody is friends yet. */
+export async function makeTrio(h: Harness): Promise<{ zhang: TestUser; li: TestUser; wang: TestUser }> {
+  const zhang = await makeUser(h, '张三');
+  const li = await makeUser(h, '李四');
+  const wang = await makeUser(h, '老王');
+  return { zhang, li, wang };
+}
+
+/** 张三 and his friends 李四, 王五 and 赵六: the members of the group tests. */
+export async function makeGroupCircle(
+  h: Harness,
+): Promise<{ zhang: TestUser; li: TestUser; wang: TestUser; zhao: TestUser }> {
+  const zhang = await makeUser(h, '张三');
+  const li = await makeUser(h, '李四');
+  const wang = await makeUser(h, '王五');
+  const zhao = await makeUser(h, '赵六');
+  for (const friend of [li, wang, zhao]) await befriend(h, zhang, friend);
+  return { zhang, li, wang, zhao };
+}
+
 /** Sets the user's switches (addfriend, mobilesearch, qrcodesearch, groupsearch) directly. */
 export function setSwitch(
   h: Harness,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { api, call, GOOD_PASSWORD, type Harness, sendAndVerify, startServer } from './httpHarness';
+import { api, call, GOOD_PASSWORD, type Harness, verifiedCode, startServer } from './httpHarness';
 
 const USER_FIELDS = [
   'addfriend',
@@ -43,10 +43,10 @@ describe('sign-up', () => {
     await call(h, 'POST', '/__test/users', {
       body: { mobile: '13700000009', nickname: 'x', password: GOOD_PASSWORD },
     });
-    await sendAndVerify(h, '13700000009', 31);
+    await verifiedCode(h, '13700000009', 31);
     assert.equal((await signUp(h, { mobile: '13700000009' })).json.message, '该手机号已注册');
 
-    await sendAndVerify(h, mobile, 10);
+    await verifiedCode(h, mobile, 10);
     const ok = await signUp(h, { mobile });
     assert.equal(ok.json.code, 0, ok.text);
     const { signature, data } = ok.json.content;
@@ -69,18 +69,18 @@ describe('sign-up', () => {
   });
 
   test('a verification is used up by one sign-up and lapses after 10 minutes', async () => {
-    await sendAndVerify(h, '13700000002', 10);
+    await verifiedCode(h, '13700000002', 10);
     h.advance(10 * 60_000 + 1000);
     assert.equal((await signUp(h, { mobile: '13700000002' })).json.message, '请先完成短信验证');
 
     // A refused sign-up (bad password) keeps the verification for the next try.
-    await sendAndVerify(h, '13700000003', 10);
+    await verifiedCode(h, '13700000003', 10);
     assert.notEqual((await signUp(h, { mobile: '13700000003', password: 'short' })).json.code, 0);
     assert.equal((await signUp(h, { mobile: '13700000003' })).json.code, 0);
   });
 
   test('nickname and password rules hold on the server', async () => {
-    await sendAndVerify(h, '13700000004', 10);
+    await verifiedCode(h, '13700000004', 10);
     const cases: [Record<string, string>, string][] = [
       [{ nickname: 'a-b' }, '昵称不支持特殊字符'],
       [{ nickname: '张三 ' + 'x' }, '昵称不支持特殊字符'],

@@ -97,12 +97,14 @@ export async function lastCode(h: Harness, mobile: string, type: number): Promis
   return res.json.code as string;
 }
 
-export async function sendAndVerify(h: Harness, mobile: string, type: number): Promise<void> {
+/** Sends a code and verifies it; hands back the code, as the screens keep it for the next request. */
+export async function verifiedCode(h: Harness, mobile: string, type: number): Promise<string> {
   const sent = await common(h, 'PUT', '/sms/send', { query: { mobile, type } });
   if (sent.json?.Code !== 0) throw new Error(`send failed: ${sent.text}`);
   const code = await lastCode(h, mobile, type);
   const verified = await common(h, 'PUT', '/sms/verifycode', { query: { mobile, type, code } });
   if (verified.json?.Code !== 0) throw new Error(`verify failed: ${verified.text}`);
+  return code;
 }
 
 export const GOOD_PASSWORD = 'abc12345';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { startImHarness } from '../im/testing';
-import { befriend, ImClient, makeUser, type TestUser } from './contactsFixture';
+import { ImClient, makeGroupCircle, type TestUser } from './contactsFixture';
 import { type Harness, startServer } from './httpHarness';
 
 const RECEIVE = 'observeReceiveMessage';
@@ -50,11 +50,7 @@ describe('group notices in the group chat', () => {
 
   before(async () => {
     h = await startServer();
-    zhang = await makeUser(h, '张三');
-    li = await makeUser(h, '李四');
-    wang = await makeUser(h, '王五');
-    zhao = await makeUser(h, '赵六');
-    for (const friend of [li, wang, zhao]) await befriend(h, zhang, friend);
+    ({ zhang, li, wang, zhao } = await makeGroupCircle(h));
     im = {};
     for (const [name, user] of Object.entries({ zhang, li, wang, zhao }))
       im[name] = await ImClient.open(h, user);

@@ -2,7 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Tip } from '../core/tip';
 import { pxToDp } from '../core/validation';
@@ -10,6 +10,7 @@ import { FormButton, Header } from '../kit';
 import { AccountApi } from '../services/api';
 import { checkChangePassword } from './rules/checks';
 import { finishPasswordChange } from './shared/finishPasswordChange';
+import FormLink from './shared/FormLink';
 import PasswordField from './shared/PasswordField';
 import PasswordHint from './shared/PasswordHint';
 
@@ -49,15 +50,7 @@ export default function ChangePassword() {
         <PasswordField value={confirm} onChangeText={setConfirm} placeholder="确认新密码" />
         <PasswordHint />
         <FormButton title="完成" disabled={!current || !password || !confirm} onPress={submit} />
-        <View style={styles.linkRow}>
-          <Text
-            style={[styles.link, { fontSize: pxToDp(42) }]}
-            onPress={() => navigation.navigate('SMSModification')}
-            accessibilityRole="link"
-          >
-            短信验证修改
-          </Text>
-        </View>
+        <FormLink title="短信验证修改" onPress={() => navigation.navigate('SMSModification')} />
       </ScrollView>
     </View>
   );
@@ -66,6 +59,4 @@ export default function ChangePassword() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
-  linkRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  link: { color: '#666666', paddingVertical: 4 },
 });

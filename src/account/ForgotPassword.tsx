@@ -2,11 +2,11 @@
 // code, then the new password twice. The user is not signed in by it.
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Tip } from '../core/tip';
 import { pxToDp, VerifyUtil } from '../core/validation';
-import { FormButton, FormInput, FormItem, FormSlogan, FormView, Header } from '../kit';
+import { FormButton, FormSlogan, FormView, Header } from '../kit';
 import { AccountApi } from '../services/api';
 import { SmsType } from '../services/api/sms';
 import { checkRecovery } from './rules/checks';
@@ -14,6 +14,7 @@ import { type FormStep, recoverySlogan } from './rules/texts';
 import CodeStep from './shared/CodeStep';
 import PasswordField from './shared/PasswordField';
 import PasswordHint from './shared/PasswordHint';
+import PhoneField from './shared/PhoneField';
 import { useSmsCode } from './shared/useSmsCode';
 
 /** How long the success notice shows before the screen goes back to sign in. */
@@ -36,7 +37,7 @@ export default function ForgotPassword() {
     [],
   );
 
-  const { codeRef, code, onChangeCode, resendLabel, canResend, resend, send, focusCode } = useSmsCode({
+  const sms = useSmsCode({
     type: SmsType.RECOVER_PASSWORD,
     onVerified: (code) => {
       verifiedCode.current = code;
@@ -45,9 +46,9 @@ export default function ForgotPassword() {
   });
 
   const sendCode = async () => {
-    if (await send(mobile)) {
+    if (await sms.send(mobile)) {
       setStep(1);
-      focusCode();
+      sms.focusCode();
     }
   };
 
@@ -83,29 +84,16 @@ export default function ForgotPassword() {
       >
         <FormSlogan title={slogan.title} text={slogan.text} />
         <FormView visible={step === 0}>
-          <FormItem>
-            <Text style={[styles.prefix, { fontSize: pxToDp(48), marginRight: pxToDp(30) }]}>+86</Text>
-            <FormInput
-              value={mobile}
-              onChangeText={setMobile}
-              placeholder="请输入注册或绑定的号码"
-              keyboardType="phone-pad"
-              clearButtonMode="while-editing"
-              textContentType="telephoneNumber"
-              autoComplete="tel"
-            />
-          </FormItem>
+          <PhoneField
+            value={mobile}
+            onChangeText={setMobile}
+            placeholder="请输入注册或绑定的号码"
+            clearButtonMode="while-editing"
+          />
           <FormButton title="下一步" disabled={!VerifyUtil.verifyMobile(mobile)} onPress={sendCode} />
         </FormView>
         <FormView visible={step === 1}>
-          <CodeStep
-            inputRef={codeRef}
-            code={code}
-            onChangeCode={onChangeCode}
-            resendLabel={resendLabel}
-            canResend={canResend}
-            onResend={resend}
-          />
+          <CodeStep flow={sms} />
         </FormView>
         <FormView visible={step === 2}>
           <PasswordField value={password} onChangeText={setPassword} placeholder="请输入密码" />
@@ -121,5 +109,4 @@ export default function ForgotPassword() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
-  prefix: { color: '#000000' },
 });

@@ -25,7 +25,7 @@ export default function SMSModification() {
   // The code that passed verification; the change request proves the user with it.
   const verifiedCode = useRef('');
 
-  const { codeRef, code, onChangeCode, resendLabel, canResend, resend, send, focusCode } = useSmsCode({
+  const sms = useSmsCode({
     type: SmsType.CHANGE_PASSWORD,
     onVerified: (code) => {
       verifiedCode.current = code;
@@ -34,9 +34,9 @@ export default function SMSModification() {
   });
 
   const sendCode = async () => {
-    if (await send(boundMobile ?? '')) {
+    if (await sms.send(boundMobile ?? '')) {
       setStep(1);
-      focusCode();
+      sms.focusCode();
     }
   };
 
@@ -69,14 +69,7 @@ export default function SMSModification() {
           <FormButton title="获取验证码" onPress={sendCode} />
         </FormView>
         <FormView visible={step === 1}>
-          <CodeStep
-            inputRef={codeRef}
-            code={code}
-            onChangeCode={onChangeCode}
-            resendLabel={resendLabel}
-            canResend={canResend}
-            onResend={resend}
-          />
+          <CodeStep flow={sms} />
         </FormView>
         <FormView visible={step === 2}>
           <PasswordField value={password} onChangeText={setPassword} placeholder="请输入新密码" />

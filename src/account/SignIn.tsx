@@ -3,34 +3,31 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useEventEmitter } from '../core/hooks/useEventEmitter';
 import { nimLogin } from '../core/session';
-import type { LoginData, ProtocolRecord } from '../core/store/types';
+import type { LoginData } from '../core/store/types';
 import { Tip } from '../core/tip';
 import { useAppStore } from '../core/useStore';
 import { pxToDp, VerifyUtil } from '../core/validation';
-import { FormButton, FormInput, FormItem, FormSlogan, FormToggleReveal, Header, Images } from '../kit';
-import { KEYBOARD_DID_HIDE, KEYBOARD_DID_SHOW, keyboardEmitter } from '../platform/keyboard';
+import { FormButton, FormInput, FormItem, FormSlogan, FormToggleReveal, Header } from '../kit';
 import { UserApi } from '../services/api';
+import AgreementFooter from './shared/AgreementFooter';
+import FormLink from './shared/FormLink';
+import PhoneField from './shared/PhoneField';
+import { useKeyboardHidden } from './shared/useKeyboardHidden';
 
 type Nav = NativeStackNavigationProp<Record<string, object | undefined>>;
 
 export default function SignIn() {
   const navigation = useNavigation<Nav>();
-  const insets = useSafeAreaInsets();
   const protocols = useAppStore((s) => s.protocols);
 
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
   const [reveal, setReveal] = useState(false);
   const [agreed, setAgreed] = useState(true);
-  const [keyboardHidden, setKeyboardHidden] = useState(true);
-
-  useEventEmitter(KEYBOARD_DID_SHOW, () => setKeyboardHidden(false), keyboardEmitter);
-  useEventEmitter(KEYBOARD_DID_HIDE, () => setKeyboardHidden(true), keyboardEmitter);
+  const keyboardHidden = useKeyboardHidden();
 
   const canSubmit = VerifyUtil.verifyMobile(mobile) && password.length > 0;
 
@@ -76,17 +73,7 @@ export default function SignIn() {
         keyboardShouldPersistTaps="handled"
       >
         <FormSlogan title="登录" text="欢迎使用Palvane" />
-        <FormItem>
-          <Text style={[styles.prefix, { fontSize: pxToDp(48), marginRight: pxToDp(30) }]}>+86</Text>
-          <FormInput
-            value={mobile}
-            onChangeText={setMobile}
-            placeholder="请输入手机号"
-            keyboardType="phone-pad"
-            textContentType="telephoneNumber"
-            autoComplete="tel"
-          />
-        </FormItem>
+        <PhoneField value={mobile} onChangeText={setMobile} placeholder="请输入手机号" />
         <FormItem>
           <FormInput
             value={password}
@@ -102,45 +89,17 @@ export default function SignIn() {
           <FormToggleReveal visible={reveal} onChange={setReveal} />
         </FormItem>
         <FormButton title="登录" disabled={!canSubmit} onPress={submit} />
-        <View style={styles.linkRow}>
-          <Text
-            style={[styles.link, { fontSize: pxToDp(42) }]}
-            onPress={() => navigation.navigate('ForgotPassword')}
-            accessibilityRole="link"
-          >
-            忘记密码
-          </Text>
-        </View>
+        <FormLink title="忘记密码" onPress={() => navigation.navigate('ForgotPassword')} />
       </ScrollView>
       {keyboardHidden && (
-        <View
-          style={[styles.footer, { paddingBottom: insets.bottom + 16, paddingHorizontal: side }]}
+        <AgreementFooter
+          agreed={agreed}
+          onChange={setAgreed}
+          lead="登录即代表您阅读并同意"
+          protocols={protocols}
+          side={side}
           testID="signin-footer"
-        >
-          <TouchableOpacity
-            style={styles.agree}
-            onPress={() => setAgreed(!agreed)}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: agreed }}
-          >
-            <Image
-              source={agreed ? Images.checkboxOn : Images.checkboxOff}
-              style={{ width: pxToDp(42), height: pxToDp(42), marginRight: 4 }}
-              testID={agreed ? 'agree-on' : 'agree-off'}
-            />
-            <Text style={[styles.footerText, { fontSize: pxToDp(36) }]}>登录即代表您阅读并同意</Text>
-          </TouchableOpacity>
-          {protocols.map((protocol: ProtocolRecord, index: number) => (
-            <Text
-              key={`${protocol.id ?? index}`}
-              style={[styles.protocol, { fontSize: pxToDp(36) }]}
-              onPress={() => navigation.navigate('Protocol', protocol)}
-              accessibilityRole="link"
-            >
-              {`《${protocol.title}》`}
-            </Text>
-          ))}
-        </View>
+        />
       )}
     </View>
   );
@@ -150,17 +109,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
   headerLink: { color: '#333333', paddingVertical: 6 },
-  prefix: { color: '#000000' },
-  linkRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  link: { color: '#666666', paddingVertical: 4 },
-  footer: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingTop: 12,
-  },
-  agree: { flexDirection: 'row', alignItems: 'center' },
-  footerText: { color: '#999999' },
-  protocol: { color: '#963A3D' },
 });

@@ -3,41 +3,38 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useEventEmitter } from '../core/hooks/useEventEmitter';
 import { nimLogin } from '../core/session';
 import type { LoginData, ProtocolRecord } from '../core/store/types';
 import { Tip } from '../core/tip';
 import { pxToDp, VerifyUtil } from '../core/validation';
-import { FormButton, FormInput, FormItem, FormSlogan, FormView, Header, Images } from '../kit';
-import { KEYBOARD_DID_HIDE, KEYBOARD_DID_SHOW, keyboardEmitter } from '../platform/keyboard';
+import { FormButton, FormInput, FormItem, FormSlogan, FormView, Header } from '../kit';
 import { ProtocolApi, UserApi } from '../services/api';
 import { SmsType } from '../services/api/sms';
 import { checkSignUp, checkSignUpPhone } from './rules/checks';
 import { type FormStep, signUpSlogan } from './rules/texts';
+import AgreementFooter from './shared/AgreementFooter';
 import CodeStep from './shared/CodeStep';
+import FormLink from './shared/FormLink';
 import PasswordField from './shared/PasswordField';
 import PasswordHint from './shared/PasswordHint';
+import PhoneField from './shared/PhoneField';
+import { useKeyboardHidden } from './shared/useKeyboardHidden';
 import { useSmsCode } from './shared/useSmsCode';
 
 type Nav = NativeStackNavigationProp<Record<string, object | undefined>>;
 
 export default function SignUp() {
   const navigation = useNavigation<Nav>();
-  const insets = useSafeAreaInsets();
 
   const [step, setStep] = useState<FormStep>(0);
   const [mobile, setMobile] = useState('');
   const [nickname, setNickname] = useState('');
   const [password, setPassword] = useState('');
   const [agreed, setAgreed] = useState(false);
-  const [keyboardHidden, setKeyboardHidden] = useState(true);
   const [protocols, setProtocols] = useState<ProtocolRecord[]>([]);
-
-  useEventEmitter(KEYBOARD_DID_SHOW, () => setKeyboardHidden(false), keyboardEmitter);
-  useEventEmitter(KEYBOARD_DID_HIDE, () => setKeyboardHidden(true), keyboardEmitter);
+  const keyboardHidden = useKeyboardHidden();
 
   useEffect(() => {
     let open = true;
@@ -52,7 +49,7 @@ export default function SignUp() {
     };
   }, []);
 
-  const { codeRef, code, onChangeCode, resendLabel, canResend, resend, send, focusCode } = useSmsCode({
+  const sms = useSmsCode({
     type: SmsType.SIGN_UP,
     onVerified: () => setStep(2),
   });
@@ -63,9 +60,9 @@ export default function SignUp() {
       Tip.fail(failure.notice);
       return;
     }
-    if (await send(mobile)) {
+    if (await sms.send(mobile)) {
       setStep(1);
-      focusCode();
+      sms.focusCode();
     }
   };
 
@@ -104,38 +101,17 @@ export default function SignUp() {
       >
         <FormSlogan title={slogan.title} text={slogan.text} />
         <FormView visible={step === 0}>
-          <FormItem>
-            <Text style={[styles.prefix, { fontSize: pxToDp(48), marginRight: pxToDp(30) }]}>+86</Text>
-            <FormInput
-              value={mobile}
-              onChangeText={setMobile}
-              placeholder="请输入手机号"
-              keyboardType="phone-pad"
-              clearButtonMode="while-editing"
-              textContentType="telephoneNumber"
-              autoComplete="tel"
-            />
-          </FormItem>
+          <PhoneField
+            value={mobile}
+            onChangeText={setMobile}
+            placeholder="请输入手机号"
+            clearButtonMode="while-editing"
+          />
           <FormButton title="获取验证码" disabled={!VerifyUtil.verifyMobile(mobile)} onPress={sendCode} />
-          <View style={styles.linkRow}>
-            <Text
-              style={[styles.link, { fontSize: pxToDp(42) }]}
-              onPress={() => navigation.goBack()}
-              accessibilityRole="link"
-            >
-              账号密码登录
-            </Text>
-          </View>
+          <FormLink title="账号密码登录" onPress={() => navigation.goBack()} />
         </FormView>
         <FormView visible={step === 1}>
-          <CodeStep
-            inputRef={codeRef}
-            code={code}
-            onChangeCode={onChangeCode}
-            resendLabel={resendLabel}
-            canResend={canResend}
-            onResend={resend}
-          />
+          <CodeStep flow={sms} />
         </FormView>
         <FormView visible={step === 2}>
           <FormItem>
@@ -147,34 +123,14 @@ export default function SignUp() {
         </FormView>
       </ScrollView>
       {step === 0 && keyboardHidden && (
-        <View
-          style={[styles.footer, { paddingBottom: insets.bottom + 16, paddingHorizontal: side }]}
+        <AgreementFooter
+          agreed={agreed}
+          onChange={setAgreed}
+          lead="注册即代表您阅读并同意"
+          protocols={protocols}
+          side={side}
           testID="signup-footer"
-        >
-          <TouchableOpacity
-            style={styles.agree}
-            onPress={() => setAgreed(!agreed)}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: agreed }}
-          >
-            <Image
-              source={agreed ? Images.checkboxOn : Images.checkboxOff}
-              style={{ width: pxToDp(42), height: pxToDp(42), marginRight: 4 }}
-              testID={agreed ? 'agree-on' : 'agree-off'}
-            />
-            <Text style={[styles.footerText, { fontSize: pxToDp(36) }]}>注册即代表您阅读并同意</Text>
-          </TouchableOpacity>
-          {protocols.map((protocol, index) => (
-            <Text
-              key={`${protocol.id ?? index}`}
-              style={[styles.protocol, { fontSize: pxToDp(36) }]}
-              onPress={() => navigation.navigate('Protocol', protocol)}
-              accessibilityRole="link"
-            >
-              {`《${protocol.title}》`}
-            </Text>
-          ))}
-        </View>
+        />
       )}
     </View>
   );
@@ -183,17 +139,4 @@ export default function SignUp() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
-  prefix: { color: '#000000' },
-  linkRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  link: { color: '#666666', paddingVertical: 4 },
-  footer: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingTop: 12,
-  },
-  agree: { flexDirection: 'row', alignItems: 'center' },
-  footerText: { color: '#999999' },
-  protocol: { color: '#963A3D' },
 });

@@ -3,6 +3,8 @@ export { default as Loading } from './Loading';
 export { default as Header } from './Header';
 export type { HeaderProps } from './Header';
 export { default as HeaderBack } from './HeaderBack';
+export { default as HeaderIconButton } from './HeaderIconButton';
+export { default as HeaderTextButton } from './HeaderTextButton';
 export { default as FormButton } from './FormButton';
 export { default as FormInput } from './FormInput';
 export { default as FormItem } from './FormItem';

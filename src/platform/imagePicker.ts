@@ -3,7 +3,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import type { AvatarSource, PickedImage, PickedVideo, PickOptions } from './imagePicker.types';
-import { scaleToAvatar } from './imagePickerAvatar';
+import { pickScaledAvatar } from './imagePickerAvatar';
 
 export * from './imagePicker.types';
 
@@ -78,22 +78,7 @@ export async function pickVideo(options: PickOptions = {}): Promise<PickedVideo 
   }
 }
 
-/** Phones send no poster of their own: the media store takes the still picture. */
-export function videoPosterFor(_uri: string): string | undefined {
-  return undefined;
-}
-
-/**
- * A picture for the avatar, from the gallery or the camera, scaled down to fit in 200 × 200 at full
- * quality. Null when the user cancels or the picture cannot be read.
- */
-export async function pickAvatar(source: AvatarSource): Promise<PickedImage | null> {
-  const picture = source === 'camera' ? await takePhoto() : await pickPhoto();
-  if (!picture) return null;
-  try {
-    return await scaleToAvatar(picture);
-  } catch (error) {
-    log('avatar', error);
-    return null;
-  }
+/** A picture for the avatar, scaled down to fit; null when the user cancels or it cannot be read. */
+export function pickAvatar(source: AvatarSource): Promise<PickedImage | null> {
+  return pickScaledAvatar(source === 'camera' ? takePhoto : pickPhoto);
 }

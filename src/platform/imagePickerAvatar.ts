@@ -16,3 +16,18 @@ export async function scaleToAvatar(picture: PickedImage): Promise<PickedImage> 
   });
   return { uri: saved.uri, width: saved.width, height: saved.height, mime };
 }
+
+/**
+ * A picture for the avatar from `pick` (the gallery or the camera), scaled down to fit in 200 × 200 at
+ * full quality. Null when the user cancels or the picture cannot be read.
+ */
+export async function pickScaledAvatar(pick: () => Promise<PickedImage | null>): Promise<PickedImage | null> {
+  const picture = await pick();
+  if (!picture) return null;
+  try {
+    return await scaleToAvatar(picture);
+  } catch (error) {
+    console.debug('[imagePicker] avatar', error);
+    return null;
+  }
+}

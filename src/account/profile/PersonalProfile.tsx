@@ -2,15 +2,14 @@
 // whole with "保存". The empty text is allowed.
 import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ActionTypes } from '../../core/store';
 import { Tip } from '../../core/tip';
 import { dispatch, useAppStore } from '../../core/useStore';
-import { pxToDp } from '../../core/validation';
-import { Header } from '../../kit';
+import { Header, HeaderTextButton } from '../../kit';
 import { AccountApi } from '../../services/api/account';
-import { counterText, limitedChange } from '../../settings/logic/textLimit';
+import CountedTextBox from '../../settings/CountedTextBox';
 import { SIGNATURE_MAX_LENGTH } from './signature';
 
 export default function PersonalProfile() {
@@ -37,36 +36,18 @@ export default function PersonalProfile() {
 
   return (
     <View style={styles.screen}>
-      <Header
-        title={params.title}
-        rightComponent={
-          <TouchableOpacity onPress={save} accessibilityRole="button" hitSlop={8}>
-            <Text style={[styles.action, { fontSize: pxToDp(45) }]}>保存</Text>
-          </TouchableOpacity>
-        }
+      <Header title={params.title} rightComponent={<HeaderTextButton title="保存" onPress={save} />} />
+      <CountedTextBox
+        value={text}
+        setValue={setText}
+        maxLength={SIGNATURE_MAX_LENGTH}
+        inputTestID="signature-input"
+        counterTestID="signature-counter"
       />
-      <View style={[styles.box, { padding: pxToDp(45) }]}>
-        <TextInput
-          value={text}
-          onChangeText={(next) => setText((previous) => limitedChange(previous, next, SIGNATURE_MAX_LENGTH))}
-          multiline
-          numberOfLines={6}
-          textAlignVertical="top"
-          testID="signature-input"
-          style={[styles.input, { fontSize: pxToDp(45), height: pxToDp(45) * 1.5 * 6 }]}
-        />
-        <Text style={[styles.counter, { fontSize: pxToDp(39) }]} testID="signature-counter">
-          {counterText(text, SIGNATURE_MAX_LENGTH)}
-        </Text>
-      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F1F1F1' },
-  action: { color: '#963A3D' },
-  box: { backgroundColor: '#FFFFFF', marginTop: 10 },
-  input: { color: '#222222', padding: 0 },
-  counter: { color: '#999999', textAlign: 'right', marginTop: 6 },
 });

@@ -1,35 +1,26 @@
-import React, { type Ref } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { pxToDp } from '../../core/validation';
-import { FormCodeInput, type FormCodeInputHandle } from '../../kit';
+import { FormCodeInput } from '../../kit';
 import { CODE_LENGTH } from '../rules/texts';
+import type { SmsCodeFlow } from './useSmsCode';
 
 export interface CodeStepProps {
-  inputRef: Ref<FormCodeInputHandle>;
-  code: string;
-  onChangeCode: (text: string) => void;
-  resendLabel: string;
-  canResend: boolean;
-  onResend: () => void;
+  /** The code flow of the form, from useSmsCode. */
+  flow: SmsCodeFlow;
 }
 
 /** The six code boxes with the resend link at their lower right. */
-export default function CodeStep({
-  inputRef,
-  code,
-  onChangeCode,
-  resendLabel,
-  canResend,
-  onResend,
-}: CodeStepProps) {
+export default function CodeStep({ flow }: CodeStepProps) {
+  const { codeRef, code, onChangeCode, resendLabel, canResend, resend } = flow;
   return (
     <View style={{ marginTop: pxToDp(60) }}>
-      <FormCodeInput ref={inputRef} value={code} onChangeText={onChangeCode} maxLength={CODE_LENGTH} />
+      <FormCodeInput ref={codeRef} value={code} onChangeText={onChangeCode} maxLength={CODE_LENGTH} />
       <View style={styles.row}>
         <Text
           style={[styles.resend, { fontSize: pxToDp(42) }, canResend ? styles.active : styles.waiting]}
-          onPress={canResend ? onResend : undefined}
+          onPress={canResend ? resend : undefined}
           disabled={!canResend}
           accessibilityRole="button"
           accessibilityState={{ disabled: !canResend }}

@@ -3,14 +3,15 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppParamList } from '../../core/routes';
 import { pxToDp } from '../../core/validation';
 import { Dialog } from '../../kit/dialogs';
 import Header from '../../kit/Header';
-import { MoreIcon } from '../tab/icons';
+import HeaderIconButton from '../../kit/HeaderIconButton';
+import { MoreIcon } from '../../kit/icons';
 import {
   ActionMenu,
   ActionRow,
@@ -67,14 +68,9 @@ export default function IMDetails() {
         noBorder
         rightComponent={
           flags.known ? (
-            <TouchableOpacity
-              onPress={() => setMenuOpen(true)}
-              accessibilityRole="button"
-              accessibilityLabel="更多"
-              hitSlop={8}
-            >
+            <HeaderIconButton label="更多" onPress={() => setMenuOpen(true)}>
               <MoreIcon size={pxToDp(69)} />
-            </TouchableOpacity>
+            </HeaderIconButton>
           ) : null
         }
       />

@@ -1,7 +1,7 @@
 // The user's groups: search by notes or name, and a tap opens the group chat.
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AppEvents, eventBus } from '../../core/eventBus';
 import { navigate } from '../../core/routes';
@@ -9,10 +9,11 @@ import type { AppState, GroupRecord } from '../../core/store/types';
 import { useAppStore } from '../../core/useStore';
 import { pxToDp } from '../../core/validation';
 import Header from '../../kit/Header';
+import HeaderIconButton from '../../kit/HeaderIconButton';
 import { Images } from '../../kit/images';
 import { filterBySearch, ListSearch, RNListItem } from '../../kit/lists';
 import { groupLabel } from './groupLabel';
-import { AddUserIcon } from './icons';
+import { AddUserIcon } from '../tab/icons';
 
 const groupsOf = (s: AppState) => s.groupList;
 
@@ -40,14 +41,9 @@ export default function IMGroups() {
       <Header
         title="群聊"
         rightComponent={
-          <TouchableOpacity
-            onPress={() => navigate('AddGroupFromSearch')}
-            accessibilityRole="button"
-            accessibilityLabel="添加群聊"
-            hitSlop={8}
-          >
+          <HeaderIconButton label="添加群聊" onPress={() => navigate('AddGroupFromSearch')}>
             <AddUserIcon size={pxToDp(66)} />
-          </TouchableOpacity>
+          </HeaderIconButton>
         }
       />
       <ListSearch value={search} onChangeText={(text) => setSearch(text.trim())} />

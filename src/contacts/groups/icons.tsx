@@ -1,18 +1,7 @@
 // Icons of the group screens.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
-
-/** A person with a plus: opens group creation. */
-export function AddUserIcon({ size, color = '#333333' }: { size: number; color?: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx={9} cy={8} r={4} stroke={color} strokeWidth={1.8} fill="none" />
-      <Path d="M2 21c0-4 3.1-6.5 7-6.5s7 2.5 7 6.5" stroke={color} strokeWidth={1.8} fill="none" />
-      <Path d="M19 7v7M15.5 10.5h7" stroke={color} strokeWidth={1.8} strokeLinecap="round" />
-    </Svg>
-  );
-}
+import Svg, { Path } from 'react-native-svg';
 
 /** The add and remove tiles of the member grid: a dashed square with a plus or a minus. */
 export function DashedTile({ size, sign }: { size: number; sign: 'plus' | 'minus' }) {

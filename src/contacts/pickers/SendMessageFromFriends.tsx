@@ -1,13 +1,14 @@
 // "选择联系人": friends by initial letter, several of whom receive the content.
 import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppEvents, eventBus } from '../../core/eventBus';
 import type { AppState, FriendRecord } from '../../core/store/types';
 import { useAppStore } from '../../core/useStore';
 import { pxToDp } from '../../core/validation';
 import Header from '../../kit/Header';
+import HeaderTextButton from '../../kit/HeaderTextButton';
 import { Images } from '../../kit/images';
 import { filterBySearch, ListSearch, RNCheckListItem, RNNextItem } from '../../kit/lists';
 import LetterIndexedList from '../tab/LetterIndexedList';
@@ -64,17 +65,7 @@ export default function SendMessageFromFriends() {
       <Header
         title="选择联系人"
         rightComponent={
-          <TouchableOpacity
-            onPress={confirm.show}
-            disabled={button.disabled}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: button.disabled }}
-            hitSlop={8}
-          >
-            <Text style={[{ fontSize: pxToDp(45) }, button.disabled ? styles.off : styles.on]}>
-              {button.text}
-            </Text>
-          </TouchableOpacity>
+          <HeaderTextButton title={button.text} onPress={confirm.show} disabled={button.disabled} />
         }
       />
       <ListSearch placeholder="搜索" value={search} onChangeText={(text) => setSearch(text.trim())} />
@@ -112,6 +103,4 @@ export default function SendMessageFromFriends() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F5F5' },
-  on: { color: '#963A3D' },
-  off: { color: '#CCCCCC' },
 });

@@ -1,13 +1,14 @@
 // "选择": the recent chats, one or several of which receive the content.
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { commonSourceUrl } from '../../core/config';
 import { navigate } from '../../core/routes';
 import type { RecentContact } from '../../core/store/types';
 import { pxToDp } from '../../core/validation';
 import Header from '../../kit/Header';
+import HeaderTextButton from '../../kit/HeaderTextButton';
 import { Images } from '../../kit/images';
 import { filterBySearch, ListSearch, RNCheckListItem, RNListItem, RNNextItem } from '../../kit/lists';
 import { NimSession } from '../../services/im';
@@ -82,14 +83,7 @@ export default function SendMessageFromSearch() {
     mode === 'multiple' ? selected.map(dialogTarget) : chosen ? [dialogTarget(chosen)] : [];
   return (
     <View style={styles.screen}>
-      <Header
-        title="选择"
-        rightComponent={
-          <TouchableOpacity onPress={pressButton} accessibilityRole="button" hitSlop={8}>
-            <Text style={[styles.button, { fontSize: pxToDp(45) }]}>{button.text}</Text>
-          </TouchableOpacity>
-        }
-      />
+      <Header title="选择" rightComponent={<HeaderTextButton title={button.text} onPress={pressButton} />} />
       <FlatList
         data={shown}
         keyExtractor={(item, index) => `${item.sessionType}-${item.contactId}-${index}`}
@@ -140,7 +134,6 @@ export default function SendMessageFromSearch() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F5F5' },
-  button: { color: '#963A3D' },
   band: { backgroundColor: '#F0F0F0' },
   bandText: { color: '#999999' },
 });

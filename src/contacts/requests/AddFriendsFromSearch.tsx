@@ -2,12 +2,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { AppParamList } from '../../core/routes';
 import { Tip } from '../../core/tip';
-import { pxToDp } from '../../core/validation';
 import Header from '../../kit/Header';
+import HeaderTextButton from '../../kit/HeaderTextButton';
 import { Images } from '../../kit/images';
 import ListSearch from '../../kit/lists/ListSearch';
 import RNListItem from '../../kit/lists/RNListItem';
@@ -46,11 +46,7 @@ export default function AddFriendsFromSearch() {
     <View style={styles.screen}>
       <Header
         title="搜索手机号"
-        rightComponent={
-          <TouchableOpacity onPress={() => setText('')} accessibilityRole="button" hitSlop={8}>
-            <Text style={[styles.cancel, { fontSize: pxToDp(45) }]}>取消</Text>
-          </TouchableOpacity>
-        }
+        rightComponent={<HeaderTextButton title="取消" color="#333333" onPress={() => setText('')} />}
       />
       <ListSearch
         placeholder="请输入手机号"
@@ -69,5 +65,4 @@ export default function AddFriendsFromSearch() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F5F5' },
-  cancel: { color: '#333333' },
 });

@@ -2,11 +2,12 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { AppParamList } from '../../core/routes';
 import { pxToDp } from '../../core/validation';
 import Header from '../../kit/Header';
+import HeaderIconButton from '../../kit/HeaderIconButton';
 import ListSearch from '../../kit/lists/ListSearch';
 import RNListItem from '../../kit/lists/RNListItem';
 import { FriendApi } from '../../services/api/friend';
@@ -49,14 +50,9 @@ export default function IMNewFriends() {
       <Header
         title="新的朋友"
         rightComponent={
-          <TouchableOpacity
-            onPress={() => navigation.navigate('IMAddFriends')}
-            accessibilityRole="button"
-            accessibilityLabel="添加联系人"
-            hitSlop={8}
-          >
+          <HeaderIconButton label="添加联系人" onPress={() => navigation.navigate('IMAddFriends')}>
             <AddUserIcon size={pxToDp(69)} />
-          </TouchableOpacity>
+          </HeaderIconButton>
         }
       />
       <ListSearch value={searchText} onChangeText={(text) => setSearchText(text.trim())} />

@@ -3,7 +3,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useMemo, useState } from 'react';
-import { ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
 import { AppEvents, eventBus } from '../../core/eventBus';
 import type { AppParamList } from '../../core/routes';
@@ -11,6 +11,8 @@ import type { AppState } from '../../core/store/types';
 import { useAppStore } from '../../core/useStore';
 import { pxToDp } from '../../core/validation';
 import Header from '../../kit/Header';
+import HeaderIconButton from '../../kit/HeaderIconButton';
+import { PlusIcon } from '../../kit/icons';
 import ListSearch from '../../kit/lists/ListSearch';
 import RNListItem from '../../kit/lists/RNListItem';
 import {
@@ -21,7 +23,6 @@ import {
   type ContactEntry,
 } from './contactsView';
 import FixedEntries from './FixedEntries';
-import { PlusIcon } from './icons';
 import LetterIndexedList, { listRowHeight } from './LetterIndexedList';
 
 type Nav = NativeStackNavigationProp<AppParamList>;
@@ -84,14 +85,9 @@ export default function ContactsScreen() {
         title="联系人"
         left={false}
         rightComponent={
-          <TouchableOpacity
-            onPress={() => navigation.navigate('IMAddFriends')}
-            accessibilityRole="button"
-            accessibilityLabel="添加联系人"
-            hitSlop={8}
-          >
+          <HeaderIconButton label="添加联系人" onPress={() => navigation.navigate('IMAddFriends')}>
             <PlusIcon size={pxToDp(69)} />
-          </TouchableOpacity>
+          </HeaderIconButton>
         }
       />
       <ListSearch value={searchText} onChangeText={(text) => setSearchText(text.trim())} />

@@ -1,4 +1,4 @@
-// Vector icons of the contact screens: the header's add marks, the two fixed
+// Vector icons of the contact screens: the add-friend mark, the two fixed
 // entries of the contacts tab, and the action rows of a person's details.
 import React from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
@@ -6,15 +6,6 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 interface IconProps {
   size: number;
   color?: string;
-}
-
-export function PlusIcon({ size, color = '#333333' }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID="icon-plus">
-      <Circle cx={12} cy={12} r={10} stroke={color} strokeWidth={1.8} fill="none" />
-      <Path d="M12 7v10M7 12h10" stroke={color} strokeWidth={1.8} strokeLinecap="round" />
-    </Svg>
-  );
 }
 
 export function AddUserIcon({ size, color = '#333333' }: IconProps) {
@@ -48,16 +39,6 @@ export function GroupsPicture({ size }: { size: number }) {
       <Path d="M7 37c0-6.6 5.2-10.5 12-10.5S31 30.4 31 37Z" fill="#FFFFFF" />
       <Circle cx={31} cy={16} r={5} fill="#FFFFFF" opacity={0.8} />
       <Path d="M28 25.5c6 0 13 2.5 13 10h-8" fill="#FFFFFF" opacity={0.8} />
-    </Svg>
-  );
-}
-
-export function MoreIcon({ size, color = '#333333' }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID="icon-more">
-      {[5, 12, 19].map((x) => (
-        <Circle key={x} cx={x} cy={12} r={2} fill={color} />
-      ))}
     </Svg>
   );
 }

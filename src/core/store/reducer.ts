@@ -1,7 +1,7 @@
 // The application reducer: pure, synchronous, every change a new state record.
 import { commonSourceUrl } from '../config';
 import { IMUtil } from '../validation';
-import { initialState } from './initialState';
+import { initialState, signedOutFields } from './initialState';
 import { storePictures } from './pictures';
 import type {
   Action,
@@ -117,20 +117,7 @@ export function reducer(state: AppState = initialState, action: Action): AppStat
       return { ...state, isLogin: true, user: data ?? {}, userToken: signature };
     }
     case 'SIGN_OUT':
-      return {
-        ...state,
-        isLogin: false,
-        userToken: null,
-        user: {},
-        messageList: [],
-        contactList: [],
-        contactListAllIds: [],
-        contactMapByUserId: {},
-        groupList: [],
-        groupListAllIds: [],
-        groupMapById: {},
-        blackListAllIds: [],
-      };
+      return { ...state, ...signedOutFields() };
     case 'RESTORE_USER':
       if (action.payload == null || typeof action.payload !== 'object') return state;
       return { ...state, user: { ...state.user, ...action.payload } };

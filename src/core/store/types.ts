@@ -1,4 +1,7 @@
 // Records of the application state and the actions that change it.
+import type { RecentContact, SystemMessageRecord } from '../../services/im/types';
+
+export type { RecentContact, SystemMessageRecord };
 
 /** A picture: an address, or a bundled asset as the bundler hands it out. */
 export type PictureRef = string | number | { uri?: string; [key: string]: unknown };
@@ -46,20 +49,6 @@ export interface SearchFields {
   _searchParams?: { session: SessionRef; title?: string; subtitle?: string };
 }
 
-/** One conversation of the IM service. */
-export interface RecentContact {
-  contactId: string;
-  sessionType: string;
-  unreadCount?: number | string;
-  nick?: string;
-  name?: string;
-  imagePath?: string;
-  content?: string;
-  time?: string | number;
-  msgType?: string;
-  [key: string]: unknown;
-}
-
 /** A conversation as the store keeps it, with its derived fields. */
 export interface ConversationEntry extends RecentContact {
   messagename?: string;
@@ -91,14 +80,6 @@ export interface GroupRecord extends SearchFields {
 export interface BlacklistRecord {
   userid: number | string;
   nickname?: string;
-  [key: string]: unknown;
-}
-
-/** One IM system notice; type "5" is a friend request, isVerify "1" awaits an answer. */
-export interface SystemMessageRecord {
-  type?: string;
-  isVerify?: string;
-  fromAccount?: string;
   [key: string]: unknown;
 }
 

@@ -5,11 +5,12 @@
 // a group), and for a remark optionally `onSaved`, run after a successful save.
 import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { pxToDp } from '../../core/validation';
 import Header from '../Header';
+import HeaderTextButton from '../HeaderTextButton';
 import { FORM_MAX_LENGTH, saveForm, type FormRecord } from './CommonFormTable';
 
 type FormParams = FormRecord & { title?: string; text?: string; onSaved?: () => void };
@@ -62,14 +63,7 @@ export default function CommonForm() {
 
   return (
     <View style={styles.screen}>
-      <Header
-        title={title}
-        rightComponent={
-          <TouchableOpacity onPress={save} accessibilityRole="button" hitSlop={8}>
-            <Text style={[styles.save, { fontSize: pxToDp(45) }]}>保存</Text>
-          </TouchableOpacity>
-        }
-      />
+      <Header title={title} rightComponent={<HeaderTextButton title="保存" onPress={save} />} />
       <View
         style={[styles.field, { height: pxToDp(150), paddingHorizontal: pxToDp(45), marginTop: pxToDp(30) }]}
       >
@@ -98,7 +92,6 @@ export default function CommonForm() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F5F5' },
-  save: { color: '#963A3D' },
   field: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
   input: { flex: 1, paddingVertical: 0, color: '#333333' },
 });

@@ -2,8 +2,7 @@
 // gallery or sent as a picture to chats.
 import { useRoute } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useDownLoad } from '../../core/helpers';
 import { navigate } from '../../core/routes';
@@ -13,6 +12,8 @@ import { useAppStore } from '../../core/useStore';
 import { pxToDp } from '../../core/validation';
 import { captureViewAsJpeg } from '../../platform/viewShot';
 import Header from '../Header';
+import HeaderIconButton from '../HeaderIconButton';
+import { MoreIcon } from '../icons';
 import { Images } from '../images';
 import CommonQRCodeCard from './CommonQRCodeCard';
 import { qrPayloadText, QrType } from './CommonQRCodePayload';
@@ -61,16 +62,6 @@ export function cardModel(params: QrCodeParams | undefined, user: AppState['user
 
 const userOf = (s: AppState) => s.user;
 
-function MoreIcon({ size }: { size: number }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx={5} cy={12} r={2} fill="#333333" />
-      <Circle cx={12} cy={12} r={2} fill="#333333" />
-      <Circle cx={19} cy={12} r={2} fill="#333333" />
-    </Svg>
-  );
-}
-
 export default function CommonQRCode() {
   const route = useRoute();
   const user = useAppStore(userOf);
@@ -100,15 +91,9 @@ export default function CommonQRCode() {
       <Header
         title={card.title}
         rightComponent={
-          <TouchableOpacity
-            onPress={() => setSheet(true)}
-            accessibilityRole="button"
-            accessibilityLabel="更多"
-            hitSlop={8}
-            testID="qrcode-more"
-          >
+          <HeaderIconButton label="更多" onPress={() => setSheet(true)} testID="qrcode-more">
             <MoreIcon size={pxToDp(72)} />
-          </TouchableOpacity>
+          </HeaderIconButton>
         }
       />
       <ScrollView contentContainerStyle={{ padding: pxToDp(60) }}>

@@ -9,11 +9,11 @@ import type { ConversationEntry } from '../../core/store/types';
 import { Tip } from '../../core/tip';
 import { useAppStore } from '../../core/useStore';
 import { Header } from '../../kit';
+import { PlusIcon } from '../../kit/icons';
 import { ListSearch, RNListItem } from '../../kit/lists';
 import { NimSession } from '../../services/im';
 import ConversationRow from './ConversationRow';
 import { pictureSource, searchConversations, type SearchResult } from './conversationRules';
-import { PlusIcon } from './icons';
 import PlusMenu from './PlusMenu';
 
 export const DELETE_FAILED_TEXT = '删除会话失败!';
@@ -100,7 +100,7 @@ export default function IMMessages() {
             testID="messages-plus"
             accessibilityLabel="更多"
           >
-            <PlusIcon />
+            <PlusIcon size={22} />
           </Pressable>
         }
       />

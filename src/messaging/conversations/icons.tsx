@@ -1,17 +1,8 @@
-// Small line pictures of the conversation list: the header's plus and the rows of the plus menu.
+// Small line pictures of the rows of the conversation list's plus menu.
 import React from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 const INK = '#333333';
-
-export function PlusIcon({ size = 22, color = INK }: { size?: number; color?: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx={12} cy={12} r={10} stroke={color} strokeWidth={1.6} fill="none" />
-      <Path d="M12 7v10M7 12h10" stroke={color} strokeWidth={1.8} strokeLinecap="round" />
-    </Svg>
-  );
-}
 
 export type MenuIconName = 'group' | 'addFriend' | 'scan' | 'qrcode';
 

@@ -1,7 +1,7 @@
 // Adds friends to a group or removes members from it: tick people, then "完成".
 import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { FlatList, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { AppEvents, eventBus } from '../../../core/eventBus';
 import { navigate } from '../../../core/routes';
@@ -9,6 +9,7 @@ import { appStore } from '../../../core/store';
 import { Tip } from '../../../core/tip';
 import { pxToDp } from '../../../core/validation';
 import Header from '../../../kit/Header';
+import HeaderTextButton from '../../../kit/HeaderTextButton';
 import { Images } from '../../../kit/images';
 import { filterBySearch, ListSearch, RNListItem } from '../../../kit/lists';
 import RNCheckBox from '../../../kit/RNCheckBox';
@@ -77,17 +78,7 @@ export default function IMGroupsSelector() {
     <View style={styles.screen}>
       <Header
         title={texts.title}
-        rightComponent={
-          <TouchableOpacity
-            onPress={finish}
-            disabled={disabled}
-            accessibilityRole="button"
-            accessibilityState={{ disabled }}
-            hitSlop={8}
-          >
-            <Text style={[{ fontSize: pxToDp(45) }, disabled ? styles.off : styles.on]}>完成</Text>
-          </TouchableOpacity>
-        }
+        rightComponent={<HeaderTextButton title="完成" onPress={finish} disabled={disabled} />}
       />
       <ListSearch value={search} onChangeText={(text) => setSearch(text.trim())} />
       <FlatList
@@ -135,6 +126,4 @@ const styles = StyleSheet.create({
     borderBottomColor: '#EEEEEE',
   },
   item: { flex: 1 },
-  on: { color: '#963A3D' },
-  off: { color: '#CCCCCC' },
 });
