@@ -313,6 +313,8 @@ describe('seeding', () => {
       const logo = await fetch(`${h.base}/common${info.content.logo}`);
       assert.equal(logo.status, 200);
       assert.equal(logo.headers.get('content-type'), 'image/png');
+      // read the body, or the open response keeps the connection busy and the server's close waits for it
+      assert.ok((await logo.arrayBuffer()).byteLength > 0);
     } finally {
       await h.close();
     }
