@@ -1,6 +1,7 @@
 // An open chat holding 5,000 messages takes a burst of 500 incoming ones: the chat controller's own
 // merge (known ids replaced in place, new ones appended) and the time-labelled display list it
-// rebuilds after each, as the IM events arrive one record at a time, and as one list of 500.
+// builds before the next frame, as the IM events arrive one record at a time, and as one list of 500.
+// The figure runs from the first event until the merged list is there.
 import { EventBus } from '../src/core/eventBus';
 import { ConversationController, type ChatDeps } from '../src/messaging/chat/conversationController';
 import type { MessageRecord } from '../src/messaging/model';
@@ -74,6 +75,7 @@ function deps(stored: MessageRecord[], bus: EventBus, now: number): ChatDeps {
     },
     loadVoice: () => ({ play: () => undefined, stop: () => undefined, release: () => undefined }),
     now: () => now,
+    nextFrame: (fn) => setImmediate(fn),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   };
@@ -103,9 +105,17 @@ async function burstMs(oneByOne: boolean): Promise<number> {
   const burst = Array.from({ length: BURST }, (_, i) => record(HELD + i, lastS + 1 + i * 2));
   const bus = new EventBus();
   const chat = await openChat(stored, bus, (lastS + BURST * 2 + 60) * 1000);
+  const merged = new Promise<void>((resolve) => {
+    const stop = chat.subscribe(() => {
+      if (chat.getState().messages.length < HELD + BURST) return;
+      stop();
+      resolve();
+    });
+  });
   const start = performance.now();
   if (oneByOne) for (const m of burst) bus.emit('observeReceiveMessage', [m]);
   else bus.emit('observeReceiveMessage', burst);
+  await merged;
   const ms = performance.now() - start;
   const held = chat.getState().messageList.length;
   chat.close();

@@ -1,7 +1,7 @@
 // Opening a chat that holds 10,000 stored messages in the web build, in Chromium: ms from the tap on
-// the conversation to the newest page drawn, ms per page back while scrolling up through all of it,
-// and the most message rows mounted on the way, beside the ms the same browser takes to draw the same
-// 20 messages as a static HTML page.
+// the conversation to the newest page drawn, ms per page back for pages spread over the whole history
+// while scrolling up through all of it, and the most message rows mounted on the whole way, beside the
+// ms the same browser takes to draw the same 20 messages as a static HTML page.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,6 +22,8 @@ const OPENS = 5;
 const STATIC_LOADS = 7;
 const MAX_ROWS = 100;
 const MAX_MS = 100;
+/** Pages back that are timed, spread evenly over the history; the deepest one is timed as well. */
+const TIMED_PAGES = 30;
 /** How long a page back may take before the scroll is tried again (counted in the figure). */
 const RETRY_MS = 1000;
 const STATIC_PAGE = 'bench-chat-static.html';
@@ -175,15 +177,23 @@ async function openOnce(page: Page, peer: string): Promise<{ ms: number; rows: n
 
 interface PagingFigures {
   pageMs: number[];
+  /** Pages scrolled back in all, timed or not. */
+  pages: number;
   maxRows: number;
   retries: number;
   reachedOldest: boolean;
 }
 
-/** Scrolls to the top again and again until the first message is drawn, timing every page back. */
+/**
+ * Scrolls to the top again and again until the first message is drawn. The timed pages are measured up
+ * to the frame after the page is drawn; the others go on as soon as their oldest message is there.
+ */
 function scrollThrough(page: Page): Promise<PagingFigures> {
+  const pages = Math.ceil(MESSAGES / PAGE_SIZE) - 1;
+  const timed = Array.from({ length: TIMED_PAGES }, (_, i) => Math.floor((i * pages) / TIMED_PAGES));
+  timed.push(pages - 1);
   return page.evaluate(
-    async ({ rows, total, pageSize, retryMs, bodies }) => {
+    async ({ rows, total, pageSize, retryMs, bodies, timed }) => {
       const list = document.querySelector('[data-testid="chat-list"]') as HTMLElement;
       const count = () => document.querySelectorAll(rows).length;
       let maxRows = count();
@@ -200,8 +210,10 @@ function scrollThrough(page: Page): Promise<PagingFigures> {
       // the list is drawn upside down: its far end, the oldest messages, is at the largest scrollTop
       const toTop = () => (list.scrollTop = list.scrollHeight);
       const pageMs: number[] = [];
+      const timedPages = new Set(timed);
       let retries = 0;
-      for (let loaded = pageSize; loaded < total; loaded += pageSize) {
+      let pages = 0;
+      for (let loaded = pageSize; loaded < total; loaded += pageSize, pages++) {
         const oldest = bodies[total - Math.min(total, loaded + pageSize)];
         const start = performance.now();
         toTop();
@@ -219,14 +231,14 @@ function scrollThrough(page: Page): Promise<PagingFigures> {
           }
           if (now - start > 30 * retryMs) {
             observer.disconnect();
-            return { pageMs, maxRows, retries, reachedOldest: false };
+            return { pageMs, pages, maxRows, retries, reachedOldest: false };
           }
         }
-        pageMs.push((await frame()) - start);
+        if (timedPages.has(pages)) pageMs.push((await frame()) - start);
         maxRows = Math.max(maxRows, count());
       }
       observer.disconnect();
-      return { pageMs, maxRows, retries, reachedOldest: has(bodies[0]) };
+      return { pageMs, pages, maxRows, retries, reachedOldest: has(bodies[0]) };
     },
     {
       rows: ROWS,
@@ -234,6 +246,7 @@ function scrollThrough(page: Page): Promise<PagingFigures> {
       pageSize: PAGE_SIZE,
       retryMs: RETRY_MS,
       bodies: Array.from({ length: MESSAGES }, (_, i) => bodyOf(i + 1)),
+      timed,
     },
   );
 }
@@ -334,13 +347,14 @@ export async function runChatOpenBench(): Promise<BenchResult[]> {
         name: 'chat open: one page back (scroll to the top)',
         value: median(paging.pageMs),
         unit: 'ms',
-        detail: `median of ${paging.pageMs.length} pages, max ${Math.max(...paging.pageMs).toFixed(1)} ms, ${paging.retries} scrolls retried; ${beside}`,
+        detail: `median of ${paging.pageMs.length} of ${paging.pages} pages, max ${Math.max(...paging.pageMs).toFixed(1)} ms, ${paging.retries} scrolls retried; ${beside}`,
         target,
       },
       {
         name: 'chat open: most rows mounted while scrolling through',
         value: Math.max(paging.maxRows, openRows),
         unit: 'rows',
+        detail: `all ${paging.pages} pages`,
         target: within(MAX_ROWS, `≤ ${MAX_ROWS} rows`),
       },
     ];

@@ -8,7 +8,9 @@ import type { MessageRecord } from '../model';
 import type { LoadHistoryState } from './chatRules';
 
 export const ON_END_REACHED_THRESHOLD = 0.1;
-export const SCROLL_EVENT_THROTTLE_MS = 100;
+export const SCROLL_EVENT_THROTTLE_MS = 16;
+/** How long the list gathers cell updates before drawing more rows (a frame rather than the default 50). */
+export const UPDATE_CELLS_BATCHING_MS = 16;
 
 type RowInputs = Omit<MessageRowProps, 'message' | 'rowId'>;
 
@@ -85,6 +87,7 @@ const ChatList = forwardRef<FlatList<MessageRecord>, ChatListProps>(function Cha
       scrollEventThrottle={SCROLL_EVENT_THROTTLE_MS}
       initialNumToRender={20}
       maxToRenderPerBatch={20}
+      updateCellsBatchingPeriod={UPDATE_CELLS_BATCHING_MS}
       windowSize={5}
       keyboardShouldPersistTaps="handled"
       ListFooterComponent={

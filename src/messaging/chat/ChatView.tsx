@@ -1,7 +1,7 @@
 // The body of the chat screen below its header: the wallpaper, the chat list, the input toolbar, the
 // panels, the delete bar of selection mode and the voice overlay. It owns the text being typed, the
 // input mode, the long-press menu and selection mode; the messages come from the controller.
-import React, { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import React, { forwardRef, memo, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -35,8 +35,14 @@ import ChatList from './ChatList';
 import { applyEmojiKey, longPressMenu, MenuTitles, toggleSelection, type SelectedEntry } from './chatInput';
 import type { LoadHistoryState } from './chatRules';
 import { useInputModes } from './useInputModes';
+import { useStableCallback } from './useStableCallback';
 
 export const SELECTION_ANIMATE_MS = 200;
+
+// drawn again only when their own inputs change, not on every new page of messages
+const Toolbar = memo(InputToolbar);
+const Panels = memo(PanelArea) as typeof PanelArea;
+const Overlay = memo(VoiceOverlay);
 const POPOVER_STYLE = { backgroundColor: '#333' };
 
 export interface ChatViewProps {
@@ -106,17 +112,34 @@ const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatView(pro
     requestAndroidPermission: () => latest.current.recording.operations.requestAndroidPermission(),
   });
   const { flags, closeAll } = modes;
+  // The panels are built the first time one of them is asked for and then kept: closed, they take no
+  // space, and a chat opens without laying out a hundred emoji keys it may never show.
+  const [panelsWanted, setPanelsWanted] = useState(false);
+  const onEmojiPress = useStableCallback(() => {
+    setPanelsWanted(true);
+    modes.onEmojiPress();
+  });
+  const onPlusPress = useStableCallback(() => {
+    setPanelsWanted(true);
+    modes.onPlusPress();
+  });
+  const onVoiceToggle = useStableCallback(() => modes.onVoiceToggle());
+  const onFieldPress = useStableCallback(() => modes.onFieldPress());
 
   // ---- typing and sending ----
 
-  const onChangeText = (text: string) => setInput({ text, cursorIndex: text.length });
-  const onContentSizeChange = (height: number) => {
+  const onChangeText = useCallback((text: string) => setInput({ text, cursorIndex: text.length }), []);
+  const onContentSizeChange = useCallback((height: number) => {
     const next = nextInputChangeSize(height);
     if (next !== null) setInputChangeSize(next);
-  };
-  const onEmojiSelected = (value: string) => setInput((current) => applyEmojiKey(current, value));
+  }, []);
+  const onEmojiSelected = useCallback(
+    (value: string) => setInput((current) => applyEmojiKey(current, value)),
+    [],
+  );
+  const onAction = useCallback((entry: ActionEntry) => latest.current.onAction(entry), []);
 
-  const sendMessage = (kind: 'text' | 'voice', payload: string | VoicePayload) => {
+  const sendMessage = useStableCallback((kind: 'text' | 'voice', payload: string | VoicePayload) => {
     if (kind === 'text') {
       if (typeof payload !== 'string' || payload.trim() === '') return;
       latest.current.sendMessage('text', toTokenText(payload));
@@ -126,7 +149,7 @@ const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatView(pro
     inputRef.current?.clear?.();
     setInput((current) => ({ ...current, text: '' }));
     listRef.current?.scrollToOffset({ offset: 0, animated: false });
-  };
+  });
 
   // ---- selection mode ----
 
@@ -203,14 +226,14 @@ const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatView(pro
 
   // ---- voice ----
 
-  const onVoiceStart = () => {
+  const onVoiceStart = useCallback(() => {
     setVoiceEnd(true);
     overlayRef.current?.show();
-  };
-  const onVoiceEnd = () => {
+  }, []);
+  const onVoiceEnd = useCallback(() => {
     setVoiceEnd(false);
     void overlayRef.current?.close();
-  };
+  }, []);
 
   const { state: rec, operations } = props.recording;
 
@@ -254,7 +277,7 @@ const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatView(pro
           closeAll={closeAllRows}
         />
       </View>
-      <InputToolbar
+      <Toolbar
         inputRef={inputRef}
         messageContent={input.text}
         showVoice={flags.showVoice}
@@ -268,32 +291,34 @@ const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatView(pro
         onChangeText={onChangeText}
         onContentSizeChange={onContentSizeChange}
         onSend={sendMessage}
-        onVoiceToggle={modes.onVoiceToggle}
-        onEmojiPress={modes.onEmojiPress}
-        onPlusPress={modes.onPlusPress}
-        onFieldPress={modes.onFieldPress}
+        onVoiceToggle={onVoiceToggle}
+        onEmojiPress={onEmojiPress}
+        onPlusPress={onPlusPress}
+        onFieldPress={onFieldPress}
         onVoiceStart={onVoiceStart}
         onVoiceEnd={onVoiceEnd}
         onCancelZoneChange={setIsVoiceContinue}
       />
-      <PanelArea
-        panelFactor={modes.factors.panel}
-        emojiFactor={modes.factors.emoji}
-        actionFactor={modes.factors.action}
-        allPanelHeight={props.allPanelHeight}
-        panelSource={props.panelSource}
-        onAction={(entry) => latest.current.onAction(entry)}
-        onEmojiSelected={onEmojiSelected}
-      />
+      {panelsWanted && (
+        <Panels
+          panelFactor={modes.factors.panel}
+          emojiFactor={modes.factors.emoji}
+          actionFactor={modes.factors.action}
+          allPanelHeight={props.allPanelHeight}
+          panelSource={props.panelSource}
+          onAction={onAction}
+          onEmojiSelected={onEmojiSelected}
+        />
+      )}
       {selection.on && <DeleteBar factor={selectionFactor} onPress={onDeleteBar} />}
-      <VoiceOverlay
+      <Overlay
         ref={overlayRef}
         operations={operations}
         voiceHandle={rec.voiceHandle}
         voiceVolume={rec.voiceVolume}
         isVoiceContinue={isVoiceContinue}
         setIsVoiceContinue={setIsVoiceContinue}
-        sendMessage={(kind, payload) => sendMessage(kind, payload)}
+        sendMessage={sendMessage}
       />
     </View>
   );

@@ -12,6 +12,20 @@ import type { MessageRecord } from '../model';
 import { defaultPanelSource } from '../panels/actionEntries';
 import type { ChatDeps } from './conversationController';
 
+/** A page that is not shown draws no frames; this timer stands in for the frame then. */
+const FRAME_FALLBACK_MS = 100;
+
+function nextFrame(fn: () => void): void {
+  let ran = false;
+  const run = () => {
+    if (ran) return;
+    ran = true;
+    fn();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+  setTimeout(run, FRAME_FALLBACK_MS);
+}
+
 export function appChatDeps(): ChatDeps {
   return {
     im: {
@@ -45,6 +59,7 @@ export function appChatDeps(): ChatDeps {
     picker: { pickPhoto, takePhoto, pickVideo },
     loadVoice,
     now: () => Date.now(),
+    nextFrame,
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   };

@@ -77,6 +77,8 @@ export interface ChatDeps {
   };
   loadVoice: LoadVoice;
   now(): number;
+  /** Runs `fn` once, before the next frame is drawn; the IM events that come until then merge together. */
+  nextFrame(fn: () => void): void;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }

@@ -3,7 +3,7 @@
 // operations. Plain TypeScript: the screen reads `getState()` through `subscribe`.
 import type { SessionRef } from '../../core/store/types';
 import type { ActionEntry } from '../panels/actionEntries';
-import { belongsToChat, isRecallNotice, type MessageRecord } from '../model';
+import type { MessageRecord } from '../model';
 import type { PickedImage, PickedVideo, PickOptions } from '../../platform/imagePicker.types';
 import type { VoicePayload } from '../toolbar/VoiceOverlay';
 import { DisplayListBuilder, isGroupSession, truthValue, type LoadHistoryState } from './chatRules';
@@ -21,6 +21,7 @@ import {
   type ChatState,
   type SendKind,
 } from './chatTypes';
+import { mergeIncoming } from './incomingMerge';
 import { VoiceNotes } from './voiceNotes';
 
 export * from './chatTypes';
@@ -35,14 +36,6 @@ function quietly(what: string, result: unknown) {
   }
 }
 
-function indexById(messages: readonly MessageRecord[]): Map<string, number> {
-  const index = new Map<string, number>();
-  messages.forEach((m, i) => {
-    if (m?.msgId) index.set(m.msgId, i);
-  });
-  return index;
-}
-
 export class ConversationController {
   private state: ChatState;
   private readonly listeners = new Set<() => void>();
@@ -54,6 +47,9 @@ export class ConversationController {
   /** Position of each msgId in `messages`; made when first needed after the list was replaced. */
   private index: Map<string, number> | null = null;
   private callTime: number | undefined;
+  /** Records of IM events not merged yet, in arrival order. */
+  private incoming: MessageRecord[] = [];
+  private mergeScheduled = false;
   isFriend = true;
   isBlack = false;
   isInGroup = true;
@@ -114,7 +110,8 @@ export class ConversationController {
     if (!this.closed) return;
     this.closed = false;
     quietly('startSession', this.deps.im.startSession(this.contactId, String(this.session.sessionType)));
-    this.set({ session: this.session });
+    // the view shows nothing of the session itself: no render for it before the first page
+    this.state = { ...this.state, session: this.session };
     void this.queryMessageList();
     this.checkRelation();
   }
@@ -123,6 +120,7 @@ export class ConversationController {
     if (this.closed) return;
     this.closed = true;
     quietly('stopSession', this.deps.im.stopSession());
+    this.incoming = [];
     this.subscriptions.forEach((s) => s.remove());
     this.subscriptions = [];
     this.timers.forEach((t) => this.deps.clearTimeout(t));
@@ -179,6 +177,7 @@ export class ConversationController {
    * With a count: up to that many messages older than the oldest one shown.
    */
   async queryMessageList(count?: number): Promise<void> {
+    this.mergeIncoming();
     const { messages, msgIdList } = this.state;
     const anchor = count !== undefined && msgIdList.length > 0 ? msgIdList[0] : '';
     const limit = count ?? (messages.length || HISTORY_PAGE);
@@ -193,6 +192,7 @@ export class ConversationController {
       return;
     }
     if (this.closed) return;
+    this.mergeIncoming();
     const loadHistoryState: LoadHistoryState = count !== undefined && records.length < count ? 2 : 0;
     this.set({ loadHistoryState, messages: anchor ? [...records, ...this.state.messages] : records });
     this.registerListeners();
@@ -227,34 +227,36 @@ export class ConversationController {
     void this.queryMessageList(HISTORY_PAGE);
   };
 
-  /** Records from the IM events: known ids are replaced in place, this chat's new ones appended. */
+  /**
+   * Records from the IM events: known ids are replaced in place, this chat's new ones appended. A burst
+   * of events is merged as one before the next frame, so the display list is built once for all of it.
+   */
   setMessagesState = (list: unknown): void => {
-    if (this.closed || !Array.isArray(list) || list.length === 0) return;
-    let messages: MessageRecord[] | null = null;
-    let index: Map<string, number> | null = null;
-    for (const record of list as MessageRecord[]) {
-      if (!record || typeof record !== 'object') continue;
-      if (isRecallNotice(record)) {
-        this.reload();
-        continue;
-      }
-      if (!messages || !index) {
-        messages = [...this.state.messages];
-        index = this.index ?? indexById(messages);
-      }
-      const at = record.msgId ? index.get(record.msgId) : undefined;
-      if (at !== undefined) {
-        messages[at] = record;
-      } else if (belongsToChat(record, this.session)) {
-        if (record.msgId) index.set(record.msgId, messages.length);
-        messages.push(record);
-      }
+    if (this.closed || !Array.isArray(list)) return;
+    for (const record of list as unknown[]) {
+      if (record && typeof record === 'object') this.incoming.push(record as MessageRecord);
     }
-    if (messages) this.set({ messages }, index);
+    if (this.mergeScheduled || this.incoming.length === 0) return;
+    this.mergeScheduled = true;
+    this.deps.nextFrame(() => {
+      this.mergeScheduled = false;
+      if (!this.closed) this.mergeIncoming();
+    });
   };
+
+  /** Merges the records that came since the last merge; a recall among them reloads the chat after. */
+  private mergeIncoming(): void {
+    if (this.incoming.length === 0) return;
+    const list = this.incoming;
+    this.incoming = [];
+    const { messages, index, recalled } = mergeIncoming(this.state.messages, this.index, list, this.session);
+    if (messages) this.set({ messages }, index);
+    if (recalled) this.reload();
+  }
 
   /** Group details cleared the chat's history. */
   clearMessages = (): void => {
+    this.mergeIncoming();
     this.set({ messages: [] });
   };
 
@@ -395,6 +397,7 @@ export class ConversationController {
     }
     if (this.closed || String(result) === '1') return;
     // the download may have put the file on the record that is in the list by now
+    this.mergeIncoming();
     const current = this.state.messages.find((m) => m.msgId === message.msgId) ?? message;
     this.deps.navigate('CommonVideo', { source: current.extend?.path || message.extend?.path || url });
   }

@@ -101,6 +101,7 @@ describe('opening, paging and closing', () => {
     expect(chat.getState().messages).toHaveLength(0);
     expect(fake.bus.listenerCount('observeMsgStatus')).toBe(0);
     fake.bus.emit('observeReceiveMessage', [message(9)]);
+    fake.frame();
     expect(chat.getState().messages).toHaveLength(0);
   });
 
@@ -124,22 +125,69 @@ describe('merging events', () => {
   it('replaces known ids in place, appends this chat, ignores other chats and reloads on a recall', async () => {
     const { fake, chat } = await openChat(history(3));
     fake.bus.emit('observeMsgStatus', [message(2, { status: 'send_failed', text: 'changed' })]);
+    fake.frame();
     expect(ids(chat)).toEqual(['m1', 'm2', 'm3']);
     expect(chat.getState().messages[1].status).toBe('send_failed');
 
     fake.bus.emit('observeReceiveMessage', [message(4), message(5, { sessionId: '999' }), message(6)]);
+    fake.frame();
     expect(ids(chat)).toEqual(['m1', 'm2', 'm3', 'm4', 'm6']);
 
     const queries = fake.ops('queryMessageListEx').length;
     fake.bus.emit('observeReceiveMessage', [
       message(7, { msgType: 'notification', text: '李四撤回了一条消息' }),
     ]);
+    fake.frame();
     expect(ids(chat)).not.toContain('m7');
     expect(fake.ops('queryMessageListEx').length).toBe(queries + 1);
 
     fake.bus.emit('observeReceiveMessage', []);
     fake.bus.emit('observeReceiveMessage', null);
+    fake.frame();
     expect(chat.getState().msgIdList).toEqual(ids(chat));
+  });
+
+  it('merges a burst of events before the next frame into the list one event with all of them gives', async () => {
+    const base = 1_700_000_000;
+    // minutes apart, so that some of the new messages get a time label and some do not
+    const incoming = [
+      message(4, { timeString: base + 600 }),
+      message(2, { status: 'send_failed', text: 'changed' }),
+      message(5, { timeString: base + 900, sessionId: '999' }),
+      message(6, { timeString: base + 1300 }),
+      message(4, { timeString: base + 600, text: 'edited' }),
+      message(7, { timeString: base + 1320 }),
+    ];
+    const stored = [1, 2, 3].map((n) => message(n, { timeString: base + n * 60 }));
+    const burst = await openChat(stored);
+    const single = await openChat(stored);
+    const notices: number[] = [0, 0];
+    burst.chat.subscribe(() => notices[0]++);
+    single.chat.subscribe(() => notices[1]++);
+
+    for (const record of incoming) burst.fake.bus.emit('observeReceiveMessage', [record]);
+    single.fake.bus.emit('observeReceiveMessage', incoming);
+    expect(ids(burst.chat)).toEqual(['m1', 'm2', 'm3']); // nothing until the frame
+    burst.fake.frame();
+    single.fake.frame();
+
+    expect(notices).toEqual([1, 1]);
+    expect(ids(burst.chat)).toEqual(['m1', 'm2', 'm3', 'm4', 'm6', 'm7']);
+    expect(burst.chat.getState().messages[3].text).toBe('edited');
+    expect(burst.chat.getState().messageList).toEqual(single.chat.getState().messageList);
+    expect(burst.chat.getState().msgIdList).toEqual(single.chat.getState().msgIdList);
+  });
+
+  it('merges waiting events before a page of history or a clear lands on the list', async () => {
+    const { fake, chat } = await openChat(history(30));
+    fake.bus.emit('observeReceiveMessage', [message(31)]);
+    chat.loadHistory();
+    await settle();
+    expect(ids(chat)).toEqual(history(31).map((m) => m.msgId));
+    fake.bus.emit('observeReceiveMessage', [message(32)]);
+    chat.clearMessages();
+    fake.frame();
+    expect(chat.getState().messages).toEqual([]);
   });
 
   it('puts time labels 10 minutes after the last label and hands the list newest first', async () => {
@@ -322,6 +370,7 @@ describe('calls, presses and avatars', () => {
     expect(fake.navigations).toEqual([]);
 
     fake.bus.emit('observeMsgStatus', [{ ...video, extend: { url: 'http://x/v.mp4', path: 'blob:local' } }]);
+    fake.frame();
     fake.state.download = '0';
     chat.onPress('video', 0, 'http://x/v.mp4', video);
     await settle();

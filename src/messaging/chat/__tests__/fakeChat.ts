@@ -31,6 +31,7 @@ export function fakeChat(stored: MessageRecord[] = []) {
   const bus = new EventBus();
   const calls: { op: string; args: unknown[] }[] = [];
   const timers: { fn: () => void; at: number; handle: number }[] = [];
+  let frameCallbacks: (() => void)[] = [];
   const voices: FakeVoice[] = [];
   const fails: string[] = [];
   const navigations: { name: string; params?: Record<string, unknown> }[] = [];
@@ -113,6 +114,9 @@ export function fakeChat(stored: MessageRecord[] = []) {
       return player;
     },
     now: () => clock,
+    nextFrame: (fn) => {
+      frameCallbacks.push(fn);
+    },
     setTimeout: (fn, ms) => {
       const handle = nextHandle++;
       timers.push({ fn, at: clock + ms, handle });
@@ -133,6 +137,12 @@ export function fakeChat(stored: MessageRecord[] = []) {
     navigations,
     voices,
     ops: (op: string) => calls.filter((c) => c.op === op).map((c) => c.args),
+    /** Draws a frame: runs what waited for it. */
+    frame() {
+      const due = frameCallbacks;
+      frameCallbacks = [];
+      due.forEach((fn) => fn());
+    },
     /** Moves the clock on and runs the timers that are due. */
     advance(ms: number) {
       clock += ms;
