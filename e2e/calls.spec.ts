@@ -3,14 +3,15 @@
 // leaves a call record in both chats.
 import type { Locator, Page } from '@playwright/test';
 
-import { openApp, signInThroughUi, tab } from './support/app';
+import { signedIn, tab } from './support/app';
+import { openChatWith } from './support/chat';
 import { expect, test } from './support/fixtures';
-import { createUser, type TestUser } from './support/hooks';
+import { createUser, makeFriends, type TestUser } from './support/hooks';
 import type { TestServer } from './support/server';
 
-async function signIn(page: Page, user: TestUser) {
-  await openApp(page);
-  await signInThroughUi(page, user);
+/** Signs in and waits on the conversation list. */
+async function signedInOnMessages(page: Page, user: TestUser) {
+  await signedIn(page, user);
   await tab(page, '消息').click();
   await expect(page.getByPlaceholder('搜索')).toBeVisible();
 }
@@ -18,23 +19,11 @@ async function signIn(page: Page, user: TestUser) {
 async function twoFriends(server: TestServer, page: Page, newBrowserPage: () => Promise<Page>) {
   const zhang = await createUser(server, { mobile: '13911120001', nickname: '张三' });
   const li = await createUser(server, { mobile: '13911120002', nickname: '李四' });
-  const made = await page.request.post(`${server.url}/__test/friends`, {
-    data: { a: zhang.mobile, b: li.mobile },
-  });
-  expect(made.ok()).toBe(true);
+  await makeFriends(server, zhang, li);
   const other = await newBrowserPage();
-  await signIn(page, zhang);
-  await signIn(other, li);
+  await signedInOnMessages(page, zhang);
+  await signedInOnMessages(other, li);
   return { a: page, b: other };
-}
-
-/** Opens the chat with a friend through the search of the conversation list. */
-async function openChatWith(page: Page, name: string) {
-  // the tab's name carries its unread badge once a call record came in
-  await page.getByRole('tab').filter({ hasText: '消息' }).click();
-  await page.getByPlaceholder('搜索').fill(name);
-  await page.getByText(name, { exact: true }).first().click();
-  await expect(page.getByTestId('toolbar-input')).toBeVisible();
 }
 
 /** Starts a call from the chat's action panel. */

@@ -3,60 +3,33 @@
 import type { Locator, Page } from '@playwright/test';
 import path from 'node:path';
 
-import { openApp, signInThroughUi } from './support/app';
+import { signedIn } from './support/app';
+import { chatRow, messagesTab, openChatWith, sendText } from './support/chat';
 import { expect, test } from './support/fixtures';
-import { createUser, type TestUser } from './support/hooks';
+import { createUser, makeFriends, type TestUser } from './support/hooks';
 import type { TestServer } from './support/server';
 
 const CLIP = path.join(__dirname, 'fixtures', 'clip-3s.mp4');
 
-function messagesTab(page: Page): Locator {
-  return page.getByRole('tab').filter({ hasText: '消息' });
-}
-
-async function signIn(page: Page, user: TestUser) {
-  await openApp(page);
-  await signInThroughUi(page, user);
+/** Signs in and waits on the conversation list. */
+async function signedInOnMessages(page: Page, user: TestUser) {
+  await signedIn(page, user);
   await messagesTab(page).click();
   await expect(page.getByPlaceholder('搜索')).toBeVisible();
-}
-
-async function befriend(page: Page, server: TestServer, a: TestUser, b: TestUser) {
-  const made = await page.request.post(`${server.url}/__test/friends`, {
-    data: { a: a.mobile, b: b.mobile },
-  });
-  expect(made.ok()).toBe(true);
 }
 
 async function twoFriends(server: TestServer, page: Page, newBrowserPage: () => Promise<Page>) {
   const zhang = await createUser(server, { mobile: '13911130001', nickname: '张三' });
   const li = await createUser(server, { mobile: '13911130002', nickname: '李四' });
-  await befriend(page, server, zhang, li);
+  await makeFriends(server, zhang, li);
   const other = await newBrowserPage();
-  await signIn(page, zhang);
-  await signIn(other, li);
+  await signedInOnMessages(page, zhang);
+  await signedInOnMessages(other, li);
   return { a: page, b: other };
-}
-
-async function openChatWith(page: Page, name: string) {
-  await messagesTab(page).click();
-  await page.getByPlaceholder('搜索').fill(name);
-  await page.getByText(name, { exact: true }).first().click();
-  await expect(page.getByTestId('toolbar-input')).toBeVisible();
-}
-
-async function sendText(page: Page, text: string) {
-  await page.getByTestId('toolbar-input').fill(text);
-  await page.getByTestId('toolbar-send').click();
-  await expect(page.getByTestId('toolbar-input')).toHaveValue('');
 }
 
 function chatRows(page: Page): Locator {
   return page.locator('[data-testid^="message-row-"]:not([data-testid="message-row-touch"])');
-}
-
-function chatRow(page: Page, text: string): Locator {
-  return chatRows(page).filter({ hasText: text });
 }
 
 function conversationRow(page: Page, name: string): Locator {
@@ -231,19 +204,19 @@ test.describe('voice notes, videos and copying between two friends', () => {
     const li = await createUser(server, { mobile: '13911130012', nickname: '李四' });
     const wang = await createUser(server, { mobile: '13911130013', nickname: '王五' });
     const zhao = await createUser(server, { mobile: '13911130014', nickname: '赵六' });
-    for (const friend of [li, wang, zhao]) await befriend(page, server, zhang, friend);
+    for (const friend of [li, wang, zhao]) await makeFriends(server, zhang, friend);
     for (const [user, text] of [
       [li, '李四的消息'],
       [wang, '王五的消息'],
     ] as const) {
       const other = await newBrowserPage();
-      await signIn(other, user);
+      await signedInOnMessages(other, user);
       await openChatWith(other, '张三');
       await sendText(other, text);
       await expect(chatRow(other, text).getByTestId('read-mark-unread')).toBeVisible();
     }
 
-    await signIn(page, zhang);
+    await signedInOnMessages(page, zhang);
     await expect(conversationRow(page, '李四')).toBeVisible();
     await expect(conversationRow(page, '王五')).toBeVisible();
 

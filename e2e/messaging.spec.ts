@@ -1,55 +1,28 @@
 import type { Locator, Page } from '@playwright/test';
-import { deflateSync } from 'node:zlib';
 
+import { signedIn } from './support/app';
+import { chatRow, messagesTab, openChatWith, sendText } from './support/chat';
 import { expect, test } from './support/fixtures';
-import { createUser, type TestUser } from './support/hooks';
-import { openApp, signInThroughUi } from './support/app';
+import { createUser, makeFriends, type TestUser } from './support/hooks';
+import { pngPicture } from './support/png';
 import type { TestServer } from './support/server';
 
-/** The "消息" tab; its accessible name starts with the unread count while there is one. */
-function messagesTab(page: Page): Locator {
-  return page.getByRole('tab').filter({ hasText: '消息' });
+/** Signs in and waits on the conversation list. */
+async function signedInOnMessages(page: Page, user: TestUser) {
+  await signedIn(page, user);
+  await messagesTab(page).click();
+  await expect(page.getByPlaceholder('搜索')).toBeVisible();
 }
 
 // Two friends, each in a browser of their own.
 async function twoFriends(server: TestServer, page: Page, newBrowserPage: () => Promise<Page>) {
   const zhang = await createUser(server, { mobile: '13911110001', nickname: '张三' });
   const li = await createUser(server, { mobile: '13911110002', nickname: '李四' });
-  const made = await page.request.post(`${server.url}/__test/friends`, {
-    data: { a: zhang.mobile, b: li.mobile },
-  });
-  expect(made.ok()).toBe(true);
+  await makeFriends(server, zhang, li);
   const other = await newBrowserPage();
-  await signIn(page, zhang);
-  await signIn(other, li);
+  await signedInOnMessages(page, zhang);
+  await signedInOnMessages(other, li);
   return { a: page, b: other };
-}
-
-async function signIn(page: Page, user: TestUser) {
-  await openApp(page);
-  await signInThroughUi(page, user);
-  await messagesTab(page).click();
-  await expect(page.getByPlaceholder('搜索')).toBeVisible();
-}
-
-/** Opens the chat with a friend through the search of the conversation list. */
-async function openChatWith(page: Page, name: string) {
-  await messagesTab(page).click();
-  await page.getByPlaceholder('搜索').fill(name);
-  await page.getByText(name, { exact: true }).first().click();
-  await expect(page.getByTestId('toolbar-input')).toBeVisible();
-}
-
-async function sendText(page: Page, text: string) {
-  await page.getByTestId('toolbar-input').fill(text);
-  await page.getByTestId('toolbar-send').click();
-  await expect(page.getByTestId('toolbar-input')).toHaveValue('');
-}
-
-function chatRow(page: Page, text: string): Locator {
-  return page.locator('[data-testid^="message-row-"]:not([data-testid="message-row-touch"])').filter({
-    hasText: text,
-  });
 }
 
 /** A long press: the button held down longer than the press delay. */
@@ -59,42 +32,6 @@ async function longPress(target: Locator) {
 
 function conversationRow(page: Page, name: string): Locator {
   return page.locator('[data-testid^="conversation-row-"]').filter({ hasText: name });
-}
-
-/** A small PNG picture of the given colour. */
-function png(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of buf) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(12 + data.length);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), 8 + data.length);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3)]);
-  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 test.describe('messaging between two friends', () => {
@@ -150,7 +87,7 @@ test.describe('messaging between two friends', () => {
     await a.getByTestId('action-照片').click();
     await (
       await chooser
-    ).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: png(64, 48, [220, 40, 40]) });
+    ).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: pngPicture(64, 48, [220, 40, 40]) });
 
     await expect(a.getByTestId('image-bubble-picture')).toBeVisible();
     const received = b.getByTestId('image-bubble-picture');
