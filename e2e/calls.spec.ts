@@ -3,28 +3,8 @@
 // leaves a call record in both chats.
 import type { Locator, Page } from '@playwright/test';
 
-import { signedIn, tab } from './support/app';
-import { openChatWith } from './support/chat';
+import { openChatWith, twoFriends } from './support/chat';
 import { expect, test } from './support/fixtures';
-import { createUser, makeFriends, type TestUser } from './support/hooks';
-import type { TestServer } from './support/server';
-
-/** Signs in and waits on the conversation list. */
-async function signedInOnMessages(page: Page, user: TestUser) {
-  await signedIn(page, user);
-  await tab(page, '消息').click();
-  await expect(page.getByPlaceholder('搜索')).toBeVisible();
-}
-
-async function twoFriends(server: TestServer, page: Page, newBrowserPage: () => Promise<Page>) {
-  const zhang = await createUser(server, { mobile: '13911120001', nickname: '张三' });
-  const li = await createUser(server, { mobile: '13911120002', nickname: '李四' });
-  await makeFriends(server, zhang, li);
-  const other = await newBrowserPage();
-  await signedInOnMessages(page, zhang);
-  await signedInOnMessages(other, li);
-  return { a: page, b: other };
-}
 
 /** Starts a call from the chat's action panel. */
 async function callFromChat(page: Page, kind: '音频通话' | '视频通话') {

@@ -3,30 +3,11 @@
 import type { Locator, Page } from '@playwright/test';
 import path from 'node:path';
 
-import { signedIn } from './support/app';
-import { chatRow, messagesTab, openChatWith, sendText } from './support/chat';
+import { chatRow, openChatWith, sendText, signedInOnMessages, twoFriends } from './support/chat';
 import { expect, test } from './support/fixtures';
-import { createUser, makeFriends, type TestUser } from './support/hooks';
-import type { TestServer } from './support/server';
+import { createUser, makeFriends } from './support/hooks';
 
 const CLIP = path.join(__dirname, 'fixtures', 'clip-3s.mp4');
-
-/** Signs in and waits on the conversation list. */
-async function signedInOnMessages(page: Page, user: TestUser) {
-  await signedIn(page, user);
-  await messagesTab(page).click();
-  await expect(page.getByPlaceholder('搜索')).toBeVisible();
-}
-
-async function twoFriends(server: TestServer, page: Page, newBrowserPage: () => Promise<Page>) {
-  const zhang = await createUser(server, { mobile: '13911130001', nickname: '张三' });
-  const li = await createUser(server, { mobile: '13911130002', nickname: '李四' });
-  await makeFriends(server, zhang, li);
-  const other = await newBrowserPage();
-  await signedInOnMessages(page, zhang);
-  await signedInOnMessages(other, li);
-  return { a: page, b: other };
-}
 
 function chatRows(page: Page): Locator {
   return page.locator('[data-testid^="message-row-"]:not([data-testid="message-row-touch"])');

@@ -1,29 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { signedIn } from './support/app';
-import { chatRow, messagesTab, openChatWith, sendText } from './support/chat';
+import { chatRow, messagesTab, openChatWith, sendText, twoFriends } from './support/chat';
 import { expect, test } from './support/fixtures';
-import { createUser, makeFriends, type TestUser } from './support/hooks';
 import { pngPicture } from './support/png';
-import type { TestServer } from './support/server';
-
-/** Signs in and waits on the conversation list. */
-async function signedInOnMessages(page: Page, user: TestUser) {
-  await signedIn(page, user);
-  await messagesTab(page).click();
-  await expect(page.getByPlaceholder('搜索')).toBeVisible();
-}
-
-// Two friends, each in a browser of their own.
-async function twoFriends(server: TestServer, page: Page, newBrowserPage: () => Promise<Page>) {
-  const zhang = await createUser(server, { mobile: '13911110001', nickname: '张三' });
-  const li = await createUser(server, { mobile: '13911110002', nickname: '李四' });
-  await makeFriends(server, zhang, li);
-  const other = await newBrowserPage();
-  await signedInOnMessages(page, zhang);
-  await signedInOnMessages(other, li);
-  return { a: page, b: other };
-}
 
 /** A long press: the button held down longer than the press delay. */
 async function longPress(target: Locator) {

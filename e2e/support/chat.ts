@@ -1,5 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { signedIn } from './app';
+import { createUser, makeFriends, type TestUser } from './hooks';
+import type { TestServer } from './server';
+
 /** The "消息" tab; its name starts with the unread count while there is one. */
 export function messagesTab(page: Page): Locator {
   return page.getByRole('tab').filter({ hasText: '消息' });
@@ -25,4 +29,26 @@ export function chatRow(page: Page, text: string): Locator {
   return page.locator('[data-testid^="message-row-"]:not([data-testid="message-row-touch"])').filter({
     hasText: text,
   });
+}
+
+/** Signs in and waits on the conversation list. */
+export async function signedInOnMessages(page: Page, user: TestUser): Promise<void> {
+  await signedIn(page, user);
+  await messagesTab(page).click();
+  await expect(page.getByPlaceholder('搜索')).toBeVisible();
+}
+
+/** Two friends, 张三 on `page` and 李四 in a browser of their own, both on the conversation list. */
+export async function twoFriends(
+  server: TestServer,
+  page: Page,
+  newBrowserPage: () => Promise<Page>,
+): Promise<{ a: Page; b: Page }> {
+  const zhang = await createUser(server, { mobile: '13911110001', nickname: '张三' });
+  const li = await createUser(server, { mobile: '13911110002', nickname: '李四' });
+  await makeFriends(server, zhang, li);
+  const other = await newBrowserPage();
+  await signedInOnMessages(page, zhang);
+  await signedInOnMessages(other, li);
+  return { a: page, b: other };
 }
