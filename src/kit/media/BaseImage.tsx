@@ -3,18 +3,17 @@
 import React, { useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   StyleSheet,
   View,
-  type ImageProps,
   type ImageSourcePropType,
   type ImageStyle,
   type StyleProp,
 } from 'react-native';
 
 import { KitImages } from './kitImages';
+import Picture, { type PictureProps } from './Picture';
 
-export interface BaseImageProps extends Omit<ImageProps, 'source' | 'style'> {
+export interface BaseImageProps extends Omit<PictureProps, 'source' | 'style'> {
   source?: ImageSourcePropType | null;
   uri?: string | null;
   style?: StyleProp<ImageStyle>;
@@ -92,7 +91,7 @@ export default function BaseImage({
   return (
     <View style={[style as StyleProp<ImageStyle>, styles.frame]}>
       {shown != null && (
-        <Image
+        <Picture
           resizeMode="stretch"
           {...rest}
           source={shown}

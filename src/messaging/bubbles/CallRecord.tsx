@@ -1,7 +1,8 @@
 // The record of an audio or video call: its picture at the avatar end and what became of the call.
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import Picture from '../../kit/media/Picture';
 import { pxToDp } from '../../core/validation';
 import { callRecordText, isAudioCall, type MessageRecord } from '../model';
 import { ChatImages } from './chatImages';
@@ -20,7 +21,7 @@ export default function CallRecord({
   const size = audio ? { width: pxToDp(38), height: pxToDp(46) } : { width: pxToDp(48), height: pxToDp(36) };
   return (
     <View style={[styles.box, own && styles.ownBox, { backgroundColor: color }]} testID="call-record">
-      <Image
+      <Picture
         source={picture}
         style={size}
         resizeMode="contain"

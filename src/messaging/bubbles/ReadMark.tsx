@@ -1,14 +1,15 @@
 // The read or unread mark in the corner of an own one-to-one bubble.
 import React from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import Picture from '../../kit/media/Picture';
 import { ChatImages } from './chatImages';
 import { readMarkSize, type ReadMarkPlace } from './rowRules';
 
 export default function ReadMark({ place, read }: { place: ReadMarkPlace; read: boolean }) {
   const size = readMarkSize(place, read);
   return (
-    <Image
+    <Picture
       source={read ? ChatImages.messageread : ChatImages.messageunread}
       resizeMode="contain"
       style={[styles.mark, size]}

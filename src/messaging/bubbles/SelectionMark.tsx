@@ -1,7 +1,8 @@
 // The selection mark at the left edge of a row in selection mode.
 import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import Picture from '../../kit/media/Picture';
 import { pxToDp } from '../../core/validation';
 import { ChatImages } from './chatImages';
 
@@ -13,7 +14,7 @@ export default function SelectionMark({ selected, visible }: { selected: boolean
       style={[styles.place, styles.selected, { width: size, height: size, borderRadius: size / 2 }]}
       testID="selection-mark-on"
     >
-      <Image source={ChatImages.check} style={styles.check} />
+      <Picture source={ChatImages.check} style={styles.check} />
     </View>
   ) : (
     <View

@@ -1,7 +1,8 @@
 // Beside an own message: a spinner while it is being sent, a red mark that resends it after a failure.
 import React from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
+import Picture from '../../kit/media/Picture';
 import { ChatImages } from './chatImages';
 import type { StatusMark } from './rowRules';
 
@@ -12,7 +13,7 @@ export default function SendStatusMark({ mark, onResend }: { mark: StatusMark; o
   if (mark === 'failed') {
     return (
       <Pressable onPress={onResend} hitSlop={8} style={styles.place} testID="send-failed">
-        <Image source={ChatImages.sendFailed} style={styles.failed} />
+        <Picture source={ChatImages.sendFailed} style={styles.failed} />
       </Pressable>
     );
   }

@@ -9,7 +9,6 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
-  type FlatList,
   type ImageSourcePropType,
   type TextInput,
 } from 'react-native';
@@ -32,6 +31,7 @@ import {
   type VoiceRecordingState,
 } from '../toolbar';
 import ChatList from './ChatList';
+import type { ChatListHandle } from './chatListTypes';
 import { applyEmojiKey, longPressMenu, MenuTitles, toggleSelection, type SelectedEntry } from './chatInput';
 import type { LoadHistoryState } from './chatRules';
 import { useInputModes } from './useInputModes';
@@ -82,7 +82,7 @@ export interface ChatViewHandle {
 const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatView(props, ref) {
   const { height: windowHeight } = useWindowDimensions();
   const inputRef = useRef<TextInput | null>(null);
-  const listRef = useRef<FlatList<MessageRecord> | null>(null);
+  const listRef = useRef<ChatListHandle | null>(null);
   const overlayRef = useRef<VoiceOverlayHandle | null>(null);
   const latest = useRef(props);
   latest.current = props;

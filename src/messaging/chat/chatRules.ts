@@ -46,7 +46,7 @@ function localDay(ms: number): string {
  * the same object and its row need not redraw.
  */
 export class DisplayListBuilder {
-  private cache = new WeakMap<MessageRecord, { labelled: boolean; shown: MessageRecord }>();
+  private cache = new WeakMap<MessageRecord, { t: number; labelled: boolean; shown: MessageRecord }>();
   private day = '';
 
   constructor(private readonly group: boolean) {}
@@ -62,10 +62,10 @@ export class DisplayListBuilder {
     let lastLabelled: number | undefined;
     for (let i = 0; i < n; i++) {
       const m = messages[i];
-      const t = messageTimeMs(m);
+      const cached = this.cache.get(m);
+      const t = cached ? cached.t : messageTimeMs(m);
       const labelled = lastLabelled === undefined || t - lastLabelled > TIME_REG;
       if (labelled) lastLabelled = t;
-      const cached = this.cache.get(m);
       if (cached && cached.labelled === labelled) {
         out[n - 1 - i] = cached.shown;
         continue;
@@ -79,7 +79,7 @@ export class DisplayListBuilder {
         shown = rest as MessageRecord;
       }
       if (this.group) shown = shortenNotice(shown);
-      this.cache.set(m, { labelled, shown });
+      this.cache.set(m, { t, labelled, shown });
       out[n - 1 - i] = shown;
     }
     return out;

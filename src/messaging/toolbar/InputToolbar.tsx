@@ -1,8 +1,17 @@
 // The bar at the bottom of the chat view: voice toggle, text field or hold-to-talk button, emoji
 // button and the right button (send while there is text, else plus). Every touch is reported to the
 // chat view, which owns the text and the input mode.
-import React from 'react';
-import { Image, Pressable, StyleSheet, TextInput, View, type ImageSourcePropType } from 'react-native';
+import React, { useCallback } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+  type NativeSyntheticEvent,
+  type TextInputContentSizeChangeEventData,
+} from 'react-native';
 
 import { ChatImages } from '../bubbles/chatImages';
 import HoldToTalkButton from './HoldToTalkButton';
@@ -88,6 +97,12 @@ export default function InputToolbar({
 }: InputToolbarProps) {
   const right = rightButtonOf(messageContent, usePlus);
   const panelOpen = emojiShow || panelShow;
+  // one handler for the field's lifetime: on the web a new one makes the field measure itself again
+  const onFieldSize = useCallback(
+    (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>
+      onContentSizeChange(event.nativeEvent.contentSize.height),
+    [onContentSizeChange],
+  );
 
   return (
     <View style={styles.bar} testID="input-toolbar">
@@ -121,7 +136,7 @@ export default function InputToolbar({
               submitBehavior="newline"
               editable={!panelOpen}
               onChangeText={onChangeText}
-              onContentSizeChange={(event) => onContentSizeChange(event.nativeEvent.contentSize.height)}
+              onContentSizeChange={onFieldSize}
               underlineColorAndroid="transparent"
               testID="toolbar-input"
             />
