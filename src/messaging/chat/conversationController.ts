@@ -50,6 +50,11 @@ export class ConversationController {
   /** Records of IM events not merged yet, in arrival order. */
   private incoming: MessageRecord[] = [];
   private mergeScheduled = false;
+  private firstPageDone: () => void = () => undefined;
+  /** Settles when the first page after opening is in, or has failed. */
+  readonly firstPage: Promise<void> = new Promise((resolve) => {
+    this.firstPageDone = resolve;
+  });
   isFriend = true;
   isBlack = false;
   isInGroup = true;
@@ -189,6 +194,7 @@ export class ConversationController {
       if (this.closed) return;
       this.set({ loadHistoryState: 2 });
       this.registerListeners();
+      this.firstPageDone();
       return;
     }
     if (this.closed) return;
@@ -196,6 +202,7 @@ export class ConversationController {
     const loadHistoryState: LoadHistoryState = count !== undefined && records.length < count ? 2 : 0;
     this.set({ loadHistoryState, messages: anchor ? [...records, ...this.state.messages] : records });
     this.registerListeners();
+    this.firstPageDone();
   }
 
   /** Oldest first; a long reload is fetched from the newest end back, a page at a time. */

@@ -12,6 +12,7 @@ import { Header } from '../../kit';
 import { PlusIcon } from '../../kit/icons';
 import { ListSearch, RNListItem } from '../../kit/lists';
 import { NimSession } from '../../services/im';
+import { openChatScreen } from '../chat/openChat';
 import ConversationRow from './ConversationRow';
 import { pictureSource, searchConversations, type SearchResult } from './conversationRules';
 import PlusMenu from './PlusMenu';
@@ -21,7 +22,7 @@ export const DELETE_FAILED_TEXT = '删除会话失败!';
 type Row = SearchResult;
 
 function openChat(params: unknown) {
-  navigate('IMConversation', (params ?? {}) as Record<string, unknown>);
+  openChatScreen((params ?? {}) as Parameters<typeof openChatScreen>[0]);
 }
 
 function deleteConversation(entry: ConversationEntry) {

@@ -1,9 +1,10 @@
 // The bar at the bottom of the chat view: voice toggle, text field or hold-to-talk button, emoji
 // button and the right button (send while there is text, else plus). Every touch is reported to the
 // chat view, which owns the text and the input mode.
-import React, { useCallback } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import {
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -68,6 +69,21 @@ function IconButton({
   );
 }
 
+/**
+ * On the web the field measures its content as soon as it is given a size handler, which would force
+ * the whole new chat screen to be laid out in the middle of being built; an empty field needs no
+ * measuring, so the handler is given after the first frame.
+ */
+function useSizeReportsAfterFirstFrame(): boolean {
+  const [ready, setReady] = useState(Platform.OS !== 'web' || typeof requestAnimationFrame !== 'function');
+  useEffect(() => {
+    if (ready) return;
+    const frame = requestAnimationFrame(() => setReady(true));
+    return () => cancelAnimationFrame(frame);
+  }, [ready]);
+  return ready;
+}
+
 export default function InputToolbar({
   messageContent,
   showVoice,
@@ -97,6 +113,7 @@ export default function InputToolbar({
 }: InputToolbarProps) {
   const right = rightButtonOf(messageContent, usePlus);
   const panelOpen = emojiShow || panelShow;
+  const sizeReports = useSizeReportsAfterFirstFrame();
   // one handler for the field's lifetime: on the web a new one makes the field measure itself again
   const onFieldSize = useCallback(
     (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>
@@ -136,7 +153,7 @@ export default function InputToolbar({
               submitBehavior="newline"
               editable={!panelOpen}
               onChangeText={onChangeText}
-              onContentSizeChange={onFieldSize}
+              onContentSizeChange={sizeReports ? onFieldSize : undefined}
               underlineColorAndroid="transparent"
               testID="toolbar-input"
             />

@@ -17,6 +17,10 @@ jest.mock('@react-navigation/native', () => {
   };
 });
 jest.mock('../../../core/routes', () => ({ navigate: (...args: unknown[]) => mockNavigate(...args) }));
+// the chat's first page is loaded ahead of the screen; here the screen is shown at once
+jest.mock('../../chat/openChat', () => ({
+  openChatScreen: (params: unknown) => mockNavigate('IMConversation', params),
+}));
 jest.mock('../../../services/im', () => ({
   NimSession: { deleteRecentContact: (id: string) => mockDelete(id), logout: jest.fn() },
 }));
