@@ -20,14 +20,14 @@ export function contactRelations(storage: Storage, overlay = new MemoryRelations
       const pair = ids(a, b);
       return (
         overlay.areFriends(a, b) ||
-        (pair !== null && contacts.relations.of(pair[0], pair[1])?.is_friend === 1)
+        (pair !== null && contacts.relations.flags(pair[0], pair[1])?.is_friend === 1)
       );
     },
     hasBlacklisted(owner, other) {
       const pair = ids(owner, other);
       return (
         overlay.hasBlacklisted(owner, other) ||
-        (pair !== null && contacts.relations.of(pair[0], pair[1])?.is_black === 1)
+        (pair !== null && contacts.relations.flags(pair[0], pair[1])?.is_black === 1)
       );
     },
     isGroupMember(groupId, userId) {
@@ -46,7 +46,7 @@ export function contactRelations(storage: Storage, overlay = new MemoryRelations
       return [...found];
     },
     profile(userId) {
-      const user = ID.test(userId) ? users.byId(Number(userId)) : undefined;
+      const user = ID.test(userId) ? users.profile(Number(userId)) : undefined;
       return user ? { nickname: user.nickname, avatar: user.avatar } : overlay.profile(userId);
     },
     groupProfile(groupId) {

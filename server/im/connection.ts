@@ -7,7 +7,7 @@ import type { Duplex } from 'node:stream';
 import type { WebSocket, RawData } from 'ws';
 
 import { CloseCodes } from './closeCodes';
-import { BAD_FRAME, errorFrame, eventFrame, okFrame, parseRequest } from './frames';
+import { BAD_FRAME, errorFrame, eventFrame, okFrame, parseRequest, textFrames } from './frames';
 import { OpError, Texts } from './opError';
 import { isTimeZone } from './texts';
 import type {
@@ -48,6 +48,10 @@ export class ImConnection {
   private queue: Promise<void> = Promise.resolve();
   private loginTimer: NodeJS.Timeout | null;
   private holding = false;
+  /** Frames gathered for the next write. */
+  private pending: string[] = [];
+  /** An op of this connection is being handled: what it sends leaves with its reply. */
+  private answering = false;
 
   constructor(
     readonly ws: WebSocket,
@@ -98,6 +102,7 @@ export class ImConnection {
 
   close(code: number, reason = ''): void {
     if (this.closing) return;
+    this.flush();
     this.closing = true;
     this.clearLoginTimer();
     try {
@@ -115,25 +120,33 @@ export class ImConnection {
     this.ws.terminate();
   }
 
-  private send(frame: string): void {
-    if (this.closing || this.ws.readyState !== this.ws.OPEN) return;
-    this.holdWrites();
-    this.ws.send(frame);
-  }
-
   /**
    * A send gives one reply and several events, often to several connections: the frames made while
-   * the current batch of requests is handled leave in one socket write per connection, not one each.
+   * the current batch of requests is handled leave in one socket write per connection, not one each
+   * (framed here, the ws library's own sending takes a few writes and objects per frame). While an
+   * op of this connection is being answered (a send waits for its batch to be stored), its frames
+   * wait for the reply, unless another request has something for it sooner (`flush`).
    */
-  private holdWrites(): void {
-    const socket = this.socket;
-    if (this.holding || !socket) return;
+  private send(frame: string): void {
+    if (this.closing || this.ws.readyState !== this.ws.OPEN) return;
+    if (!this.socket) {
+      this.ws.send(frame);
+      return;
+    }
+    this.pending.push(frame);
+    if (this.holding) return;
     this.holding = true;
-    socket.cork();
-    process.nextTick(() => {
-      this.holding = false;
-      socket.uncork();
-    });
+    if (!this.answering) process.nextTick(() => this.flush());
+  }
+
+  /** Writes the frames gathered so far now, without waiting for the end of the batch. */
+  flush(): void {
+    if (!this.holding) return;
+    this.holding = false;
+    const frames = this.pending;
+    this.pending = [];
+    // after a closing handshake has begun nothing but control frames may follow
+    if (this.ws.readyState === this.ws.OPEN) this.socket?.write(textFrames(frames));
   }
 
   private onMessage(data: RawData, isBinary: boolean): void {
@@ -172,6 +185,7 @@ export class ImConnection {
       this.send(errorFrame(id, Texts.UNKNOWN_OP));
       return;
     }
+    this.answering = true;
     try {
       const result = await handler(ctx, args);
       this.send(okFrame(id, result));
@@ -182,6 +196,9 @@ export class ImConnection {
         this.hooks.log.error?.({ err: error, op }, 'im op failed');
         this.send(errorFrame(id, Texts.SERVER_ERROR));
       }
+    } finally {
+      this.answering = false;
+      if (this.holding) process.nextTick(() => this.flush());
     }
   }
 

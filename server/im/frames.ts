@@ -42,3 +42,31 @@ export function errorFrame(id: number | null, error: string): string {
 export function eventFrame(event: string, payload: unknown): string {
   return payload === undefined ? JSON.stringify({ event }) : JSON.stringify({ event, payload });
 }
+
+/**
+ * The WebSocket frames a server sends for these text messages (unmasked, each in one final
+ * frame), in one buffer: the connection writes what it has gathered in one go.
+ */
+export function textFrames(messages: readonly string[]): Buffer {
+  const lengths = messages.map((message) => Buffer.byteLength(message));
+  let total = 0;
+  for (const length of lengths) total += length + (length < 126 ? 2 : length < 65536 ? 4 : 10);
+  const out = Buffer.allocUnsafe(total);
+  let at = 0;
+  messages.forEach((message, i) => {
+    const length = lengths[i];
+    out[at++] = 0x81;
+    if (length < 126) {
+      out[at++] = length;
+    } else if (length < 65536) {
+      out[at++] = 126;
+      at = out.writeUInt16BE(length, at);
+    } else {
+      out[at++] = 127;
+      at = out.writeUInt32BE(Math.floor(length / 2 ** 32), at);
+      at = out.writeUInt32BE(length >>> 0, at);
+    }
+    at += out.write(message, at, length, 'utf8');
+  });
+  return out;
+}

@@ -84,6 +84,9 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
       conn.emit(event, payload);
       return true;
     },
+    flush(account) {
+      online(account)?.flush();
+    },
     isOnline: (account) => online(account) !== undefined,
     currentChatOf: (account) => online(account)?.currentChat ?? null,
     relations,

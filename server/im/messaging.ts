@@ -2,28 +2,29 @@
 // deletion and recent contacts. Each op acts for the signed-in account that
 // called it and checks the backend's relations before anything reaches anybody.
 
-import crypto from 'node:crypto';
-
 import { type Content, idText, imageContent, textContent, videoContent, voiceContent } from './content';
+import { type Arrivals, Delivery, Events } from './delivery';
 import { MediaFiles } from './media';
 import { OpError, Texts } from './opError';
 import { isMedia, RecordView, type MessageRecord } from './records';
 import type { Relations } from './relations';
-import { convKey, type ImStore, type MessageRow, type NewMessage } from './store';
+import { SendBatch } from './sendBatch';
+import { convKey, type ImStore, type MessageRow, newMsgId, type NewMessage } from './store';
 import type { CurrentChat, ImLogger, ImServiceHandle, OpContext, OpHandler } from './types';
 
 export { idText } from './content';
+export { Events } from './delivery';
 export type { Content } from './content';
 
 export const RECALL_WINDOW_MS = 900000;
 const MAX_PAGE = 200;
 
-export const Events = {
-  RECEIVE: 'observeReceiveMessage',
-  STATUS: 'observeMsgStatus',
-  RECEIPT: 'observeReceipt',
-  RECENT: 'observeRecentContact',
-} as const;
+/** A read mark that moved: the reader's list changes, and the peer of a one-to-one chat may get a receipt. */
+interface ReadMark {
+  account: string;
+  chat: CurrentChat;
+  receipt: boolean;
+}
 
 export interface MessagingDeps {
   store: ImStore;
@@ -35,7 +36,13 @@ export interface MessagingDeps {
 }
 
 export class Messaging {
-  constructor(private readonly deps: MessagingDeps) {}
+  private readonly delivery: Delivery;
+  private readonly batch: SendBatch;
+
+  constructor(private readonly deps: MessagingDeps) {
+    this.delivery = new Delivery(deps.store, deps.relations, deps.service);
+    this.batch = new SendBatch(deps.store);
+  }
 
   private get store() {
     return this.deps.store;
@@ -61,10 +68,7 @@ export class Messaging {
 
   /** The accounts a message of this chat goes to, the sender included. */
   private members(row: Pick<MessageRow, 'session_type' | 'from_account' | 'to_id'>): string[] {
-    if (row.session_type === '0') return [row.from_account, row.to_id];
-    const ids = new Set(this.deps.relations.groupMemberIds(row.to_id));
-    ids.add(row.from_account);
-    return [...ids];
+    return this.delivery.members(row);
   }
 
   /** Whether the viewer belongs, or belonged, to the group: its history stays readable to former members. */
@@ -102,54 +106,56 @@ export class Messaging {
   }
 
   isReading(account: string, conv: string): boolean {
-    const chat = this.deps.service.currentChatOf(account);
-    return chat !== null && convKey(chat.sessionType, account, chat.contactId) === conv;
+    return this.delivery.isReading(account, conv);
   }
 
   // ---- reading ----
 
   /** The account reads the chat: unread goes to 0 and the peer of a one-to-one chat gets a receipt. */
-  markRead(account: string, chat: CurrentChat, upTo?: number): void {
+  markRead(account: string, chat: CurrentChat): void {
+    const mark = this.store.transaction(() => this.storeRead(account, chat));
+    if (mark) this.tellRead(mark);
+  }
+
+  /** The stored half of reading up to the newest message; null when nothing changed. */
+  private storeRead(account: string, chat: CurrentChat): ReadMark | null {
     const conv = convKey(chat.sessionType, account, chat.contactId);
     const row = this.store.recent(account, conv);
-    if (!row) return;
-    const seq = upTo ?? this.store.convMaxSeq(conv);
-    if (!this.store.markRead(account, conv, seq)) return;
+    if (!row) return null;
+    const seq = this.store.convMaxSeq(conv);
+    if (!this.store.markRead(account, conv, seq)) return null;
+    const receipt = chat.sessionType === '0' && this.store.lastSeqFrom(conv, chat.contactId) > row.read_seq;
+    return { account, chat, receipt };
+  }
+
+  /** Tells the reader, and the peer of a one-to-one chat, once the read mark is stored. */
+  private tellRead({ account, chat, receipt }: ReadMark): void {
     this.deps.service.emitTo(account, Events.RECENT, {
       contactId: chat.contactId,
       sessionType: chat.sessionType,
     });
-    if (chat.sessionType === '0' && this.store.lastSeqFrom(conv, chat.contactId) > row.read_seq) {
-      this.deps.service.emitTo(chat.contactId, Events.RECEIPT, '1');
-    }
+    if (receipt) this.deps.service.emitTo(chat.contactId, Events.RECEIPT, '1');
   }
 
   // ---- sending ----
 
-  /** Sends to the connection's current chat. */
-  send(ctx: OpContext, content: Content): MessageRecord {
+  /**
+   * Sends to the connection's current chat: "send_going" to the sender, the relation check, the
+   * files, the stored record, delivery to the others and the final status to the sender. The
+   * message is stored with the read marks of those who have the chat open, in the transaction of
+   * the sends that arrived with it; nobody hears of it before that is committed. The sender's
+   * frames of a request leave together once it is answered, so "send_going" waits until the
+   * others have been told: the sender sees the same frames in the same order.
+   */
+  async send(ctx: OpContext, content: Content): Promise<MessageRecord> {
     const chat = ctx.currentChat;
     if (!chat) throw new OpError(Texts.NO_SESSION);
-    return this.sendTo(ctx.account, chat, content, (event, payload) => ctx.emit(event, payload));
-  }
-
-  /**
-   * The whole send: "send_going" to the sender, the relation check, the files,
-   * the stored record, the final status to the sender and delivery to the others.
-   */
-  sendTo(
-    sender: string,
-    chat: CurrentChat,
-    content: Content,
-    emitToSender: (event: string, payload: unknown) => void = (event, payload) =>
-      this.deps.service.emitTo(sender, event, payload),
-  ): MessageRecord {
+    const sender = ctx.account;
     const view = this.view();
-    const conv = convKey(chat.sessionType, sender, chat.contactId);
     const draft: NewMessage = {
-      msg_id: crypto.randomBytes(12).toString('hex'),
+      msg_id: newMsgId(),
       seq: 0,
-      conv_key: conv,
+      conv_key: convKey(chat.sessionType, sender, chat.contactId),
       session_type: chat.sessionType,
       from_account: sender,
       to_id: chat.contactId,
@@ -162,32 +168,46 @@ export class Messaging {
       recalled: 0,
       created_at: this.deps.now(),
     };
-    emitToSender(Events.STATUS, [view.record(draft, sender)]);
-
-    let ok = this.mayReach(chat, sender);
-    if (content.pending) ok = this.writeFiles(draft, content.pending) && ok;
-    draft.status = ok ? 'send_succeed' : 'send_failed';
-    const row = this.store.transaction(() => {
-      const stored = this.store.insertMessage({ ...draft, seq: this.store.allocateSeq() });
-      this.touchRecents(stored, ok);
-      return stored;
-    });
-    const record = view.record(row, sender, 0);
-    emitToSender(Events.STATUS, [record]);
-    if (ok) this.deliver(row, view);
-    else
-      this.deps.service.emitTo(sender, Events.RECENT, {
-        contactId: chat.contactId,
-        sessionType: chat.sessionType,
-      });
+    // with an attachment the going record is taken before the files add their address
+    let going: MessageRecord | null = null;
+    let told = false;
+    let sent: { row: MessageRow; record: MessageRecord; arrivals: Arrivals | null };
+    try {
+      sent = await this.batch.add(
+        () => {
+          if (content.pending) going = view.record(draft, sender);
+          let ok = this.mayReach(chat, sender);
+          if (content.pending) ok = this.writeFiles(draft, content.pending) && ok;
+          draft.status = ok ? 'send_succeed' : 'send_failed';
+          const row = this.store.insertMessage({ ...draft, seq: this.store.allocateSeq() });
+          if (!ok) this.delivery.touchOwn(row);
+          const record = view.record(row, sender, 0);
+          return { row, record, arrivals: ok ? this.delivery.arrive(row) : null };
+        },
+        // in the order of the batch, so that a sender hears of their own message before they are
+        // told of any message stored after it
+        ({ row, record, arrivals }) => {
+          if (arrivals) this.delivery.tellOthers(row, view, arrivals);
+          told = true;
+          ctx.emit(Events.STATUS, [going ?? { ...record, status: 'send_going' }]);
+        },
+      );
+    } catch (error) {
+      if (!told) ctx.emit(Events.STATUS, [going ?? view.record({ ...draft, status: 'send_going' }, sender)]);
+      throw error;
+    }
+    const { row, record, arrivals } = sent;
+    ctx.emit(Events.STATUS, [record]);
+    if (arrivals) this.delivery.tellSender(row, view, arrivals, false);
+    else ctx.emit(Events.RECENT, { contactId: chat.contactId, sessionType: chat.sessionType });
     return record;
   }
 
   /** Stores a record the service makes itself (a call record) and hands it to every member online. */
   postRecord(sender: string, chat: CurrentChat, content: Content): MessageRow {
-    const row = this.store.transaction(() => {
+    const { row, arrivals } = this.store.transaction(() => {
       const stored = this.store.insertMessage({
-        msg_id: crypto.randomBytes(12).toString('hex'),
+        msg_id: newMsgId(),
         seq: this.store.allocateSeq(),
         conv_key: convKey(chat.sessionType, sender, chat.contactId),
         session_type: chat.sessionType,
@@ -202,10 +222,11 @@ export class Messaging {
         recalled: 0,
         created_at: this.deps.now(),
       });
-      this.touchRecents(stored, true);
-      return stored;
+      return { row: stored, arrivals: this.delivery.arrive(stored) };
     });
-    this.deliver(row, this.view(), true);
+    const view = this.view();
+    this.delivery.tellOthers(row, view, arrivals);
+    this.delivery.tellSender(row, view, arrivals, true);
     return row;
   }
 
@@ -227,36 +248,6 @@ export class Messaging {
     }
   }
 
-  private touchRecents(row: MessageRow, delivered: boolean): void {
-    const at = row.created_at;
-    const contactFor = (account: string) =>
-      row.session_type === '1' ? row.to_id : account === row.from_account ? row.to_id : row.from_account;
-    const accounts = delivered ? this.members(row) : [row.from_account];
-    for (const account of accounts) {
-      this.store.touchRecent(account, row.conv_key, contactFor(account), row.session_type, at);
-    }
-  }
-
-  /** Hands a stored message to the members online, reading it at once where it is the open chat. */
-  deliver(row: MessageRow, view: RecordView, includeSender = false): void {
-    const { service } = this.deps;
-    for (const account of this.members(row)) {
-      const own = account === row.from_account;
-      if (own && !includeSender) {
-        service.emitTo(account, Events.RECENT, { contactId: row.to_id, sessionType: row.session_type });
-        continue;
-      }
-      if (!service.isOnline(account)) continue;
-      service.emitTo(account, Events.RECEIVE, [view.record(row, account)]);
-      const contactId = row.session_type === '1' || own ? row.to_id : row.from_account;
-      if (!own && this.isReading(account, row.conv_key)) {
-        this.markRead(account, { contactId, sessionType: row.session_type }, row.seq);
-      } else {
-        service.emitTo(account, Events.RECENT, { contactId, sessionType: row.session_type });
-      }
-    }
-  }
-
   resend(ctx: OpContext, msgIdArg: unknown): MessageRecord {
     const row = this.store.message(idText(msgIdArg));
     if (!row || row.from_account !== ctx.account) throw new OpError(Texts.NOT_FOUND);
@@ -271,13 +262,16 @@ export class Messaging {
       status: ok ? 'send_succeed' : 'send_failed',
       created_at: this.deps.now(),
     };
-    this.store.transaction(() => {
+    const arrivals = this.store.transaction(() => {
       this.store.resend(row.id, updated.seq, updated.status, updated.created_at);
-      this.touchRecents(updated, ok);
+      if (ok) return this.delivery.arrive(updated);
+      this.delivery.touchOwn(updated);
+      return null;
     });
     const record = view.record(updated, ctx.account, 0);
+    if (arrivals) this.delivery.tellOthers(updated, view, arrivals);
     ctx.emit(Events.STATUS, [record]);
-    if (ok) this.deliver(updated, view);
+    if (arrivals) this.delivery.tellSender(updated, view, arrivals, false);
     return record;
   }
 

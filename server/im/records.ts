@@ -51,6 +51,7 @@ export function isMedia(msgType: string): boolean {
 }
 
 function parseJson(text: string): Record<string, unknown> {
+  if (text === '{}') return {};
   try {
     const value = JSON.parse(text);
     return value && typeof value === 'object' && !Array.isArray(value) ? value : {};
@@ -69,7 +70,10 @@ export function sessionIdFor(
 }
 
 export class RecordView {
-  private readonly nicks = new Map<string, { nickname: string; avatar: string }>();
+  // a view mostly serves the records of one message, from one sender
+  private lastAccount = '';
+  private last: { nickname: string; avatar: string } | null = null;
+  private nicks: Map<string, { nickname: string; avatar: string }> | null = null;
 
   constructor(
     private readonly relations: Relations,
@@ -77,12 +81,15 @@ export class RecordView {
   ) {}
 
   profile(account: string): { nickname: string; avatar: string } {
-    let found = this.nicks.get(account);
+    if (this.last !== null && this.lastAccount === account) return this.last;
+    if (this.last !== null) (this.nicks ??= new Map()).set(this.lastAccount, this.last);
+    let found = this.nicks?.get(account);
     if (!found) {
       const profile = this.relations.profile(account);
       found = { nickname: profile?.nickname ?? account, avatar: profile?.avatar ?? '' };
-      this.nicks.set(account, found);
     }
+    this.lastAccount = account;
+    this.last = found;
     return found;
   }
 

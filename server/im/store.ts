@@ -2,6 +2,8 @@
 // conversations (recent contacts with their read marks). Prepared statements
 // only, on the database handle the service is given.
 
+import crypto from 'node:crypto';
+
 import type { Database } from 'better-sqlite3';
 
 export interface MessageRow {
@@ -54,9 +56,13 @@ export interface RecentRow {
   cleared_seq: number;
 }
 
+// Messages are never deleted, so their ids are never reused without AUTOINCREMENT either (databases
+// made before keep it, which costs a write to sqlite_sequence per message but behaves the same). The
+// recents had an index on (account, visible, updated_at); every message moved its entries, and a
+// user's recents are few enough to sort from the primary key.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS im_messages (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  id INTEGER PRIMARY KEY,
   msg_id TEXT NOT NULL UNIQUE,
   seq INTEGER NOT NULL,
   conv_key TEXT NOT NULL,
@@ -90,7 +96,7 @@ CREATE TABLE IF NOT EXISTS im_recents (
   cleared_seq INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (account, conv_key)
 ) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS im_recents_list ON im_recents(account, visible, updated_at);
+DROP INDEX IF EXISTS im_recents_list;
 CREATE TABLE IF NOT EXISTS im_group_roster (
   conv_key TEXT NOT NULL,
   account TEXT NOT NULL,
@@ -99,11 +105,24 @@ CREATE TABLE IF NOT EXISTS im_group_roster (
 ) WITHOUT ROWID;
 `;
 
+const idPool = Buffer.alloc(12 * 256);
+let idAt = idPool.length;
+
+/** A new message id: 24 random hex digits, drawn from a pooled buffer (one random fill per 256 ids). */
+export function newMsgId(): string {
+  if (idAt + 12 > idPool.length) {
+    crypto.randomFillSync(idPool);
+    idAt = 0;
+  }
+  idAt += 12;
+  return idPool.toString('hex', idAt - 12, idAt);
+}
+
 /** Conversation key: one per pair of accounts, one per group. */
 export function convKey(sessionType: string, viewer: string, contactId: string): string {
   if (sessionType === '1') return `g:${contactId}`;
-  const [a, b] = [viewer, contactId].sort();
-  return `p:${a}:${b}`;
+  // the order of Array.prototype.sort on text, without the array: this runs several times per message
+  return viewer < contactId ? `p:${viewer}:${contactId}` : `p:${contactId}:${viewer}`;
 }
 
 /**
@@ -122,11 +141,10 @@ const VISIBLE = `
 export function openImStore(db: Database) {
   db.exec(SCHEMA);
 
-  const insert = db.prepare<NewMessage>(`
+  const insert = db.prepare<unknown[]>(`
     INSERT INTO im_messages (msg_id, seq, conv_key, session_type, from_account, to_id, msg_type, body,
       extend, own_extend, files, status, recalled, created_at)
-    VALUES (@msg_id, @seq, @conv_key, @session_type, @from_account, @to_id, @msg_type, @body,
-      @extend, @own_extend, @files, @status, @recalled, @created_at)`);
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const byMsgId = db.prepare<[string], MessageRow>('SELECT * FROM im_messages WHERE msg_id = ?');
   const maxSeq = db.prepare<[], { seq: number | null }>('SELECT MAX(seq) AS seq FROM im_messages');
   const convMaxSeq = db.prepare<[string], { seq: number | null }>(
@@ -175,16 +193,11 @@ export function openImStore(db: Database) {
   const recent = db.prepare<[string, string], RecentRow>(
     'SELECT * FROM im_recents WHERE account = ? AND conv_key = ?',
   );
-  const touchRecent = db.prepare<{
-    account: string;
-    conv: string;
-    contact: string;
-    type: string;
-    at: number;
-  }>(`
-    INSERT INTO im_recents (account, conv_key, contact_id, session_type, visible, updated_at)
-    VALUES (@account, @conv, @contact, @type, 1, @at)
-    ON CONFLICT (account, conv_key) DO UPDATE SET visible = 1, updated_at = MAX(updated_at, excluded.updated_at)`);
+  const touchRecent = db.prepare<[string, string, string, string, number, number, number]>(`
+    INSERT INTO im_recents (account, conv_key, contact_id, session_type, visible, updated_at, unread_from, read_seq)
+    VALUES (?, ?, ?, ?, 1, ?, ?, ?)
+    ON CONFLICT (account, conv_key) DO UPDATE SET visible = 1, updated_at = MAX(updated_at, excluded.updated_at),
+      unread_from = MAX(unread_from, excluded.unread_from), read_seq = MAX(read_seq, excluded.read_seq)`);
   const ensureRecent = db.prepare<{ account: string; conv: string; contact: string; type: string }>(`
     INSERT OR IGNORE INTO im_recents (account, conv_key, contact_id, session_type, visible, updated_at)
     VALUES (@account, @conv, @contact, @type, 0, 0)`);
@@ -207,11 +220,34 @@ export function openImStore(db: Database) {
   let nextSeq = (maxSeq.get()?.seq ?? 0) + 1;
   const seqOf = (conv: string) => convMaxSeq.get(conv)?.seq ?? 0;
 
+  const inTransaction = db.transaction(<T>(fn: () => T): T => fn());
+
   return {
-    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
+    /**
+     * Runs fn in one transaction that holds the write lock from its start: a transaction that reads
+     * first and writes later could not wait for the lock (the checkpoint worker takes it now and
+     * then) and would fail at once instead.
+     */
+    transaction: <T>(fn: () => T): T => inTransaction.immediate(fn) as T,
     allocateSeq: (): number => nextSeq++,
     insertMessage(message: NewMessage): MessageRow {
-      const result = insert.run(message);
+      const m = message;
+      const result = insert.run(
+        m.msg_id,
+        m.seq,
+        m.conv_key,
+        m.session_type,
+        m.from_account,
+        m.to_id,
+        m.msg_type,
+        m.body,
+        m.extend,
+        m.own_extend,
+        m.files,
+        m.status,
+        m.recalled,
+        m.created_at,
+      );
       return { ...message, id: Number(result.lastInsertRowid) };
     },
     message: (msgId: string): MessageRow | undefined => byMsgId.get(msgId),
@@ -251,8 +287,16 @@ export function openImStore(db: Database) {
       setRoster.run({ conv, account, left: leftSeq });
     },
     recent: (account: string, conv: string): RecentRow | undefined => recent.get(account, conv),
-    touchRecent(account: string, conv: string, contact: string, type: string, at: number): void {
-      touchRecent.run({ account, conv, contact, type, at });
+    /** Shows the conversation with its last activity at `at`; with `readUpTo`, read that far too. */
+    touchRecent(
+      account: string,
+      conv: string,
+      contact: string,
+      type: string,
+      at: number,
+      readUpTo = 0,
+    ): void {
+      touchRecent.run(account, conv, contact, type, at, readUpTo, readUpTo);
     },
     /** Marks everything up to `seq` read; true when that changed anything. */
     markRead(account: string, conv: string, seq: number): boolean {

@@ -52,6 +52,11 @@ export interface ImServiceHandle {
   kickAccount(account: string): boolean;
   /** Sends an event to the account's live connection. Returns whether one was online. */
   emitTo(account: string, event: string, payload?: unknown): boolean;
+  /**
+   * Frames for a connection are gathered while the current batch of requests is handled and leave
+   * together; this sends what the account's connection has gathered so far at once.
+   */
+  flush(account: string): void;
   isOnline(account: string): boolean;
   /** The current chat of the account's live connection. */
   currentChatOf(account: string): CurrentChat | null;

@@ -18,20 +18,17 @@ const EVERY_MS = 100;
 const RESTART_ABOVE_BYTES = 64 * 1024 * 1024;
 
 const WORKER_SOURCE = `
-const fs = require('node:fs');
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file, { fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 db.pragma('synchronous = NORMAL');
-const walFile = workerData.file + '-wal';
+const pageSize = db.pragma('page_size', { simple: true });
 let stopped = false;
 const timer = setInterval(() => {
   if (stopped) return;
-  db.pragma('wal_checkpoint(PASSIVE)');
-  let size = 0;
-  try { size = fs.statSync(walFile).size; } catch {}
-  if (size > workerData.restartAbove) db.pragma('wal_checkpoint(RESTART)');
+  const [{ log }] = db.pragma('wal_checkpoint(PASSIVE)');
+  if (log * pageSize > workerData.restartAbove) db.pragma('wal_checkpoint(RESTART)');
 }, workerData.everyMs);
 parentPort.on('message', () => {
   stopped = true;

@@ -105,6 +105,9 @@ export function contactStore(db: Database.Database, now: () => number) {
     'SELECT * FROM relations WHERE owner_id = ? AND other_id = ?',
   );
   const relationById = db.prepare<[number], RelationRow>('SELECT * FROM relations WHERE id = ?');
+  const flagsOf = db.prepare<[number, number], Pick<RelationRow, 'is_friend' | 'is_black'>>(
+    'SELECT is_friend, is_black FROM relations WHERE owner_id = ? AND other_id = ?',
+  );
   const relationUserColumns = `r.*, u.nickname, u.avatar, u.signature, u.mobile
      FROM relations r JOIN users u ON u.id = r.other_id`;
   const relationWithUser = db.prepare<[number, number], RelationUserRow>(
@@ -220,6 +223,9 @@ export function contactStore(db: Database.Database, now: () => number) {
     },
     relations: {
       of: (owner: number, other: number): RelationRow | undefined => relationOf.get(owner, other),
+      /** Only the friend and blacklist flags of the owner's relation to the other (checked per message). */
+      flags: (owner: number, other: number): Pick<RelationRow, 'is_friend' | 'is_black'> | undefined =>
+        flagsOf.get(owner, other),
       byId: (id: number): RelationRow | undefined => relationById.get(id),
       withUser: (owner: number, other: number): RelationUserRow | undefined =>
         relationWithUser.get(owner, other),

@@ -30,6 +30,9 @@ export function userStore(db: Database.Database, now: () => number) {
   );
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?');
+  const profileById = db.prepare<[number], Pick<UserRow, 'nickname' | 'avatar'>>(
+    'SELECT nickname, avatar FROM users WHERE id = ?',
+  );
   const setLastLogin = db.prepare<[string, number]>('UPDATE users SET lastlogintime = ? WHERE id = ?');
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users');
 
@@ -40,6 +43,8 @@ export function userStore(db: Database.Database, now: () => number) {
     },
     byId: (id: number): UserRow | undefined => byId.get(id),
     byMobile: (mobile: string): UserRow | undefined => byMobile.get(mobile),
+    /** Only the name and picture: what the IM service shows with every message. */
+    profile: (id: number): Pick<UserRow, 'nickname' | 'avatar'> | undefined => profileById.get(id),
     setLastLogin(id: number, time: string): void {
       setLastLogin.run(time, id);
     },

@@ -5,6 +5,10 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
+
+import { SendBatch } from '../im/sendBatch';
+import { openImStore } from '../im/store';
 import { startImHarness, type ImHarness, type TestClient } from '../im/testing';
 import { clockText, conversationTime, tokensToLabels } from '../im/texts';
 
@@ -149,6 +153,107 @@ describe('im messaging: sending and receiving', () => {
     }
     await a.ok('stopSession');
     assert.equal((await a.call('queryMessageListEx', '', 20)).error, '未打开会话');
+  });
+});
+
+describe('im messaging: sends arriving together', () => {
+  beforeEach(fresh);
+  afterEach(() => h.stop());
+
+  it('stores and delivers sends of both friends in flight at once, each side in order', async () => {
+    await Promise.all([a.ok('startSession', '102', '0'), b.ok('startSession', '101', '0')]);
+    const texts = (who: string) => Array.from({ length: 8 }, (_, i) => `${who}${i}`);
+    const sent = await Promise.all([
+      ...texts('a').map((t) => a.ok('sendTextMessage', t)),
+      ...texts('b').map((t) => b.ok('sendTextMessage', t)),
+    ]);
+    assert.ok(sent.every((m) => m.status === 'send_succeed'));
+    const received = async (client: TestClient) =>
+      (await client.nextEvents('observeReceiveMessage', 8)).map((list) => list[0].text);
+    assert.deepEqual(await received(b), texts('a'));
+    assert.deepEqual(await received(a), texts('b'));
+    // every send heard going before succeed
+    for (const client of [a, b]) {
+      const statuses = (await client.nextEvents('observeMsgStatus', 16)).map((l) => l[0]);
+      for (const { msgId } of statuses) {
+        const seen = statuses.filter((s) => s.msgId === msgId).map((s) => s.status);
+        assert.deepEqual(seen, ['send_going', 'send_succeed']);
+      }
+    }
+    const history = (await a.ok('queryMessageListEx', '', 20)).map((m: any) => m.text);
+    assert.equal(history.length, 16);
+    assert.deepEqual(history.filter((t: string) => t.startsWith('a')), texts('a'));
+    // both had the chat open: nothing is left unread
+    for (const client of [a, b]) assert.ok((await recents(client)).every((r) => r.unreadCount === 0));
+  });
+
+  it('fails a send to a stranger without touching a friend send of the same moment', async () => {
+    await Promise.all([a.ok('startSession', '102', '0'), c.ok('startSession', '101', '0')]);
+    const [good, bad] = await Promise.all([a.ok('sendTextMessage', '好'), c.ok('sendTextMessage', '坏')]);
+    assert.equal(good.status, 'send_succeed');
+    assert.equal(bad.status, 'send_failed');
+    assert.equal((await b.nextEvents('observeReceiveMessage'))[0][0].text, '好');
+    await a.settle();
+    assert.ok(a.events('observeReceiveMessage').every((list) => list[0].text !== '坏'));
+  });
+
+  it('frames long texts and long pages so that clients read them whole', async () => {
+    await a.ok('startSession', '102', '0');
+    const long = (i: number) => `${i}`.padEnd(5000, '长');
+    for (let i = 0; i < 15; i++) await a.ok('sendTextMessage', long(i));
+    assert.equal((await b.nextEvents('observeReceiveMessage', 15))[14][0].text, long(14));
+    // fifteen texts of 5000 three-byte characters: a reply over 64 KiB
+    const page = await a.ok('queryMessageListEx', '', 20);
+    assert.deepEqual(
+      page.map((m: any) => m.text),
+      Array.from({ length: 15 }, (_, i) => long(i)),
+    );
+  });
+});
+
+describe('im send batch', () => {
+  it('keeps the sends of a batch apart: one that throws is undone alone, the rest are stored and told in order', async () => {
+    const db = new Database(':memory:');
+    const store = openImStore(db);
+    const batch = new SendBatch(store);
+    const told: string[] = [];
+    const row = (id: string) => ({
+      msg_id: id,
+      seq: store.allocateSeq(),
+      conv_key: 'p:1:2',
+      session_type: '0',
+      from_account: '1',
+      to_id: '2',
+      msg_type: 'text',
+      body: id,
+      extend: '{}',
+      own_extend: '{}',
+      files: '[]',
+      status: 'send_succeed',
+      recalled: 0,
+      created_at: 1,
+    });
+    const send = (id: string, fails = false) =>
+      batch.add(
+        () => {
+          store.insertMessage(row(id));
+          if (fails) throw new Error(`${id} broke`);
+          return id;
+        },
+        (stored) => told.push(stored),
+      );
+    const outcomes = await Promise.allSettled([send('m1'), send('m2', true), send('m3')]);
+    assert.deepEqual(
+      outcomes.map((o) => (o.status === 'fulfilled' ? o.value : (o.reason as Error).message)),
+      ['m1', 'm2 broke', 'm3'],
+    );
+    assert.deepEqual(told, ['m1', 'm3']);
+    assert.ok(store.message('m1') && store.message('m3'));
+    assert.equal(store.message('m2'), undefined);
+    // alone in its batch, a send that throws stores nothing either
+    await assert.rejects(send('m4', true), /m4 broke/);
+    assert.equal(store.message('m4'), undefined);
+    db.close();
   });
 });
 

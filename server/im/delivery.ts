@@ -1,0 +1,112 @@
+// Handing a stored message to the members of its chat: the stored half (every member's
+// conversation moves up, those reading the chat read it at once), run in the transaction that
+// stores the message, and the told half (the events), run once that transaction is committed.
+
+import type { RecordView } from './records';
+import type { Relations } from './relations';
+import { convKey, type ImStore, type MessageRow } from './store';
+import type { ImServiceHandle } from './types';
+
+export const Events = {
+  RECEIVE: 'observeReceiveMessage',
+  STATUS: 'observeMsgStatus',
+  RECEIPT: 'observeReceipt',
+  RECENT: 'observeRecentContact',
+} as const;
+
+/** A member a stored message goes to. */
+export interface Arrival {
+  account: string;
+  /** The chat as this member sees it. */
+  contactId: string;
+  /** The member had the one-to-one chat open and read the message at once: the sender gets a receipt. */
+  receipt: boolean;
+}
+
+/** The other members online, and the sender. */
+export interface Arrivals {
+  others: Arrival[];
+  own: Arrival | null;
+}
+
+type MemberRow = Pick<MessageRow, 'session_type' | 'from_account' | 'to_id'>;
+
+export class Delivery {
+  constructor(
+    private readonly store: ImStore,
+    private readonly relations: Relations,
+    private readonly service: ImServiceHandle,
+  ) {}
+
+  /** The accounts a message of this chat goes to, the sender included. */
+  members(row: MemberRow): string[] {
+    if (row.session_type === '0') return [row.from_account, row.to_id];
+    const ids = new Set(this.relations.groupMemberIds(row.to_id));
+    ids.add(row.from_account);
+    return [...ids];
+  }
+
+  /** Whether the account's connection has this conversation open. */
+  isReading(account: string, conv: string): boolean {
+    const chat = this.service.currentChatOf(account);
+    return chat !== null && convKey(chat.sessionType, account, chat.contactId) === conv;
+  }
+
+  /** The stored half of a send that failed: only the sender's conversation moves up. */
+  touchOwn(row: MessageRow): void {
+    this.store.touchRecent(row.from_account, row.conv_key, row.to_id, row.session_type, row.created_at);
+  }
+
+  /**
+   * The stored half of delivering a message. The message is the newest of its chat and comes
+   * from the reader's peer, so the read mark of a member reading the chat always moves and, in a
+   * one-to-one chat, the sender has something newly read.
+   */
+  arrive(row: MessageRow): Arrivals {
+    const others: Arrival[] = [];
+    let own: Arrival | null = null;
+    for (const account of this.members(row)) {
+      const contactId =
+        row.session_type === '1' || account === row.from_account ? row.to_id : row.from_account;
+      if (account === row.from_account) {
+        this.store.touchRecent(account, row.conv_key, contactId, row.session_type, row.created_at);
+        own = { account, contactId, receipt: false };
+        continue;
+      }
+      const online = this.service.isOnline(account);
+      const reading = online && this.isReading(account, row.conv_key);
+      const readUpTo = reading ? row.seq : 0;
+      this.store.touchRecent(account, row.conv_key, contactId, row.session_type, row.created_at, readUpTo);
+      if (online) others.push({ account, contactId, receipt: reading && row.session_type === '0' });
+    }
+    return { others, own };
+  }
+
+  /**
+   * Tells the other members of a committed message: the message and the change of their list.
+   * Nothing else of the request is for them, so their frames leave at once.
+   */
+  tellOthers(row: MessageRow, view: RecordView, { others }: Arrivals): void {
+    for (const { account, contactId } of others) {
+      this.service.emitTo(account, Events.RECEIVE, [view.record(row, account)]);
+      this.service.emitTo(account, Events.RECENT, { contactId, sessionType: row.session_type });
+      this.service.flush(account);
+    }
+  }
+
+  /**
+   * Tells the sender, after the final status of the send: the change of their list (with the
+   * message itself when `includeSender`), then the receipts of those who read it at once.
+   */
+  tellSender(row: MessageRow, view: RecordView, { others, own }: Arrivals, includeSender: boolean): void {
+    if (!own) return;
+    if (includeSender && this.service.isOnline(own.account)) {
+      this.service.emitTo(own.account, Events.RECEIVE, [view.record(row, own.account)]);
+    }
+    this.service.emitTo(own.account, Events.RECENT, {
+      contactId: own.contactId,
+      sessionType: row.session_type,
+    });
+    for (const { receipt } of others) if (receipt) this.service.emitTo(own.account, Events.RECEIPT, '1');
+  }
+}

@@ -1,0 +1,90 @@
+// Sends that arrive together are stored together. The stored half of each send queued while the
+// event loop reads its sockets runs right after, all in one transaction (each in a savepoint of
+// its own, so that one failing leaves the others stored): one commit per batch instead of one per
+// message. Once committed, the sends' members are told, in the order of the batch; the senders
+// hear back after that, and after the sends that arrived in the meantime have been stored and
+// told, so that a message waits neither for the commits nor for the replies of the ones before it.
+
+import type { ImStore } from './store';
+
+interface Queued<T> {
+  store(): T;
+  committed(stored: T): void;
+  resolve(stored: T): void;
+  reject(error: unknown): void;
+}
+
+type Outcome<T> = { ok: true; stored: T } | { ok: false; error: unknown };
+
+export class SendBatch {
+  private queue: Queued<any>[] = [];
+  private scheduled = false;
+
+  constructor(private readonly store: ImStore) {}
+
+  /**
+   * Queues a send: `store` runs in the batch's transaction; `committed` runs once it is committed,
+   * and the promise (which answers what `store` returned) settles after that.
+   */
+  add<T>(store: () => T, committed: (stored: T) => void): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ store, committed, resolve, reject });
+      if (!this.scheduled) {
+        this.scheduled = true;
+        setImmediate(() => this.runQueued());
+      }
+    });
+  }
+
+  private runQueued(): void {
+    this.scheduled = false;
+    const queued = this.queue;
+    if (queued.length === 0) return;
+    this.queue = [];
+    const settle = this.run(queued);
+    setImmediate(() => {
+      if (this.queue.length > 0) this.runQueued();
+      settle();
+    });
+  }
+
+  /** Stores the batch and tells its members; answers what settles the sends' promises. */
+  private run(queued: Queued<unknown>[]): () => void {
+    const outcomes: Outcome<unknown>[] = [];
+    try {
+      this.store.transaction(() => {
+        // alone in the batch, a send that fails takes nothing else with it
+        if (queued.length === 1) {
+          outcomes.push({ ok: true, stored: queued[0].store() });
+          return;
+        }
+        for (const send of queued) {
+          try {
+            outcomes.push({ ok: true, stored: this.store.transaction(send.store) });
+          } catch (error) {
+            outcomes.push({ ok: false, error });
+          }
+        }
+      });
+    } catch (error) {
+      // nothing of the batch is stored
+      outcomes.length = 0;
+      for (let i = 0; i < queued.length; i++) outcomes.push({ ok: false, error });
+    }
+    queued.forEach((send, i) => {
+      const outcome = outcomes[i];
+      if (!outcome.ok) return;
+      try {
+        send.committed(outcome.stored);
+      } catch (error) {
+        outcomes[i] = { ok: false, error };
+      }
+    });
+    return () =>
+      queued.forEach((send, i) => {
+        const outcome = outcomes[i];
+        if (outcome.ok) send.resolve(outcome.stored);
+        else send.reject(outcome.error);
+      });
+  }
+}
