@@ -101,9 +101,15 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-/** The message number carried by a frame a receiver got, or -1 for any other frame. */
-function messageNumber(text: string): number {
-  const frame = JSON.parse(text) as {
+/**
+ * The message number carried by a frame a receiver got, or -1 for any other frame. Frames other than
+ * a received message are told apart by their bytes, without being decoded: the driver's own work per
+ * frame (and its garbage collections) would otherwise count as latency of the server that sends more
+ * frames.
+ */
+function messageNumber(data: Buffer): number {
+  if (!data.includes(RECEIVED) && !data.includes(RELAYED)) return -1;
+  const frame = JSON.parse(data.toString()) as {
     event?: string;
     payload?: { text?: string }[];
     op?: string;
@@ -114,6 +120,11 @@ function messageNumber(text: string): number {
   else if (frame.op === 'sendTextMessage') body = frame.args?.[0];
   return typeof body === 'string' && body.startsWith('b') ? Number(body.slice(1)) : -1;
 }
+
+const RECEIVED = Buffer.from('"observeReceiveMessage"');
+const RELAYED = Buffer.from('"sendTextMessage"');
+const FAILED = Buffer.from('"send_failed"');
+const REFUSED = Buffer.from('"ok":false');
 
 export async function runLoad(kind: ServerKind, settings: LoadSettings): Promise<LoadFigures> {
   const { pairs, rate, warmupMs, measureMs, drainMs } = settings;
@@ -155,15 +166,14 @@ export async function runLoad(kind: ServerKind, settings: LoadSettings): Promise
     const senders = clients.filter((_, i) => i % 2 === 0);
     const receivers = clients.filter((_, i) => i % 2 === 1);
     for (const sender of senders) {
-      sender.ws.on('message', (data) => {
-        const text = data.toString();
-        if (text.includes('"send_failed"') || text.includes('"ok":false')) failed++;
+      sender.ws.on('message', (data: Buffer) => {
+        if (data.includes(FAILED) || data.includes(REFUSED)) failed++;
       });
     }
     for (const receiver of receivers) {
-      receiver.ws.on('message', (data) => {
+      receiver.ws.on('message', (data: Buffer) => {
         const now = performance.now();
-        const n = messageNumber(data.toString());
+        const n = messageNumber(data);
         if (n < 0 || n >= sent || !Number.isNaN(latency[n])) return;
         latency[n] = now - sentAt[n];
         received++;
