@@ -4,6 +4,9 @@
 // message. Once committed, the sends' members are told, in the order of the batch; the senders
 // hear back after that, and after the sends that arrived in the meantime have been stored and
 // told, so that a message waits neither for the commits nor for the replies of the ones before it.
+// While another connection holds the write lock (the checkpoint worker restarting the log), the
+// batch does not sleep in the busy handler: it waits on a timer, the event loop goes on, and the
+// sends arriving meanwhile join it.
 
 import type { ImStore } from './store';
 
@@ -16,9 +19,17 @@ interface Queued<T> {
 
 type Outcome<T> = { ok: true; stored: T } | { ok: false; error: unknown };
 
+/** How often a batch tries again for the write lock. */
+const LOCK_RETRY_MS = 1;
+/** Past this, a batch waits for the lock as every other transaction does (and fails as they do). */
+const LOCK_PATIENCE_MS = 2000;
+
 export class SendBatch {
   private queue: Queued<any>[] = [];
   private scheduled = false;
+  private retry: NodeJS.Timeout | null = null;
+  /** When the queued batch first found the write lock taken. */
+  private lockedSince = 0;
 
   constructor(private readonly store: ImStore) {}
 
@@ -29,7 +40,7 @@ export class SendBatch {
   add<T>(store: () => T, committed: (stored: T) => void): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ store, committed, resolve, reject });
-      if (!this.scheduled) {
+      if (!this.scheduled && !this.retry) {
         this.scheduled = true;
         setImmediate(() => this.runQueued());
       }
@@ -38,21 +49,33 @@ export class SendBatch {
 
   private runQueued(): void {
     this.scheduled = false;
+    if (this.retry) clearTimeout(this.retry);
+    this.retry = null;
     const queued = this.queue;
     if (queued.length === 0) return;
     this.queue = [];
     const settle = this.run(queued);
+    if (!settle) {
+      // the write lock is taken: the batch, and what arrives meanwhile, goes on the next try
+      this.queue = queued.concat(this.queue);
+      this.retry = setTimeout(() => this.runQueued(), LOCK_RETRY_MS);
+      return;
+    }
     setImmediate(() => {
       if (this.queue.length > 0) this.runQueued();
       settle();
     });
   }
 
-  /** Stores the batch and tells its members; answers what settles the sends' promises. */
-  private run(queued: Queued<unknown>[]): () => void {
+  /**
+   * Stores the batch and tells its members; answers what settles the sends' promises, or null
+   * when the write lock is taken and nothing was done.
+   */
+  private run(queued: Queued<unknown>[]): (() => void) | null {
     const outcomes: Outcome<unknown>[] = [];
     try {
-      this.store.transaction(() => {
+      const patient = this.lockedSince > 0 && Date.now() - this.lockedSince > LOCK_PATIENCE_MS;
+      const storeAll = () => {
         // alone in the batch, a send that fails takes nothing else with it
         if (queued.length === 1) {
           outcomes.push({ ok: true, stored: queued[0].store() });
@@ -65,8 +88,16 @@ export class SendBatch {
             outcomes.push({ ok: false, error });
           }
         }
-      });
+      };
+      if (patient) {
+        this.store.transaction(storeAll);
+      } else if (!this.store.transactionIfFree(storeAll)) {
+        this.lockedSince ||= Date.now();
+        return null;
+      }
+      this.lockedSince = 0;
     } catch (error) {
+      this.lockedSince = 0;
       // nothing of the batch is stored
       outcomes.length = 0;
       for (let i = 0; i < queued.length; i++) outcomes.push({ ok: false, error });

@@ -118,6 +118,11 @@ export function newMsgId(): string {
   return idPool.toString('hex', idAt - 12, idAt);
 }
 
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
 /** Conversation key: one per pair of accounts, one per group. */
 export function convKey(sessionType: string, viewer: string, contactId: string): string {
   if (sessionType === '1') return `g:${contactId}`;
@@ -221,6 +226,15 @@ export function openImStore(db: Database) {
   const seqOf = (conv: string) => convMaxSeq.get(conv)?.seq ?? 0;
 
   const inTransaction = db.transaction(<T>(fn: () => T): T => fn());
+  // for a transaction that must not wait for the write lock, the busy timeout of the connection
+  // is set aside for the moment of BEGIN (this pragma acts when it is compiled, so it is compiled
+  // each time and not kept as a statement)
+  const waitMs = Math.max(0, Math.floor(Number(db.pragma('busy_timeout', { simple: true })) || 0));
+  const dontWait = () => db.pragma('busy_timeout = 0');
+  const waitAgain = () => db.pragma(`busy_timeout = ${waitMs}`);
+  const beginNow = db.prepare('BEGIN IMMEDIATE');
+  const commit = db.prepare('COMMIT');
+  const rollback = db.prepare('ROLLBACK');
 
   return {
     /**
@@ -229,6 +243,31 @@ export function openImStore(db: Database) {
      * then) and would fail at once instead.
      */
     transaction: <T>(fn: () => T): T => inTransaction.immediate(fn) as T,
+    /**
+     * Like `transaction`, but when another connection holds the write lock it answers at once
+     * (`undefined`, nothing run) instead of sleeping in the busy handler until the lock is free:
+     * the checkpoint worker's restart of the log holds it for the length of a file sync, and the
+     * caller has other work to do meanwhile.
+     */
+    transactionIfFree<T>(fn: () => T): { value: T } | undefined {
+      dontWait();
+      try {
+        beginNow.run();
+      } catch (error) {
+        if (isBusy(error)) return undefined;
+        throw error;
+      } finally {
+        waitAgain();
+      }
+      try {
+        const value = fn();
+        commit.run();
+        return { value };
+      } catch (error) {
+        if (db.inTransaction) rollback.run();
+        throw error;
+      }
+    },
     allocateSeq: (): number => nextSeq++,
     insertMessage(message: NewMessage): MessageRow {
       const m = message;

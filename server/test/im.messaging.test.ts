@@ -3,6 +3,9 @@
 // recent-contact list.
 
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
@@ -211,28 +214,33 @@ describe('im messaging: sends arriving together', () => {
   });
 });
 
+/** A stored one-to-one text from 1 to 2. */
+function messageRow(id: string, seq: number) {
+  return {
+    msg_id: id,
+    seq,
+    conv_key: 'p:1:2',
+    session_type: '0',
+    from_account: '1',
+    to_id: '2',
+    msg_type: 'text',
+    body: id,
+    extend: '{}',
+    own_extend: '{}',
+    files: '[]',
+    status: 'send_succeed',
+    recalled: 0,
+    created_at: 1,
+  };
+}
+
 describe('im send batch', () => {
   it('keeps the sends of a batch apart: one that throws is undone alone, the rest are stored and told in order', async () => {
     const db = new Database(':memory:');
     const store = openImStore(db);
     const batch = new SendBatch(store);
     const told: string[] = [];
-    const row = (id: string) => ({
-      msg_id: id,
-      seq: store.allocateSeq(),
-      conv_key: 'p:1:2',
-      session_type: '0',
-      from_account: '1',
-      to_id: '2',
-      msg_type: 'text',
-      body: id,
-      extend: '{}',
-      own_extend: '{}',
-      files: '[]',
-      status: 'send_succeed',
-      recalled: 0,
-      created_at: 1,
-    });
+    const row = (id: string) => messageRow(id, store.allocateSeq());
     const send = (id: string, fails = false) =>
       batch.add(
         () => {
@@ -254,6 +262,41 @@ describe('im send batch', () => {
     await assert.rejects(send('m4', true), /m4 broke/);
     assert.equal(store.message('m4'), undefined);
     db.close();
+  });
+
+  it('waits for a write lock held elsewhere without holding up the event loop', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-batch-'));
+    const file = path.join(dir, 'im.db');
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('busy_timeout = 5000');
+    const store = openImStore(db);
+    const other = new Database(file);
+    try {
+      const batch = new SendBatch(store);
+      other.exec('BEGIN IMMEDIATE');
+      let stored = false;
+      const sent = batch.add(
+        () => store.insertMessage({ ...messageRow('locked', store.allocateSeq()) }),
+        () => (stored = true),
+      );
+      // timers keep firing while the lock is held: nothing sleeps in the busy handler
+      const started = Date.now();
+      let ticks = 0;
+      while (Date.now() - started < 60) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        ticks++;
+      }
+      assert.ok(ticks >= 5, `only ${ticks} timer ticks in 60 ms`);
+      assert.equal(stored, false);
+      other.exec('COMMIT');
+      assert.equal((await sent).msg_id, 'locked');
+      assert.ok(stored && store.message('locked'));
+    } finally {
+      other.close();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
