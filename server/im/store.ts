@@ -6,6 +6,8 @@ import crypto from 'node:crypto';
 
 import type { Database } from 'better-sqlite3';
 
+import { writeUnlessRestarting } from '../storage/checkpoints';
+
 export interface MessageRow {
   id: number;
   msg_id: string;
@@ -118,11 +120,6 @@ export function newMsgId(): string {
   return idPool.toString('hex', idAt - 12, idAt);
 }
 
-function isBusy(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
-}
-
 /** Conversation key: one per pair of accounts, one per group. */
 export function convKey(sessionType: string, viewer: string, contactId: string): string {
   if (sessionType === '1') return `g:${contactId}`;
@@ -226,15 +223,6 @@ export function openImStore(db: Database) {
   const seqOf = (conv: string) => convMaxSeq.get(conv)?.seq ?? 0;
 
   const inTransaction = db.transaction(<T>(fn: () => T): T => fn());
-  // for a transaction that must not wait for the write lock, the busy timeout of the connection
-  // is set aside for the moment of BEGIN (this pragma acts when it is compiled, so it is compiled
-  // each time and not kept as a statement)
-  const waitMs = Math.max(0, Math.floor(Number(db.pragma('busy_timeout', { simple: true })) || 0));
-  const dontWait = () => db.pragma('busy_timeout = 0');
-  const waitAgain = () => db.pragma(`busy_timeout = ${waitMs}`);
-  const beginNow = db.prepare('BEGIN IMMEDIATE');
-  const commit = db.prepare('COMMIT');
-  const rollback = db.prepare('ROLLBACK');
 
   return {
     /**
@@ -244,30 +232,12 @@ export function openImStore(db: Database) {
      */
     transaction: <T>(fn: () => T): T => inTransaction.immediate(fn) as T,
     /**
-     * Like `transaction`, but when another connection holds the write lock it answers at once
-     * (`undefined`, nothing run) instead of sleeping in the busy handler until the lock is free:
-     * the checkpoint worker's restart of the log holds it for the length of a file sync, and the
-     * caller has other work to do meanwhile.
+     * Like `transaction`, but while the checkpoint worker restarts the log (which holds the write
+     * lock for the length of a file sync) it answers undefined at once, nothing run, instead of
+     * sleeping in the busy handler with the event loop stopped: the caller has other work meanwhile.
      */
-    transactionIfFree<T>(fn: () => T): { value: T } | undefined {
-      dontWait();
-      try {
-        beginNow.run();
-      } catch (error) {
-        if (isBusy(error)) return undefined;
-        throw error;
-      } finally {
-        waitAgain();
-      }
-      try {
-        const value = fn();
-        commit.run();
-        return { value };
-      } catch (error) {
-        if (db.inTransaction) rollback.run();
-        throw error;
-      }
-    },
+    transactionIfFree: <T>(fn: () => T): { value: T } | undefined =>
+      writeUnlessRestarting(db, () => inTransaction.immediate(fn) as T),
     allocateSeq: (): number => nextSeq++,
     insertMessage(message: NewMessage): MessageRow {
       const m = message;

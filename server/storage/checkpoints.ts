@@ -17,6 +17,15 @@ const EVERY_MS = 100;
  */
 const RESTART_ABOVE_BYTES = 64 * 1024 * 1024;
 
+// The restart holds the write lock for as long as it takes to sync the database file. A writer that
+// finds the lock taken sleeps in SQLite's busy handler (1 ms, then 2, then 5, ...), with the event
+// loop stopped; writers that would rather wait on a timer look at the gate first. Two slots of one
+// shared array: the worker raises RESTARTING, then waits until no gated write is running; a gated
+// writer raises WRITING, then backs off if RESTARTING is up. Each raises its own slot before it
+// reads the other's, so at least one of the two sees the other.
+const RESTARTING = 0;
+const WRITING = 1;
+
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
@@ -25,10 +34,18 @@ db.pragma('busy_timeout = 5000');
 db.pragma('synchronous = NORMAL');
 const pageSize = db.pragma('page_size', { simple: true });
 let stopped = false;
+const gate = new Int32Array(workerData.gate);
 const timer = setInterval(() => {
   if (stopped) return;
   const [{ log }] = db.pragma('wal_checkpoint(PASSIVE)');
-  if (log * pageSize > workerData.restartAbove) db.pragma('wal_checkpoint(RESTART)');
+  if (log * pageSize <= workerData.restartAbove) return;
+  Atomics.store(gate, ${RESTARTING}, 1);
+  try {
+    while (Atomics.load(gate, ${WRITING}) === 1) Atomics.wait(gate, ${WRITING}, 1, 5);
+    db.pragma('wal_checkpoint(RESTART)');
+  } finally {
+    Atomics.store(gate, ${RESTARTING}, 0);
+  }
 }, workerData.everyMs);
 parentPort.on('message', () => {
   stopped = true;
@@ -46,8 +63,28 @@ export interface Checkpointer {
   stop(): Promise<void>;
 }
 
+const gates = new WeakMap<Database.Database, Int32Array>();
+
+/**
+ * Runs `write` (a transaction on `db`) unless the checkpoint worker is restarting the log, which
+ * would make it wait for the write lock: then answers undefined at once, and nothing ran.
+ */
+export function writeUnlessRestarting<T>(db: Database.Database, write: () => T): { value: T } | undefined {
+  const gate = gates.get(db);
+  if (!gate) return { value: write() };
+  Atomics.store(gate, WRITING, 1);
+  try {
+    if (Atomics.load(gate, RESTARTING) === 1) return undefined;
+    return { value: write() };
+  } finally {
+    Atomics.store(gate, WRITING, 0);
+    Atomics.notify(gate, WRITING);
+  }
+}
+
 /** Moves the checkpoints of a WAL database file off this thread. */
 export function startCheckpointer(db: Database.Database, file: string): Checkpointer {
+  const gate = new SharedArrayBuffer(2 * Int32Array.BYTES_PER_ELEMENT);
   const worker = new Worker(WORKER_SOURCE, {
     eval: true,
     workerData: {
@@ -55,8 +92,10 @@ export function startCheckpointer(db: Database.Database, file: string): Checkpoi
       file,
       everyMs: EVERY_MS,
       restartAbove: RESTART_ABOVE_BYTES,
+      gate,
     },
   });
+  gates.set(db, new Int32Array(gate));
   worker.unref();
   let running = true;
   const fallBack = () => {

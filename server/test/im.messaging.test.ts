@@ -3,9 +3,6 @@
 // recent-contact list.
 
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
@@ -264,39 +261,33 @@ describe('im send batch', () => {
     db.close();
   });
 
-  it('waits for a write lock held elsewhere without holding up the event loop', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-batch-'));
-    const file = path.join(dir, 'im.db');
-    const db = new Database(file);
-    db.pragma('journal_mode = WAL');
-    db.pragma('busy_timeout = 5000');
+  it('while the log is being restarted, waits on timers and then stores the sends in order', async () => {
+    const db = new Database(':memory:');
     const store = openImStore(db);
-    const other = new Database(file);
-    try {
-      const batch = new SendBatch(store);
-      other.exec('BEGIN IMMEDIATE');
-      let stored = false;
-      const sent = batch.add(
-        () => store.insertMessage({ ...messageRow('locked', store.allocateSeq()) }),
-        () => (stored = true),
+    // the first two tries find the log being restarted
+    let refusals = 2;
+    const gated: typeof store = {
+      ...store,
+      transactionIfFree: (fn) => (refusals-- > 0 ? undefined : store.transactionIfFree(fn)),
+    };
+    const batch = new SendBatch(gated);
+    const told: string[] = [];
+    const send = (id: string) =>
+      batch.add(
+        () => store.insertMessage(messageRow(id, store.allocateSeq())).msg_id,
+        (stored) => told.push(stored),
       );
-      // timers keep firing while the lock is held: nothing sleeps in the busy handler
-      const started = Date.now();
-      let ticks = 0;
-      while (Date.now() - started < 60) {
-        await new Promise((resolve) => setTimeout(resolve, 5));
-        ticks++;
-      }
-      assert.ok(ticks >= 5, `only ${ticks} timer ticks in 60 ms`);
-      assert.equal(stored, false);
-      other.exec('COMMIT');
-      assert.equal((await sent).msg_id, 'locked');
-      assert.ok(stored && store.message('locked'));
-    } finally {
-      other.close();
-      db.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    const first = send('w1');
+    let ticks = 0;
+    const ticking = setInterval(() => ticks++, 0);
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    const second = send('w2');
+    assert.deepEqual(await Promise.all([first, second]), ['w1', 'w2']);
+    clearInterval(ticking);
+    assert.deepEqual(told, ['w1', 'w2']);
+    assert.ok(ticks > 0, 'the event loop went on meanwhile');
+    assert.equal(refusals, -1);
+    db.close();
   });
 });
 
