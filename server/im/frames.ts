@@ -31,23 +31,7 @@ export function parseRequest(raw: string): ParsedFrame {
   return { ok: true, request: { id, op, args: args ?? [] } };
 }
 
-// The JSON of values that go out in more than one frame (a sent message's record is both its
-// final status and the answer to the send), made once.
-const madeJson = new WeakMap<object, string>();
-
-/** Serializes the value now for every frame it goes out in; it must not change afterwards. */
-export function serializeOnce<T extends object>(value: T): T {
-  madeJson.set(value, JSON.stringify(value));
-  return value;
-}
-
-function jsonMade(value: unknown): string | undefined {
-  return typeof value === 'object' && value !== null ? madeJson.get(value) : undefined;
-}
-
 export function okFrame(id: number, result: unknown): string {
-  const made = jsonMade(result);
-  if (made !== undefined) return `{"id":${JSON.stringify(id)},"ok":true,"result":${made}}`;
   return JSON.stringify({ id, ok: true, result: result === undefined ? null : result });
 }
 
@@ -56,10 +40,7 @@ export function errorFrame(id: number | null, error: string): string {
 }
 
 export function eventFrame(event: string, payload: unknown): string {
-  if (payload === undefined) return JSON.stringify({ event });
-  const made = Array.isArray(payload) && payload.length === 1 ? jsonMade(payload[0]) : undefined;
-  if (made !== undefined) return `{"event":${JSON.stringify(event)},"payload":[${made}]}`;
-  return JSON.stringify({ event, payload });
+  return payload === undefined ? JSON.stringify({ event }) : JSON.stringify({ event, payload });
 }
 
 /**

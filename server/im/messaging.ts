@@ -4,7 +4,6 @@
 
 import { type Content, idText, imageContent, textContent, videoContent, voiceContent } from './content';
 import { type Arrivals, Delivery, Events } from './delivery';
-import { serializeOnce } from './frames';
 import { MediaFiles } from './media';
 import { OpError, Texts } from './opError';
 import { isMedia, RecordView, type MessageRecord } from './records';
@@ -198,8 +197,7 @@ export class Messaging {
       throw error;
     }
     const { row, record, arrivals } = sent;
-    // the final status and the answer carry the same record
-    ctx.emit(Events.STATUS, [serializeOnce(record)]);
+    ctx.emit(Events.STATUS, [record]);
     if (arrivals) this.delivery.tellSender(row, view, arrivals, false);
     else ctx.emit(Events.RECENT, { contactId: chat.contactId, sessionType: chat.sessionType });
     return record;

@@ -6,7 +6,6 @@ import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
 
 import { attachImService, type ImServiceHandle, type ImServiceOptions } from '../im';
-import { eventFrame, okFrame, serializeOnce } from '../im/frames';
 
 const USERS: Record<string, { token: string; nickname: string }> = {
   '101': { token: 'tok-101', nickname: '张三' },
@@ -376,25 +375,5 @@ describe('im service: connection upkeep', () => {
     await c.login('101');
     await h.stop();
     assert.equal(await c.closed(), 1001);
-  });
-});
-
-describe('im frames', () => {
-  it('a value serialized once goes out exactly as it would be serialized each time', () => {
-    const record = () => ({
-      msgId: 'm1',
-      status: 'send_succeed',
-      text: '引号 " 反斜杠 \\ 换行 \n 表情 😀',
-      fromUser: { _id: '101', name: '张三', avatar: '' },
-      extend: { duration: 1200, nested: [1, null, 'x'] },
-    });
-    for (const id of [1, 42, 9007199254740991]) {
-      assert.equal(okFrame(id, serializeOnce(record())), okFrame(id, record()));
-    }
-    assert.equal(eventFrame('observeMsgStatus', [serializeOnce(record())]), eventFrame('observeMsgStatus', [record()]));
-    // a list of several, or a bare value, is serialized as usual
-    const once = serializeOnce(record());
-    assert.equal(eventFrame('e', [once, once]), JSON.stringify({ event: 'e', payload: [record(), record()] }));
-    assert.deepEqual(JSON.parse(eventFrame('e', once)), { event: 'e', payload: record() });
   });
 });
