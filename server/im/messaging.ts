@@ -66,11 +66,6 @@ export class Messaging {
     );
   }
 
-  /** The accounts a message of this chat goes to, the sender included. */
-  private members(row: Pick<MessageRow, 'session_type' | 'from_account' | 'to_id'>): string[] {
-    return this.delivery.members(row);
-  }
-
   /** Whether the viewer belongs, or belonged, to the group: its history stays readable to former members. */
   private knowsGroup(groupId: string, viewer: string): boolean {
     return (
@@ -331,7 +326,7 @@ export class Messaging {
       recalled: 1,
     };
     const view = this.view();
-    for (const account of this.members(row)) {
+    for (const account of this.delivery.members(row)) {
       if (this.store.isHidden(account, row.id)) continue;
       const contactId =
         row.session_type === '1' || account === row.from_account ? row.to_id : row.from_account;

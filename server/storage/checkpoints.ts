@@ -105,7 +105,11 @@ export function startCheckpointer(db: Database.Database, file: string): Checkpoi
   };
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   worker.on('error', fallBack);
-  worker.on('exit', fallBack);
+  worker.on('exit', () => {
+    // a worker that ended mid-restart must not leave the gate up for good
+    gates.delete(db);
+    fallBack();
+  });
   db.pragma('wal_autocheckpoint = 0');
   return {
     stop() {
