@@ -12,3 +12,20 @@ export interface ReadyMessage {
 export interface StopMessage {
   type: 'stop';
 }
+
+/** What the driver asks of its receiving clients' process. */
+export type ReceiverRequest =
+  | {
+      type: 'start';
+      url: string;
+      accounts: { account: string; token: string; peer: string }[];
+      /** Message numbers run from 0 to below this. */
+      capacity: number;
+    }
+  | { type: 'collect'; sent: number; drainMs: number }
+  | { type: 'stop' };
+
+export type ReceiverReply =
+  | { type: 'ready' }
+  /** Per message number, when it first arrived (ms of the system's monotonic clock), or NaN. */
+  | { type: 'received'; arrivedAt: Float64Array };

@@ -4,7 +4,7 @@ import type { BenchResult } from '../measure';
 import { type LoadFigures, type LoadSettings, runLoad } from './loadDriver';
 import type { ServerKind } from './protocol';
 
-export const LOAD: LoadSettings = { pairs: 100, rate: 1000, warmupMs: 1000, measureMs: 5000, drainMs: 3000 };
+export const LOAD: LoadSettings = { pairs: 100, rate: 1000, warmupMs: 4000, measureMs: 5000, drainMs: 3000 };
 /** Rounds per server, alternating (relay, service, service, relay, ...): machine noise hits both alike. */
 const ROUNDS = 2;
 
