@@ -13,6 +13,8 @@ import { sessionStore } from './sessions';
 import { smsStore } from './sms';
 import { userStore } from './users';
 
+const PAGE_SIZE = 1024;
+
 export interface StorageOptions {
   dbFile: string;
   tokenTtlSeconds: number;
@@ -23,6 +25,11 @@ export interface StorageOptions {
 export function openStorage(options: StorageOptions) {
   fs.mkdirSync(path.dirname(options.dbFile), { recursive: true });
   const db = new Database(options.dbFile);
+  // Small pages for a new file (SQLite keeps the page size a database was made with). A message
+  // rewrites one page in each of a few B-trees, and every rewritten page goes whole into the log and
+  // is copied back by the next checkpoint: with 1 KB pages instead of 4 KB that is a quarter of the
+  // bytes written, copied and synced per message, and the log fills and starts over a quarter as often.
+  db.pragma(`page_size = ${PAGE_SIZE}`);
   db.pragma('journal_mode = WAL');
   // With WAL, NORMAL syncs at checkpoints instead of on every commit: a crash of the process loses
   // nothing, a power cut at most the last commits; it takes the fsync out of each message send.
