@@ -163,16 +163,20 @@ export class Messaging {
       recalled: 0,
       created_at: this.deps.now(),
     };
-    // with an attachment the going record is taken before the files add their address
+    // with an attachment the going record is taken before the files add their address; the files
+    // are written before the send joins its batch, not while the batch holds the write lock
     let going: MessageRecord | null = null;
+    let filed = true;
+    if (content.pending) {
+      going = view.record(draft, sender);
+      filed = this.writeFiles(draft, content.pending);
+    }
     let told = false;
     let sent: { row: MessageRow; record: MessageRecord; arrivals: Arrivals | null };
     try {
       sent = await this.batch.add(
         () => {
-          if (content.pending) going = view.record(draft, sender);
-          let ok = this.mayReach(chat, sender);
-          if (content.pending) ok = this.writeFiles(draft, content.pending) && ok;
+          const ok = this.mayReach(chat, sender) && filed;
           draft.status = ok ? 'send_succeed' : 'send_failed';
           const row = this.store.insertMessage({ ...draft, seq: this.store.allocateSeq() });
           if (!ok) this.delivery.touchOwn(row);
