@@ -79,7 +79,7 @@ function nextMessage<T>(
   });
 }
 
-function stop(child: ChildProcess, message: { type: 'stop' }): Promise<void> {
+function stop(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) return resolve();
     const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
@@ -87,7 +87,7 @@ function stop(child: ChildProcess, message: { type: 'stop' }): Promise<void> {
       clearTimeout(timer);
       resolve();
     });
-    if (child.connected) child.send(message);
+    if (child.connected) child.send({ type: 'stop' });
     else child.kill();
   });
 }
@@ -103,32 +103,23 @@ export async function runLoad(kind: ServerKind, settings: LoadSettings): Promise
     );
     const url = `ws://127.0.0.1:${ready.port}/im`;
     const { accounts } = ready;
-    const pair = (i: number) => ({ ...accounts[i], peer: accounts[i ^ 1].account });
+    // accounts come in pairs [sender, receiver, ...]; each keeps the chat with the other open
+    const side = (parity: number) =>
+      accounts.flatMap((account, i) =>
+        i % 2 === parity ? [{ ...account, peer: accounts[i ^ 1].account }] : [],
+      );
     const capacity = Math.ceil(((warmupMs + measureMs) * rate) / 1000) + rate;
     const start: ReceiverRequest = {
       type: 'start',
       url,
-      accounts: accounts
-        .map((_, i) => i)
-        .filter((i) => i % 2 === 1)
-        .map(pair),
+      accounts: side(1),
       capacity,
     };
     receivers.send(start);
     const receiversReady = nextMessage(receivers, SETUP_TIMEOUT_MS, 'connecting the receivers', (m) =>
       (m as ReceiverReply).type === 'ready' ? true : undefined,
     );
-    senders = await withTimeout(
-      signIn(
-        url,
-        accounts
-          .map((_, i) => i)
-          .filter((i) => i % 2 === 0)
-          .map(pair),
-      ),
-      SETUP_TIMEOUT_MS,
-      'connecting the senders',
-    );
+    senders = await withTimeout(signIn(url, side(0)), SETUP_TIMEOUT_MS, 'connecting the senders');
     await receiversReady;
 
     const sentAt = new Float64Array(capacity);
@@ -188,6 +179,6 @@ export async function runLoad(kind: ServerKind, settings: LoadSettings): Promise
     };
   } finally {
     for (const client of senders) client.ws.terminate();
-    await Promise.all([stop(receivers, { type: 'stop' }), stop(server, { type: 'stop' })]);
+    await Promise.all([stop(receivers), stop(server)]);
   }
 }

@@ -1,5 +1,7 @@
 // What the load driver and the server processes tell each other over the child-process channel.
 
+import type { ClientAccount } from './clients';
+
 export type ServerKind = 'service' | 'relay';
 
 export interface ReadyMessage {
@@ -18,7 +20,7 @@ export type ReceiverRequest =
   | {
       type: 'start';
       url: string;
-      accounts: { account: string; token: string; peer: string }[];
+      accounts: ClientAccount[];
       /** Message numbers run from 0 to below this. */
       capacity: number;
     }
