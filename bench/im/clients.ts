@@ -57,12 +57,9 @@ export async function signIn(url: string, accounts: readonly ClientAccount[]): P
   return clients;
 }
 
-export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took over ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+/** A full collection now, in a client process started with `--expose-gc` (see `CLIENT_FLAGS`). */
+export function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
 }
 
 const RECEIVED = Buffer.from('"observeReceiveMessage"');

@@ -1,14 +1,22 @@
 // Drives one server process with a steady offered load of one-to-one text messages and measures
 // what reaches the receivers: the delivered rate and the send-to-receive latency of each message.
-// Senders and receivers live in two processes, as they would on two machines: the frames a server
-// sends back to a sender (statuses, replies) are then not in the way of the receivers' event loop.
-// Both note times on the system's monotonic clock.
+// Senders and receivers live in two processes of their own, as they would on two machines: the
+// frames a server sends back to a sender (statuses, replies) are then not in the way of the
+// receivers' event loop, and neither shares the heap of the process running the benchmarks. Both note
+// times on the system's monotonic clock.
 import { type ChildProcess, fork } from 'node:child_process';
 import path from 'node:path';
 
 import { quantile } from '../measure';
-import { type Client, clockMs, isFailure, signIn, withTimeout } from './clients';
-import type { ReadyMessage, ReceiverReply, ReceiverRequest, ServerKind } from './protocol';
+import type {
+  ReadyMessage,
+  ReceiverReply,
+  ReceiverRequest,
+  SenderReply,
+  SenderRequest,
+  ServerKind,
+  SettleMessage,
+} from './protocol';
 
 export interface LoadSettings {
   /** Sender/receiver pairs: twice as many clients. */
@@ -39,9 +47,17 @@ const READY_TIMEOUT_MS = 30000;
 const SETUP_TIMEOUT_MS = 15000;
 const STOP_TIMEOUT_MS = 5000;
 
-function forkTsx(file: string, args: string[]): ChildProcess {
+/**
+ * Node flags of the two client processes (never of the servers): a full collection on demand, and a
+ * young generation large enough that scavenges are rare while they note times.
+ */
+const CLIENT_FLAGS = ['--expose-gc', '--max-semi-space-size=32'];
+/** The clients collect their garbage this long before the measured window begins. */
+const SETTLE_BEFORE_WINDOW_MS = 500;
+
+function forkTsx(file: string, args: string[], flags: string[] = []): ChildProcess {
   return fork(path.join(__dirname, file), args, {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...flags],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     serialization: 'advanced',
   });
@@ -95,8 +111,8 @@ function stop(child: ChildProcess): Promise<void> {
 export async function runLoad(kind: ServerKind, settings: LoadSettings): Promise<LoadFigures> {
   const { pairs, rate, warmupMs, measureMs, drainMs } = settings;
   const server = forkTsx('serverProcess.ts', [kind, String(pairs)]);
-  const receivers = forkTsx('receiverProcess.ts', []);
-  let senders: Client[] = [];
+  const senders = forkTsx('senderProcess.ts', [], CLIENT_FLAGS);
+  const receivers = forkTsx('receiverProcess.ts', [], CLIENT_FLAGS);
   try {
     const ready = await nextMessage(server, READY_TIMEOUT_MS, `starting the ${kind}`, (m) =>
       (m as ReadyMessage).type === 'ready' ? (m as ReadyMessage) : undefined,
@@ -109,46 +125,22 @@ export async function runLoad(kind: ServerKind, settings: LoadSettings): Promise
         i % 2 === parity ? [{ ...account, peer: accounts[i ^ 1].account }] : [],
       );
     const capacity = Math.ceil(((warmupMs + measureMs) * rate) / 1000) + rate;
-    const start: ReceiverRequest = {
-      type: 'start',
-      url,
-      accounts: side(1),
-      capacity,
-    };
-    receivers.send(start);
-    const receiversReady = nextMessage(receivers, SETUP_TIMEOUT_MS, 'connecting the receivers', (m) =>
-      (m as ReceiverReply).type === 'ready' ? true : undefined,
-    );
-    senders = await withTimeout(signIn(url, side(0)), SETUP_TIMEOUT_MS, 'connecting the senders');
-    await receiversReady;
+    const isReady = (m: unknown) => ((m as { type?: string }).type === 'ready' ? true : undefined);
+    const receiversReady = nextMessage(receivers, SETUP_TIMEOUT_MS, 'connecting the receivers', isReady);
+    const sendersReady = nextMessage(senders, SETUP_TIMEOUT_MS, 'connecting the senders', isReady);
+    receivers.send({ type: 'start', url, accounts: side(1), capacity } satisfies ReceiverRequest);
+    senders.send({ type: 'start', url, accounts: side(0), rate, warmupMs, measureMs } satisfies SenderRequest);
+    await Promise.all([receiversReady, sendersReady]);
 
-    const sentAt = new Float64Array(capacity);
-    let sent = 0;
-    let failed = 0;
-    for (const sender of senders) {
-      sender.ws.on('message', (data: Buffer) => {
-        if (isFailure(data)) failed++;
-      });
-    }
-    const begin = clockMs();
-    const windowStart = begin + warmupMs;
-    const end = windowStart + measureMs;
-    await new Promise<void>((resolve) => {
-      const tick = setInterval(() => {
-        const now = clockMs();
-        const due = Math.min(capacity, Math.floor(((Math.min(now, end) - begin) * rate) / 1000));
-        while (sent < due) {
-          const sender = senders[sent % senders.length];
-          sentAt[sent] = clockMs();
-          sender.ws.send(`{"id":${sender.nextId++},"op":"sendTextMessage","args":["b${sent}"]}`);
-          sent++;
-        }
-        if (now >= end) {
-          clearInterval(tick);
-          resolve();
-        }
-      }, 1);
-    });
+    const done = nextMessage(senders, warmupMs + measureMs + SETUP_TIMEOUT_MS, 'sending', (m) =>
+      (m as SenderReply).type === 'sent' ? (m as Extract<SenderReply, { type: 'sent' }>) : undefined,
+    );
+    senders.send({ type: 'go' } satisfies SenderRequest);
+    // the clients' setting-up leaves garbage behind: collected during the warm-up, not in the window
+    const settle = setTimeout(() => {
+      for (const child of [senders, receivers]) child.send({ type: 'settle' } satisfies SettleMessage);
+    }, warmupMs - SETTLE_BEFORE_WINDOW_MS);
+    const { sentAt, sent, failed, windowStart, windowEnd: end } = await done.finally(() => clearTimeout(settle));
     receivers.send({ type: 'collect', sent, drainMs } satisfies ReceiverRequest);
     const arrivedAt = await nextMessage(receivers, drainMs + SETUP_TIMEOUT_MS, 'collecting arrivals', (m) =>
       (m as ReceiverReply).type === 'received'
@@ -178,7 +170,6 @@ export async function runLoad(kind: ServerKind, settings: LoadSettings): Promise
       failed,
     };
   } finally {
-    for (const client of senders) client.ws.terminate();
-    await Promise.all([stop(receivers), stop(server)]);
+    await Promise.all([stop(senders), stop(receivers), stop(server)]);
   }
 }

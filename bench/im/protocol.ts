@@ -15,6 +15,40 @@ export interface StopMessage {
   type: 'stop';
 }
 
+/** Both client processes: collect the garbage of the setting up, just before the measured window. */
+export interface SettleMessage {
+  type: 'settle';
+}
+
+/** What the driver asks of its sending clients' process. */
+export type SenderRequest =
+  | {
+      type: 'start';
+      url: string;
+      accounts: ClientAccount[];
+      /** Offered load, messages per second over all senders. */
+      rate: number;
+      warmupMs: number;
+      measureMs: number;
+    }
+  | { type: 'go' }
+  | SettleMessage
+  | { type: 'stop' };
+
+export type SenderReply =
+  | { type: 'ready' }
+  | {
+      type: 'sent';
+      /** Per message number, when it was sent (ms of the system's monotonic clock). */
+      sentAt: Float64Array;
+      sent: number;
+      /** Sends the server refused or reported failed. */
+      failed: number;
+      /** The measured window, on the same clock. */
+      windowStart: number;
+      windowEnd: number;
+    };
+
 /** What the driver asks of its receiving clients' process. */
 export type ReceiverRequest =
   | {
@@ -25,6 +59,7 @@ export type ReceiverRequest =
       capacity: number;
     }
   | { type: 'collect'; sent: number; drainMs: number }
+  | SettleMessage
   | { type: 'stop' };
 
 export type ReceiverReply =

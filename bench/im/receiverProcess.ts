@@ -2,7 +2,7 @@
 // arrives, so that neither the senders' work nor the frames the server sends back to them (statuses,
 // replies) hold up its event loop and count as latency of the server.
 // Usage (from the driver): node --import tsx receiverProcess.ts, then the messages below.
-import { type Client, clockMs, messageNumber, signIn } from './clients';
+import { type Client, clockMs, collectGarbage, messageNumber, signIn } from './clients';
 import type { ReceiverReply, ReceiverRequest } from './protocol';
 
 let clients: Client[] = [];
@@ -43,6 +43,7 @@ function fail(error: unknown): void {
 process.on('message', (message: ReceiverRequest) => {
   if (message.type === 'start') start(message).catch(fail);
   else if (message.type === 'collect') collect(message).catch(fail);
+  else if (message.type === 'settle') collectGarbage();
   else if (message.type === 'stop') {
     for (const client of clients) client.ws.terminate();
     process.exit(0);

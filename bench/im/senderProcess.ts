@@ -1,0 +1,72 @@
+// The sending half of the load clients, in a process of its own (as the receivers are): it sends
+// at the offered rate and notes when each message left. The driver's own process has run the other
+// benchmarks before and carries their heap; its garbage collections would count as server latency.
+// Usage (from the driver): node --import tsx senderProcess.ts, then the messages below.
+import { type Client, clockMs, collectGarbage, isFailure, signIn } from './clients';
+import type { SenderReply, SenderRequest } from './protocol';
+
+type Start = Extract<SenderRequest, { type: 'start' }>;
+
+let clients: Client[] = [];
+let settings: Start | null = null;
+
+function reply(message: SenderReply): void {
+  process.send?.(message);
+}
+
+async function start(request: Start): Promise<void> {
+  settings = request;
+  clients = await signIn(request.url, request.accounts);
+  reply({ type: 'ready' });
+}
+
+/** Sends for the warm-up and the measured window, at the offered rate, round-robin over the senders. */
+async function go(): Promise<void> {
+  if (!settings) throw new Error('go before start');
+  const { rate, warmupMs, measureMs } = settings;
+  const capacity = Math.ceil(((warmupMs + measureMs) * rate) / 1000) + rate;
+  const sentAt = new Float64Array(capacity);
+  let sent = 0;
+  let failed = 0;
+  for (const client of clients) {
+    client.ws.on('message', (data: Buffer) => {
+      if (isFailure(data)) failed++;
+    });
+  }
+  const begin = clockMs();
+  const windowStart = begin + warmupMs;
+  const end = windowStart + measureMs;
+  await new Promise<void>((resolve) => {
+    const tick = setInterval(() => {
+      const now = clockMs();
+      const due = Math.min(capacity, Math.floor(((Math.min(now, end) - begin) * rate) / 1000));
+      while (sent < due) {
+        const sender = clients[sent % clients.length];
+        sentAt[sent] = clockMs();
+        sender.ws.send(`{"id":${sender.nextId++},"op":"sendTextMessage","args":["b${sent}"]}`);
+        sent++;
+      }
+      if (now >= end) {
+        clearInterval(tick);
+        resolve();
+      }
+    }, 1);
+  });
+  reply({ type: 'sent', sentAt: sentAt.subarray(0, sent), sent, failed, windowStart, windowEnd: end });
+}
+
+function fail(error: unknown): void {
+  console.error(error);
+  process.exit(1);
+}
+
+process.on('message', (message: SenderRequest) => {
+  if (message.type === 'start') start(message).catch(fail);
+  else if (message.type === 'go') go().catch(fail);
+  else if (message.type === 'settle') collectGarbage();
+  else if (message.type === 'stop') {
+    for (const client of clients) client.ws.terminate();
+    process.exit(0);
+  }
+});
+process.on('disconnect', () => process.exit(0));
