@@ -13,6 +13,11 @@ function best(rounds: LoadFigures[]): LoadFigures {
   return rounds.reduce((a, b) => (b.p99Ms < a.p99Ms ? b : a));
 }
 
+/** Every round's figure, in the order measured: how much the machine's noise moved it. */
+function perRound(rounds: LoadFigures[], pick: (f: LoadFigures) => number): string {
+  return `rounds: ${rounds.map((f) => pick(f).toFixed(2)).join(', ')} ms`;
+}
+
 function describe(f: LoadFigures, rounds: number): string {
   const extra = [`best of ${rounds} rounds`, `${f.sent} sent in the window`];
   if (f.lost) extra.push(`${f.lost} never arrived`);
@@ -39,7 +44,12 @@ export async function runImThroughputBench(settings: LoadSettings = LOAD): Promi
       detail: describe(relay, ROUNDS),
     },
     { name: name('relay', 'p50 latency'), value: relay.p50Ms, unit: 'ms' },
-    { name: name('relay', 'p99 latency'), value: relay.p99Ms, unit: 'ms' },
+    {
+      name: name('relay', 'p99 latency'),
+      value: relay.p99Ms,
+      unit: 'ms',
+      detail: perRound(rounds.relay, (f) => f.p99Ms),
+    },
     {
       name: name('service', 'throughput'),
       value: service.throughput,
@@ -56,6 +66,7 @@ export async function runImThroughputBench(settings: LoadSettings = LOAD): Promi
       name: name('service', 'p99 latency'),
       value: service.p99Ms,
       unit: 'ms',
+      detail: perRound(rounds.service, (f) => f.p99Ms),
       target: {
         kind: 'max',
         limit: relay.p99Ms * 3,
