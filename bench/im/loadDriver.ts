@@ -129,7 +129,15 @@ export async function runLoad(kind: ServerKind, settings: LoadSettings): Promise
     const receiversReady = nextMessage(receivers, SETUP_TIMEOUT_MS, 'connecting the receivers', isReady);
     const sendersReady = nextMessage(senders, SETUP_TIMEOUT_MS, 'connecting the senders', isReady);
     receivers.send({ type: 'start', url, accounts: side(1), capacity } satisfies ReceiverRequest);
-    senders.send({ type: 'start', url, accounts: side(0), rate, warmupMs, measureMs } satisfies SenderRequest);
+    senders.send({
+      type: 'start',
+      url,
+      accounts: side(0),
+      rate,
+      warmupMs,
+      measureMs,
+      capacity,
+    } satisfies SenderRequest);
     await Promise.all([receiversReady, sendersReady]);
 
     const done = nextMessage(senders, warmupMs + measureMs + SETUP_TIMEOUT_MS, 'sending', (m) =>
@@ -140,7 +148,8 @@ export async function runLoad(kind: ServerKind, settings: LoadSettings): Promise
     const settle = setTimeout(() => {
       for (const child of [senders, receivers]) child.send({ type: 'settle' } satisfies SettleMessage);
     }, warmupMs - SETTLE_BEFORE_WINDOW_MS);
-    const { sentAt, sent, failed, windowStart, windowEnd: end } = await done.finally(() => clearTimeout(settle));
+    const sending = await done.finally(() => clearTimeout(settle));
+    const { sentAt, sent, failed, windowStart, windowEnd: end } = sending;
     receivers.send({ type: 'collect', sent, drainMs } satisfies ReceiverRequest);
     const arrivedAt = await nextMessage(receivers, drainMs + SETUP_TIMEOUT_MS, 'collecting arrivals', (m) =>
       (m as ReceiverReply).type === 'received'

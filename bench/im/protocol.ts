@@ -30,6 +30,8 @@ export type SenderRequest =
       rate: number;
       warmupMs: number;
       measureMs: number;
+      /** Message numbers run from 0 to below this. */
+      capacity: number;
     }
   | { type: 'go' }
   | SettleMessage

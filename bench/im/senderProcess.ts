@@ -23,8 +23,7 @@ async function start(request: Start): Promise<void> {
 /** Sends for the warm-up and the measured window, at the offered rate, round-robin over the senders. */
 async function go(): Promise<void> {
   if (!settings) throw new Error('go before start');
-  const { rate, warmupMs, measureMs } = settings;
-  const capacity = Math.ceil(((warmupMs + measureMs) * rate) / 1000) + rate;
+  const { rate, warmupMs, measureMs, capacity } = settings;
   const sentAt = new Float64Array(capacity);
   let sent = 0;
   let failed = 0;
