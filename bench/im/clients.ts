@@ -57,11 +57,6 @@ export async function signIn(url: string, accounts: readonly ClientAccount[]): P
   return clients;
 }
 
-/** A full collection now, in a client process started with `--expose-gc` (see `CLIENT_FLAGS`). */
-export function collectGarbage(): void {
-  (globalThis as { gc?: () => void }).gc?.();
-}
-
 const RECEIVED = Buffer.from('"observeReceiveMessage"');
 const RELAYED = Buffer.from('"sendTextMessage"');
 const FAILED = Buffer.from('"send_failed"');

@@ -35,7 +35,7 @@ export type SenderRequest =
     }
   | { type: 'go' }
   | SettleMessage
-  | { type: 'stop' };
+  | StopMessage;
 
 export type SenderReply =
   | { type: 'ready' }
@@ -62,7 +62,7 @@ export type ReceiverRequest =
     }
   | { type: 'collect'; sent: number; drainMs: number }
   | SettleMessage
-  | { type: 'stop' };
+  | StopMessage;
 
 export type ReceiverReply =
   | { type: 'ready' }

@@ -2,7 +2,8 @@
 // arrives, so that neither the senders' work nor the frames the server sends back to them (statuses,
 // replies) hold up its event loop and count as latency of the server.
 // Usage (from the driver): node --import tsx receiverProcess.ts, then the messages below.
-import { type Client, clockMs, collectGarbage, messageNumber, signIn } from './clients';
+import { replyToDriver, serveDriver } from './clientProcess';
+import { type Client, clockMs, messageNumber, signIn } from './clients';
 import type { ReceiverReply, ReceiverRequest } from './protocol';
 
 let clients: Client[] = [];
@@ -10,7 +11,7 @@ let arrivedAt = new Float64Array(0);
 let received = 0;
 
 function reply(message: ReceiverReply): void {
-  process.send?.(message);
+  replyToDriver(message);
 }
 
 async function start(request: Extract<ReceiverRequest, { type: 'start' }>): Promise<void> {
@@ -35,18 +36,7 @@ async function collect({ sent, drainMs }: Extract<ReceiverRequest, { type: 'coll
   reply({ type: 'received', arrivedAt });
 }
 
-function fail(error: unknown): void {
-  console.error(error);
-  process.exit(1);
-}
-
-process.on('message', (message: ReceiverRequest) => {
-  if (message.type === 'start') start(message).catch(fail);
-  else if (message.type === 'collect') collect(message).catch(fail);
-  else if (message.type === 'settle') collectGarbage();
-  else if (message.type === 'stop') {
-    for (const client of clients) client.ws.terminate();
-    process.exit(0);
-  }
-});
-process.on('disconnect', () => process.exit(0));
+serveDriver<ReceiverRequest>(
+  (request) => (request.type === 'start' ? start(request) : collect(request)),
+  () => clients,
+);

@@ -2,7 +2,8 @@
 // at the offered rate and notes when each message left. The driver's own process has run the other
 // benchmarks before and carries their heap; its garbage collections would count as server latency.
 // Usage (from the driver): node --import tsx senderProcess.ts, then the messages below.
-import { type Client, clockMs, collectGarbage, isFailure, signIn } from './clients';
+import { replyToDriver, serveDriver } from './clientProcess';
+import { type Client, clockMs, isFailure, signIn } from './clients';
 import type { SenderReply, SenderRequest } from './protocol';
 
 type Start = Extract<SenderRequest, { type: 'start' }>;
@@ -11,7 +12,7 @@ let clients: Client[] = [];
 let settings: Start | null = null;
 
 function reply(message: SenderReply): void {
-  process.send?.(message);
+  replyToDriver(message);
 }
 
 async function start(request: Start): Promise<void> {
@@ -54,18 +55,7 @@ async function go(): Promise<void> {
   reply({ type: 'sent', sentAt: sentAt.subarray(0, sent), sent, failed, windowStart, windowEnd: end });
 }
 
-function fail(error: unknown): void {
-  console.error(error);
-  process.exit(1);
-}
-
-process.on('message', (message: SenderRequest) => {
-  if (message.type === 'start') start(message).catch(fail);
-  else if (message.type === 'go') go().catch(fail);
-  else if (message.type === 'settle') collectGarbage();
-  else if (message.type === 'stop') {
-    for (const client of clients) client.ws.terminate();
-    process.exit(0);
-  }
-});
-process.on('disconnect', () => process.exit(0));
+serveDriver<SenderRequest>(
+  (request) => (request.type === 'start' ? start(request) : go()),
+  () => clients,
+);
