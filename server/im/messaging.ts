@@ -172,7 +172,9 @@ export class Messaging {
       filed = this.writeFiles(draft, content.pending);
     }
     let told = false;
-    let sent: { row: MessageRow; record: MessageRecord; arrivals: Arrivals | null };
+    // the sender's record is made once the others have been told: nobody waits for it but the sender
+    let record: MessageRecord | null = null;
+    let sent: { row: MessageRow; arrivals: Arrivals | null };
     try {
       sent = await this.batch.add(
         () => {
@@ -180,14 +182,14 @@ export class Messaging {
           draft.status = ok ? 'send_succeed' : 'send_failed';
           const row = this.store.insertMessage({ ...draft, seq: this.store.allocateSeq() });
           if (!ok) this.delivery.touchOwn(row);
-          const record = view.record(row, sender, 0);
-          return { row, record, arrivals: ok ? this.delivery.arrive(row) : null };
+          return { row, arrivals: ok ? this.delivery.arrive(row) : null };
         },
         // in the order of the batch, so that a sender hears of their own message before they are
         // told of any message stored after it
-        ({ row, record, arrivals }) => {
+        ({ row, arrivals }) => {
           if (arrivals) this.delivery.tellOthers(row, view, arrivals);
           told = true;
+          record = view.record(row, sender, 0);
           ctx.emit(Events.STATUS, [going ?? { ...record, status: 'send_going' }]);
         },
       );
@@ -195,7 +197,8 @@ export class Messaging {
       if (!told) ctx.emit(Events.STATUS, [going ?? view.record({ ...draft, status: 'send_going' }, sender)]);
       throw error;
     }
-    const { row, record, arrivals } = sent;
+    const { row, arrivals } = sent;
+    record ??= view.record(row, sender, 0);
     ctx.emit(Events.STATUS, [record]);
     if (arrivals) this.delivery.tellSender(row, view, arrivals, false);
     else ctx.emit(Events.RECENT, { contactId: chat.contactId, sessionType: chat.sessionType });

@@ -107,17 +107,25 @@ CREATE TABLE IF NOT EXISTS im_group_roster (
 ) WITHOUT ROWID;
 `;
 
-const idPool = Buffer.alloc(12 * 256);
+const RANDOM_BYTES = 6;
+const idPool = Buffer.alloc(RANDOM_BYTES * 512);
 let idAt = idPool.length;
+let lastIdMs = 0;
 
-/** A new message id: 24 random hex digits, drawn from a pooled buffer (one random fill per 256 ids). */
+/**
+ * A new message id: 24 hex digits, 12 for the millisecond of its making (never before the last
+ * id's, should the clock be set back) and 12 random ones drawn from a pooled buffer (one random
+ * fill per 512 ids). New ids land at the end of the unique index on them; wholly random ones land
+ * anywhere in it, and split and rewrite pages all over an index that only grows.
+ */
 export function newMsgId(): string {
-  if (idAt + 12 > idPool.length) {
+  if (idAt + RANDOM_BYTES > idPool.length) {
     crypto.randomFillSync(idPool);
     idAt = 0;
   }
-  idAt += 12;
-  return idPool.toString('hex', idAt - 12, idAt);
+  idAt += RANDOM_BYTES;
+  lastIdMs = Math.max(lastIdMs, Date.now());
+  return lastIdMs.toString(16).padStart(12, '0') + idPool.toString('hex', idAt - RANDOM_BYTES, idAt);
 }
 
 /** Conversation key: one per pair of accounts, one per group. */

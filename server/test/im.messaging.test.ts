@@ -8,7 +8,7 @@ import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { SendBatch } from '../im/sendBatch';
-import { openImStore } from '../im/store';
+import { newMsgId, openImStore } from '../im/store';
 import { startImHarness, type ImHarness, type TestClient } from '../im/testing';
 import { clockText, conversationTime, tokensToLabels } from '../im/texts';
 
@@ -230,6 +230,20 @@ function messageRow(id: string, seq: number) {
     created_at: 1,
   };
 }
+
+describe('im message ids', () => {
+  it('are unique and follow the order of their making, even when the clock is set back', (t) => {
+    const now = t.mock.method(Date, 'now', () => 4_000_000_000_000);
+    const first = Array.from({ length: 600 }, () => newMsgId());
+    now.mock.mockImplementation(() => 3_000_000_000_000);
+    const later = newMsgId();
+    for (const id of [...first, later]) assert.match(id, /^[0-9a-f]{24}$/);
+    assert.equal(new Set(first).size, first.length);
+    // the time part never goes back: a later id never sorts before the millisecond of an earlier one
+    assert.equal(later.slice(0, 12), first[0].slice(0, 12));
+    assert.equal(parseInt(first[0].slice(0, 12), 16), 4_000_000_000_000);
+  });
+});
 
 describe('im send batch', () => {
   it('keeps the sends of a batch apart: one that throws is undone alone, the rest are stored and told in order', async () => {
