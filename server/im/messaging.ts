@@ -171,8 +171,8 @@ export class Messaging {
       going = view.record(draft, sender);
       filed = this.writeFiles(draft, content.pending);
     }
-    let told = false;
-    // the sender's record is made once the others have been told: nobody waits for it but the sender
+    // the sender's record is made once the others have been told (nobody waits for it but the
+    // sender), with the "send_going" status that follows the telling
     let record: MessageRecord | null = null;
     let sent: { row: MessageRow; arrivals: Arrivals | null };
     try {
@@ -188,13 +188,12 @@ export class Messaging {
         // told of any message stored after it
         ({ row, arrivals }) => {
           if (arrivals) this.delivery.tellOthers(row, view, arrivals);
-          told = true;
           record = view.record(row, sender, 0);
           ctx.emit(Events.STATUS, [going ?? { ...record, status: 'send_going' }]);
         },
       );
     } catch (error) {
-      if (!told) ctx.emit(Events.STATUS, [going ?? view.record({ ...draft, status: 'send_going' }, sender)]);
+      if (!record) ctx.emit(Events.STATUS, [going ?? view.record({ ...draft, status: 'send_going' }, sender)]);
       throw error;
     }
     const { row, arrivals } = sent;
