@@ -179,6 +179,9 @@ export class Messaging {
       sent = await this.batch.add(
         () => {
           const ok = this.mayReach(chat, sender) && filed;
+          // the sender's name and picture go into every member's record: read here, in the
+          // transaction, instead of in a read transaction of their own once it is committed
+          if (ok) view.profile(sender);
           draft.status = ok ? 'send_succeed' : 'send_failed';
           const row = this.store.insertMessage({ ...draft, seq: this.store.allocateSeq() });
           if (!ok) this.delivery.touchOwn(row);
