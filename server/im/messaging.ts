@@ -179,9 +179,9 @@ export class Messaging {
       sent = await this.batch.add(
         () => {
           const ok = this.mayReach(chat, sender) && filed;
-          // the sender's name and picture go into every member's record: read here, in the
-          // transaction, instead of in a read transaction of their own once it is committed
-          if (ok) view.profile(sender);
+          // the sender's name and picture go into every record of the message, the sender's own
+          // included: read here, in the transaction, instead of in a read of their own after it
+          view.profile(sender);
           draft.status = ok ? 'send_succeed' : 'send_failed';
           const row = this.store.insertMessage({ ...draft, seq: this.store.allocateSeq() });
           if (!ok) this.delivery.touchOwn(row);
@@ -196,7 +196,9 @@ export class Messaging {
         },
       );
     } catch (error) {
-      if (!record) ctx.emit(Events.STATUS, [going ?? view.record({ ...draft, status: 'send_going' }, sender)]);
+      if (!record) {
+        ctx.emit(Events.STATUS, [going ?? view.record({ ...draft, status: 'send_going' }, sender)]);
+      }
       throw error;
     }
     const { row, arrivals } = sent;
