@@ -7,11 +7,14 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { loadConfig } from '../config';
+import { fileLinkKey, KEY_FILE } from '../fileLinkKey';
 import { FileLinks } from '../im/fileLinks';
 import { openImStore } from '../im/store';
 import { fakePng } from '../im/testing';
@@ -296,5 +299,28 @@ describe('an IM database from before', () => {
     assert.equal(store.usage('2'), 1500);
     openImStore(db);
     assert.equal(store.usage('2'), 1500);
+  });
+});
+
+describe('the key that signs attachment addresses', () => {
+  test('is made once per data directory and kept across restarts, unless one is configured', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-key-'));
+    try {
+      const config = loadConfig({ PALVANE_DATA_DIR: dir });
+      const first = fileLinkKey(config);
+      assert.equal(first.length, 32);
+      assert.deepEqual(fileLinkKey(loadConfig({ PALVANE_DATA_DIR: dir })), first);
+      assert.equal(fs.statSync(path.join(dir, KEY_FILE)).mode & 0o777, 0o600);
+      const other = fs.mkdtempSync(path.join(dir, 'other-'));
+      assert.notDeepEqual(fileLinkKey(loadConfig({ PALVANE_DATA_DIR: other })), first);
+      const set = 'x'.repeat(40);
+      assert.deepEqual(
+        fileLinkKey(loadConfig({ PALVANE_DATA_DIR: dir, PALVANE_FILE_LINK_KEY: set })),
+        Buffer.from(set),
+      );
+      assert.throws(() => loadConfig({ PALVANE_FILE_LINK_KEY: 'short' }), /PALVANE_FILE_LINK_KEY/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
