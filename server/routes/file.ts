@@ -20,7 +20,7 @@ export const UPLOAD_DIR = 'upload';
 
 const TOO_LARGE = '图片不能超过5MB';
 const NOT_A_PICTURE = '只能上传PNG、JPEG、GIF或WebP格式的图片';
-const NO_SPACE = '存储空间不足，请删除部分文件后再试';
+const NO_SPACE = '存储空间不足，无法保存文件';
 
 /** The extension for the bytes of a PNG, JPEG, GIF or WebP picture, or null for anything else. */
 export function pictureExtension(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {

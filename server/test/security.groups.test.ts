@@ -251,10 +251,10 @@ describe('group privacy and the file area under attack', () => {
         assert.ok(!z.events.slice(statuses).some((e) => e.event === 'observeMsgStatus'));
       }
     }
-    assert.equal(refusal?.error, '存储空间不足，请删除部分文件后再试');
+    assert.equal(refusal?.error, '存储空间不足，无法保存文件');
     assert.ok(h.built.im.storageUsed(String(zhang.id)) <= QUOTA);
     const full = await upload(h, zhang.token, picture(700));
-    assert.deepEqual([full.Code, full.Message], [1, '存储空间不足，请删除部分文件后再试']);
+    assert.deepEqual([full.Code, full.Message], [1, '存储空间不足，无法保存文件']);
     // texts still go, and another user under the quota is never refused
     assert.equal((await z.request('sendTextMessage', '在吗')).result.status, 'send_succeed');
     await befriend(h, wang, li);

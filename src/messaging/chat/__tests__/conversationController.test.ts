@@ -233,14 +233,14 @@ describe('sending, resending, recall and delete', () => {
 
   it('shows the text of a send the service refused, and nothing for a lost connection', async () => {
     const { fake, chat } = await openChat();
-    const refused = Object.assign(new Error('存储空间不足，请删除部分文件后再试'), { code: 'failed' });
+    const refused = Object.assign(new Error('存储空间不足，无法保存文件'), { code: 'failed' });
     const lost = Object.assign(new Error('与通信服务的连接已断开'), { code: 'closed' });
     fake.deps.im.sendImageMessages = () => Promise.reject(refused);
     fake.deps.im.sendTextMessage = () => Promise.reject(lost);
     chat.sendMessage('image', 'blob:pic');
     chat.sendMessage('text', 'hi');
     await new Promise((resolve) => setImmediate(resolve));
-    expect(fake.fails).toEqual(['存储空间不足，请删除部分文件后再试']);
+    expect(fake.fails).toEqual(['存储空间不足，无法保存文件']);
   });
 
   it.each([
