@@ -204,6 +204,7 @@ export class Messaging {
     }
     // files of a send that failed after all (the relation ended meanwhile) go again after the commit
     let unwanted: string[] = [];
+    let committed = false;
     // the sender's record is made once the others have been told (nobody waits for it but the
     // sender), with the "send_going" status that follows the telling
     let record: MessageRecord | null = null;
@@ -219,7 +220,8 @@ export class Messaging {
           if (!ok && written.length > 0) {
             unwanted = written;
             draft.files = '[]';
-            draft.extend = JSON.stringify({ ...JSON.parse(draft.extend), url: '' });
+            const { url: _url, ...extend } = JSON.parse(draft.extend) as Record<string, unknown>;
+            draft.extend = JSON.stringify(extend);
           }
           const row = this.store.insertMessage({ ...draft, seq: this.store.allocateSeq() });
           if (ok && written.length > 0) this.store.addUsage(sender, bytes);
@@ -230,6 +232,7 @@ export class Messaging {
         // in the order of the batch, so that a sender hears of their own message before they are
         // told of any message stored after it
         ({ row, arrivals }) => {
+          committed = true;
           if (arrivals) this.delivery.tellOthers(row, view, arrivals);
           record = view.record(row, sender, 0);
           ctx.emit(Events.STATUS, [going ?? { ...record, status: 'send_going' }]);
@@ -237,7 +240,7 @@ export class Messaging {
       );
     } catch (error) {
       // nothing was stored: neither are its files
-      this.deps.media?.remove(written);
+      if (!committed) this.deps.media?.remove(written);
       if (!record) {
         ctx.emit(Events.STATUS, [going ?? view.record({ ...draft, status: 'send_going' }, sender)]);
       }
