@@ -195,10 +195,12 @@ test.describe('a group from start to end', () => {
     await expectNotices(page, sofar);
     await expectNotices(liPage, sofar);
 
+    // 赵六 sees the chat from his joining on
+    const zhaoSofar = sofar.slice(1);
     const zhaoPage = await newBrowserPage();
     await signedIn(zhaoPage, zhao);
     await openGroupChat(zhaoPage, '周末');
-    await expectNotices(zhaoPage, sofar);
+    await expectNotices(zhaoPage, zhaoSofar);
 
     // 李四 leaves
     await openDetails(liPage);
@@ -206,7 +208,7 @@ test.describe('a group from start to end', () => {
     await expect(notice(liPage, '退出群组成功')).toBeVisible();
     await expect(tab(liPage, '消息')).toHaveAttribute('aria-selected', 'true');
     await expectNotices(page, [...sofar, '李四退出了群聊']);
-    await expectNotices(zhaoPage, [...sofar, '李四退出了群聊']);
+    await expectNotices(zhaoPage, [...zhaoSofar, '李四退出了群聊']);
     await openDetails(page);
     await expect(members(page)).toHaveText(['张三', '赵六']);
 
@@ -214,6 +216,6 @@ test.describe('a group from start to end', () => {
     await page.getByRole('button', { name: '解散群', exact: true }).click();
     await expect(notice(page, '解散群组成功')).toBeVisible();
     await expect(tab(page, '消息')).toHaveAttribute('aria-selected', 'true');
-    await expectNotices(zhaoPage, [...sofar, '李四退出了群聊', '张三解散了群聊']);
+    await expectNotices(zhaoPage, [...zhaoSofar, '李四退出了群聊', '张三解散了群聊']);
   });
 });

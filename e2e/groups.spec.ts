@@ -4,16 +4,21 @@ import type { Page } from '@playwright/test';
 
 import { notice, openApp, signedIn, tab } from './support/app';
 import { launchWithQrCamera } from './support/camera';
+import { chatRow, sendText } from './support/chat';
 import { expect, test } from './support/fixtures';
 import { createUser, makeFriends, type TestUser } from './support/hooks';
 import type { TestServer } from './support/server';
 
-function post(url: string, body: unknown): Promise<{ status: number; json: unknown }> {
+function post(url: string, body: unknown, token?: string): Promise<{ status: number; json: unknown }> {
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = http.request(
       url,
-      { method: 'POST', agent: false, headers: { 'Content-Type': 'application/json' } },
+      {
+        method: 'POST',
+        agent: false,
+        headers: { 'Content-Type': 'application/json', ...(token ? { 'X-Token': token } : {}) },
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
@@ -35,6 +40,25 @@ async function createUserWithId(server: TestServer, user: TestUser): Promise<Tes
   const id = record.id ?? record.content?.id;
   if (typeof id !== 'number') throw new Error(`no id in ${JSON.stringify(json)}`);
   return { ...user, id };
+}
+
+/** Makes a group of the user and two friends straight through the API; answers its id. */
+async function makeGroup(server: TestServer, owner: TestUser, name: string, memberIds: number[]) {
+  const login = await post(`${server.url}/api/SignIn`, {
+    username: owner.mobile,
+    password: owner.password,
+    deviceNumber: '',
+  });
+  const token = (login.json as { content: { signature: string } }).content.signature;
+  const query = new URLSearchParams({
+    ChatGroupName: name,
+    GroupRemarks: name,
+    MemberId: memberIds.join(','),
+  });
+  const made = await post(`${server.url}/api/ChatGroup/AddChatGroup?${query}`, {}, token);
+  const id = (made.json as { code: number; content: unknown }).content;
+  if (typeof id !== 'number') throw new Error(`no group made: ${JSON.stringify(made.json)}`);
+  return id;
 }
 
 async function openGroups(page: Page): Promise<void> {
@@ -60,6 +84,56 @@ function memberNames(page: Page) {
 }
 
 test.describe('groups', () => {
+  test('a stranger who joins by the group card sees the chat from their joining on', async ({
+    page,
+    server,
+  }) => {
+    const zhang = await createUserWithId(server, {
+      mobile: '13900000021',
+      nickname: '张三',
+      password: 'Passw0rd!',
+    });
+    const li = await createUserWithId(server, {
+      mobile: '13900000022',
+      nickname: '李四',
+      password: 'Passw0rd!',
+    });
+    const wang = await createUserWithId(server, {
+      mobile: '13900000023',
+      nickname: '王五',
+      password: 'Passw0rd!',
+    });
+    const stranger = await createUser(server, { mobile: '13900000024', nickname: '路人' });
+    await makeFriends(server, zhang, li);
+    await makeFriends(server, zhang, wang);
+    const groupId = await makeGroup(server, zhang, '家人', [li.id, wang.id]);
+
+    await signedIn(page, zhang);
+    await openGroups(page);
+    await page.getByText('家人', { exact: true }).click();
+    await sendText(page, '只给家人看的话');
+    await expect(chatRow(page, '只给家人看的话')).toBeVisible();
+
+    const camera = await launchWithQrCamera(JSON.stringify({ app: 'K', id: groupId, type: 3 }));
+    try {
+      const other = await camera.newPage(server);
+      await signedIn(other, stranger);
+      await tab(other, '消息').click();
+      await other.getByTestId('messages-plus').click();
+      await other.getByTestId('plus-menu-RichScan').click();
+      await expect(notice(other, '申请成功')).toBeVisible();
+      // the group chat opens with the notice of the joining, and nothing from before it
+      await expect(chatRow(other, '路人通过扫描二维码加入群聊')).toBeVisible();
+      await expect(chatRow(other, '只给家人看的话')).toHaveCount(0);
+      await expect(chatRow(page, '路人通过扫描二维码加入群聊')).toBeVisible();
+      await sendText(page, '欢迎新朋友');
+      await expect(chatRow(other, '欢迎新朋友')).toBeVisible();
+      await expect(chatRow(other, '只给家人看的话')).toHaveCount(0);
+    } finally {
+      await camera.close();
+    }
+  });
+
   test('a group made from two friends: list, details with the manager first, rename, code, leave, dissolve', async ({
     page,
     server,

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { mountApi } from './api';
 import type { ServerConfig } from './config';
 import { afterImLogin, contactImOps } from './contacts/imHooks';
+import { fileLinkKey } from './fileLinkKey';
 import { contactRelations } from './contacts/relations';
 import type { AppContext, Logger } from './context';
 import { attachImService, type ImServiceHandle } from './im';
@@ -94,6 +95,10 @@ export async function buildServer(config: ServerConfig, log: Logger = consoleLog
     log,
     relations: contactRelations(storage),
     ops: contactImOps(ctx),
+    fileLinkKey: fileLinkKey(config),
+    fileLinkTtlMs: config.fileLinkTtlSeconds * 1000,
+    storageQuotaBytes: config.storageQuotaBytes,
+    otherStorageUsage: (account) => storage.uploads.used(Number(account)),
     onLogin: (account) => afterImLogin(ctx, Number(account)),
     authenticate(account, token) {
       if (!/^\d{1,15}$/.test(account)) return null;

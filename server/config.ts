@@ -15,6 +15,12 @@ export interface ServerConfig {
   smsMode: SmsMode;
   testHooks: boolean;
   webDir: string;
+  /** Key that signs attachment addresses; null: the key kept in DATA_DIR/file-link.key (made once). */
+  fileLinkKey: string | null;
+  /** How long a signed attachment address works, at least (rounded up to the hour). */
+  fileLinkTtlSeconds: number;
+  /** Bytes of chat attachments and uploaded pictures one user may keep. */
+  storageQuotaBytes: number;
   /** Clock in milliseconds; tests replace it to move time. */
   now: () => number;
 }
@@ -41,6 +47,13 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be 1 or 0, got "${raw}"`);
 }
 
+function linkKey(env: Env): string | null {
+  const key = text(env, 'PALVANE_FILE_LINK_KEY', '');
+  if (key === '') return null;
+  if (key.length < 32) throw new Error('PALVANE_FILE_LINK_KEY must have at least 32 characters');
+  return key;
+}
+
 /** Reads the PALVANE_* settings; every one has a safe default. */
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
   const dataDir = path.resolve(cwd, text(env, 'PALVANE_DATA_DIR', './data'));
@@ -62,6 +75,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     smsMode,
     testHooks: flag(env, 'PALVANE_TEST_HOOKS', false),
     webDir: path.resolve(cwd, text(env, 'PALVANE_WEB_DIR', './dist')),
+    fileLinkKey: linkKey(env),
+    fileLinkTtlSeconds: integer(env, 'PALVANE_FILE_LINK_TTL_SECONDS', 86400, 60, 30 * 86400),
+    storageQuotaBytes: integer(env, 'PALVANE_STORAGE_QUOTA_BYTES', 1024 ** 3, 0, Number.MAX_SAFE_INTEGER),
     now: () => Date.now(),
   };
 }

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerConfig } from './config';
 import { envelope, Messages, ResultCode } from './envelope';
+import { IM_DIR } from './im/media';
 
 // Paths that belong to the services, never to the web client's routes.
 const SERVICE_PREFIXES = ['/api', '/common', '/im', '/__test'];
@@ -13,6 +14,18 @@ const SERVICE_PREFIXES = ['/api', '/common', '/im', '/__test'];
 function isServicePath(url: string): boolean {
   const pathname = url.split('?')[0];
   return SERVICE_PREFIXES.some((p) => pathname === p || pathname.startsWith(`${p}/`));
+}
+
+/** Whether a path of the file area (as the static server resolves it) lies in the IM's private part. */
+export function isPrivateFile(pathName: string): boolean {
+  let decoded = pathName;
+  try {
+    decoded = decodeURIComponent(pathName);
+  } catch {
+    return true;
+  }
+  const normal = path.posix.normalize(`/${decoded.replace(/\\/g, '/')}`).toLowerCase();
+  return normal === `/${IM_DIR}` || normal.startsWith(`/${IM_DIR}/`);
 }
 
 function wantsPage(request: FastifyRequest): boolean {
@@ -34,6 +47,8 @@ export function registerWeb(app: FastifyInstance, config: ServerConfig): void {
     decorateReply: false,
     index: false,
     list: false,
+    // chat attachments are served only at their signed addresses (im/httpRoutes.ts)
+    allowedPath: (pathName) => !isPrivateFile(pathName),
   });
 
   const hasWeb = fs.existsSync(path.join(config.webDir, 'index.html'));

@@ -4,7 +4,8 @@
 //
 // The service keeps the roster of each group as of its last notice: whoever
 // was on it and is no longer a member gets the notice of their own leaving,
-// then sees nothing newer; whoever comes back skips what was said meanwhile.
+// then sees nothing newer; whoever comes back skips what was said meanwhile;
+// whoever comes onto it for the first time sees nothing from before.
 
 import crypto from 'node:crypto';
 
@@ -57,7 +58,12 @@ export class GroupNotices {
         created_at: this.deps.now(),
       });
       for (const account of members) {
-        const leftAt = roster.get(account) ?? 0;
+        const leftAt = roster.get(account);
+        if (leftAt === undefined) {
+          // a new member reads the chat from the notice of their joining on, nothing said before
+          store.setRoster(conv, account, 0, stored.seq);
+          continue;
+        }
         if (leftAt > 0) store.hideBetween(account, conv, leftAt, stored.seq);
         store.setRoster(conv, account, 0);
       }

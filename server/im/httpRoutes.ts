@@ -1,7 +1,8 @@
 // HTTP side of the IM service: the attachments in the file area's im/
-// directory, where a video's address followed by "?vframe=1" gives its still
-// picture; with test hooks on, endpoints that declare friendships, blacklists
-// and groups for the IM service.
+// directory, served only at their signed addresses (/common/im/<expiry>.<signature>/<name>),
+// where a video's address followed by "?vframe=1" gives its still picture; with
+// test hooks on, endpoints that declare friendships, blacklists and groups for
+// the IM service.
 
 import path from 'node:path';
 
@@ -29,19 +30,27 @@ function overlayOf(im: ImServiceHandle): MemoryRelations | null {
 
 export function registerImHttpRoutes(app: FastifyInstance, options: ImHttpOptions): void {
   const root = path.join(path.resolve(options.filesDir), IM_DIR);
+  const links = options.im.fileLinks;
 
   app.register(async (scope) => {
     await scope.register(fastifyStatic, { root, serve: false, decorateReply: true, index: false });
-    scope.get<{ Params: { name: string }; Querystring: { vframe?: string } }>(
-      '/common/im/:name',
+    // an address without a live signature tells nothing, not even whether the file exists
+    const refused = { code: 403, message: '无权访问该文件' };
+    scope.get('/common/im/*', (_request, reply) => reply.code(403).send(refused));
+    scope.get<{ Params: { token: string; name: string }; Querystring: { vframe?: string } }>(
+      '/common/im/:token/:name',
       (request, reply) => {
-        const { name } = request.params;
-        if (!STORED_NAME.test(name)) return reply.code(404).send({ code: 404, message: '文件不存在' });
+        const { token, name } = request.params;
+        if (!STORED_NAME.test(name) || name.endsWith('.vframe.jpg') || !links.verify(token, name)) {
+          return reply.code(403).send(refused);
+        }
+        // the address is the proof: a shared cache must not hand the file to anyone else
+        reply.header('Cache-Control', 'private, max-age=3600');
         const extension = name.slice(name.lastIndexOf('.') + 1);
         if (request.query.vframe !== undefined && VIDEO_EXTENSIONS.has(extension)) {
-          return reply.sendFile(`${name}.vframe.jpg`, { maxAge: 0 });
+          return reply.sendFile(`${name}.vframe.jpg`, { cacheControl: false });
         }
-        return reply.sendFile(name);
+        return reply.sendFile(name, { cacheControl: false });
       },
     );
   });

@@ -6,9 +6,12 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer } from 'ws';
 
+import crypto from 'node:crypto';
+
 import { Calls } from './calls';
 import { CloseCodes } from './closeCodes';
 import { ImConnection } from './connection';
+import { FileLinks } from './fileLinks';
 import { MediaFiles } from './media';
 import { Messaging } from './messaging';
 import { GroupNotices } from './groupNotices';
@@ -22,6 +25,7 @@ export { OpError, Texts } from './opError';
 export { createDbRelations, MemoryRelations } from './relations';
 export type { GroupProfile, Profile, Relations } from './relations';
 export { CallEvents } from './calls';
+export { FileLinks } from './fileLinks';
 export type {
   CurrentChat,
   ImLogger,
@@ -36,6 +40,8 @@ const DEFAULT_HEARTBEAT_MS = 30000;
 const DEFAULT_LOGIN_TIMEOUT_MS = 30000;
 const DEFAULT_MAX_PAYLOAD = 25 * 1024 * 1024;
 const DEFAULT_CALL_RING_MS = 60000;
+const DEFAULT_FILE_LINK_TTL_MS = 86400_000;
+const DEFAULT_STORAGE_QUOTA = 1024 * 1024 * 1024;
 const CLOSE_GRACE_MS = 1000;
 
 function pathOf(url: string | undefined): string {
@@ -52,6 +58,12 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
   const ops: Record<string, OpHandler> = { ...defaultOps };
   let calls: Calls | null = null;
   let notices: GroupNotices | null = null;
+  let messaging: Messaging | null = null;
+  const fileLinks = new FileLinks(
+    options.fileLinkKey ?? crypto.randomBytes(32),
+    options.fileLinkTtlMs ?? DEFAULT_FILE_LINK_TTL_MS,
+    now,
+  );
   const wss = new WebSocketServer({
     noServer: true,
     clientTracking: false,
@@ -93,6 +105,8 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
     postGroupNotice(groupId, text) {
       notices?.post(groupId, text);
     },
+    fileLinks,
+    storageUsed: (account) => messaging?.storageUsed(String(account)) ?? 0,
   };
 
   // Chats and calls need storage; without it the service only signs in.
@@ -101,11 +115,14 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
       store: openImStore(options.db),
       relations,
       media: options.filesDir ? new MediaFiles(options.filesDir) : null,
+      links: fileLinks,
+      quotaBytes: options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA,
+      otherUsage: options.otherStorageUsage,
       now,
       service,
       log,
     };
-    const messaging = new Messaging(deps);
+    messaging = new Messaging(deps);
     notices = new GroupNotices(deps, messaging);
     calls = new Calls({
       messaging,

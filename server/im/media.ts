@@ -120,14 +120,19 @@ export class MediaFiles {
     return name;
   }
 
-  remove(names: string[]): void {
+  /** Removes stored files; answers the bytes they took. */
+  remove(names: string[]): number {
+    let freed = 0;
     for (const name of names) {
       try {
-        fs.rmSync(this.pathOf(name), { force: true });
+        const file = this.pathOf(name);
+        freed += fs.statSync(file).size;
+        fs.rmSync(file, { force: true });
       } catch {
         // already gone
       }
     }
+    return freed;
   }
 
   /** Absolute path of a stored file; refuses any name the service did not make. */

@@ -4,6 +4,7 @@
 
 import { type Content, idText, imageContent, textContent, videoContent, voiceContent } from './content';
 import { type Arrivals, Delivery, Events } from './delivery';
+import type { FileLinks } from './fileLinks';
 import { MediaFiles } from './media';
 import { OpError, Texts } from './opError';
 import { isMedia, RecordView, type MessageRecord } from './records';
@@ -30,6 +31,12 @@ export interface MessagingDeps {
   store: ImStore;
   relations: Relations;
   media: MediaFiles | null;
+  /** Signs the addresses of attachments in the records handed out. */
+  links: FileLinks;
+  /** Bytes of attachments (and whatever `otherUsage` counts) one account may keep. */
+  quotaBytes: number;
+  /** Bytes the account keeps elsewhere that count towards the same quota (uploads). */
+  otherUsage?: (account: string) => number;
   now: () => number;
   service: ImServiceHandle;
   log: ImLogger;
@@ -49,7 +56,7 @@ export class Messaging {
   }
 
   view() {
-    return new RecordView(this.deps.relations, this.deps.store);
+    return new RecordView(this.deps.relations, this.deps.store, this.deps.links);
   }
 
   // ---- who may write to and read a chat ----
@@ -74,6 +81,16 @@ export class Messaging {
     );
   }
 
+  /** Whether the account may see anything of the chat: any one-to-one chat, a group they belong or belonged to. */
+  private seesChat(chat: CurrentChat, account: string): boolean {
+    return chat.sessionType !== '1' || this.knowsGroup(chat.contactId, account);
+  }
+
+  /** Bytes the account has stored, attachments and uploads alike. */
+  storageUsed(account: string): number {
+    return this.store.usage(account) + (this.deps.otherUsage?.(account) ?? 0);
+  }
+
   /** Whether the viewer takes part in the chat of the message (and so may see it). */
   private involved(row: MessageRow, viewer: string): boolean {
     if (row.session_type === '0') return row.from_account === viewer || row.to_id === viewer;
@@ -83,13 +100,15 @@ export class Messaging {
   /** A message the viewer can see in their history, or an OpError. */
   private visibleMessage(msgIdArg: unknown, viewer: string): MessageRow {
     const row = this.store.message(idText(msgIdArg));
+    const roster = row ? this.store.rosterEntry(row.conv_key, viewer) : undefined;
     if (
       !row ||
       !this.involved(row, viewer) ||
       (row.status !== 'send_succeed' && row.from_account !== viewer) ||
       this.store.isHidden(viewer, row.id) ||
       row.seq <= (this.store.recent(viewer, row.conv_key)?.cleared_seq ?? 0) ||
-      (this.store.rosterEntry(row.conv_key, viewer)?.left_seq || Infinity) < row.seq
+      (roster?.left_seq || Infinity) < row.seq ||
+      row.seq < (roster?.joined_seq ?? 0)
     ) {
       throw new OpError(Texts.NOT_FOUND);
     }
@@ -164,13 +183,28 @@ export class Messaging {
       created_at: this.deps.now(),
     };
     // with an attachment the going record is taken before the files add their address; the files
-    // are written before the send joins its batch, not while the batch holds the write lock
+    // are written before the send joins its batch, not while the batch holds the write lock, and
+    // only for a send that can go out: one to a stranger stores nothing but its failed record
     let going: MessageRecord | null = null;
     let filed = true;
+    let written: string[] = [];
+    let bytes = 0;
     if (content.pending) {
-      going = view.record(draft, sender);
-      filed = this.writeFiles(draft, content.pending);
+      const { pending } = content;
+      bytes = pending.bytes.length + (pending.poster?.length ?? 0);
+      if (this.mayReach(chat, sender)) {
+        if (this.storageUsed(sender) + bytes > this.deps.quotaBytes) throw new OpError(Texts.QUOTA);
+        going = view.record(draft, sender);
+        filed = this.writeFiles(draft, pending);
+        if (filed) written = JSON.parse(draft.files) as string[];
+      } else {
+        going = view.record(draft, sender);
+        filed = false;
+      }
     }
+    // files of a send that failed after all (the relation ended meanwhile) go again after the commit
+    let unwanted: string[] = [];
+    let committed = false;
     // the sender's record is made once the others have been told (nobody waits for it but the
     // sender), with the "send_going" status that follows the telling
     let record: MessageRecord | null = null;
@@ -183,29 +217,43 @@ export class Messaging {
           // included: read here, in the transaction, instead of in a read of their own after it
           view.profile(sender);
           draft.status = ok ? 'send_succeed' : 'send_failed';
+          if (!ok && written.length > 0) {
+            unwanted = written;
+            draft.files = '[]';
+            const { url: _url, ...extend } = JSON.parse(draft.extend) as Record<string, unknown>;
+            draft.extend = JSON.stringify(extend);
+          }
           const row = this.store.insertMessage({ ...draft, seq: this.store.allocateSeq() });
-          if (!ok) this.delivery.touchOwn(row);
+          if (ok && written.length > 0) this.store.addUsage(sender, bytes);
+          // a failed send into a group the sender does not belong to shows them nothing of it
+          if (!ok && this.seesChat(chat, sender)) this.delivery.touchOwn(row);
           return { row, arrivals: ok ? this.delivery.arrive(row) : null };
         },
         // in the order of the batch, so that a sender hears of their own message before they are
         // told of any message stored after it
         ({ row, arrivals }) => {
+          committed = true;
           if (arrivals) this.delivery.tellOthers(row, view, arrivals);
           record = view.record(row, sender, 0);
           ctx.emit(Events.STATUS, [going ?? { ...record, status: 'send_going' }]);
         },
       );
     } catch (error) {
+      // nothing was stored: neither are its files
+      if (!committed) this.deps.media?.remove(written);
       if (!record) {
         ctx.emit(Events.STATUS, [going ?? view.record({ ...draft, status: 'send_going' }, sender)]);
       }
       throw error;
     }
+    if (unwanted.length > 0) this.deps.media?.remove(unwanted);
     const { row, arrivals } = sent;
     record ??= view.record(row, sender, 0);
     ctx.emit(Events.STATUS, [record]);
     if (arrivals) this.delivery.tellSender(row, view, arrivals, false);
-    else ctx.emit(Events.RECENT, { contactId: chat.contactId, sessionType: chat.sessionType });
+    else if (this.seesChat(chat, sender)) {
+      ctx.emit(Events.RECENT, { contactId: chat.contactId, sessionType: chat.sessionType });
+    }
     return record;
   }
 
@@ -271,7 +319,7 @@ export class Messaging {
     const arrivals = this.store.transaction(() => {
       this.store.resend(row.id, updated.seq, updated.status, updated.created_at);
       if (ok) return this.delivery.arrive(updated);
-      this.delivery.touchOwn(updated);
+      if (this.seesChat(this.chatOf(row), ctx.account)) this.delivery.touchOwn(updated);
       return null;
     });
     const record = view.record(updated, ctx.account, 0);
@@ -326,7 +374,8 @@ export class Messaging {
     }
     if (this.deps.now() - row.created_at > RECALL_WINDOW_MS) throw new OpError(Texts.RECALL_EXPIRED);
     this.store.recall(row.id);
-    this.deps.media?.remove(JSON.parse(row.files) as string[]);
+    const freed = this.deps.media?.remove(JSON.parse(row.files) as string[]) ?? 0;
+    this.store.addUsage(row.from_account, -freed);
     const recalled: MessageRow = {
       ...row,
       msg_type: 'notification',
@@ -380,6 +429,8 @@ export class Messaging {
     // newest first: by the time of the last message, then by its place in the service's order
     const recents = this.store
       .visibleRecents(ctx.account)
+      // an entry of a group the user never belonged to (left by a failed send) shows nothing of it
+      .filter((row) => row.session_type !== '1' || this.knowsGroup(row.contact_id, ctx.account))
       .map((row) => view.recent(row, ctx.account, now, ctx.timeZone))
       .sort((a, b) => b.timestamp - a.timestamp || b.seq - a.seq)
       .map(({ seq, ...entry }) => entry);

@@ -12,6 +12,7 @@ export const Texts = {
   NO_SESSION: '未打开会话',
   NOT_FOUND: '消息不存在',
   BAD_FILE: '文件格式不支持或文件过大',
+  QUOTA: '存储空间不足，无法保存文件',
   RECALL_NOT_OWN: '只能撤回自己发送的消息',
   RECALL_EXPIRED: '发送时间超过15分钟的消息，不能被撤回',
   RECALL_BAD_KIND: '该消息不能撤回',

@@ -1,5 +1,6 @@
 // Message records and recent-contact entries as one user sees them.
 
+import type { FileLinks } from './fileLinks';
 import type { Relations } from './relations';
 import type { ImStore, MessageRow, RecentRow } from './store';
 import { conversationTime, previewText, RecallTexts } from './texts';
@@ -78,6 +79,8 @@ export class RecordView {
   constructor(
     private readonly relations: Relations,
     private readonly store: ImStore,
+    /** Signs attachment addresses; without it they are shown as stored. */
+    private readonly links: FileLinks | null = null,
   ) {}
 
   profile(account: string): { nickname: string; avatar: string } {
@@ -104,6 +107,7 @@ export class RecordView {
     const sender = this.profile(row.from_account);
     const extend = parseJson(row.extend);
     if (own) Object.assign(extend, parseJson(row.own_extend));
+    if (this.links && extend.url && isMedia(row.msg_type)) extend.url = this.links.sign(extend.url);
     let text = row.body;
     if (row.recalled) text = own ? RecallTexts.own : RecallTexts.other(sender.nickname);
     const read =

@@ -41,6 +41,8 @@ export type NewMessage = Omit<MessageRow, 'id'>;
 export interface RosterRow {
   account: string;
   left_seq: number;
+  /** The seq of the notice of their joining: they see nothing older. 0: since the chat began. */
+  joined_seq: number;
 }
 
 export interface RecentRow {
@@ -103,9 +105,39 @@ CREATE TABLE IF NOT EXISTS im_group_roster (
   conv_key TEXT NOT NULL,
   account TEXT NOT NULL,
   left_seq INTEGER NOT NULL DEFAULT 0,
+  joined_seq INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (conv_key, account)
 ) WITHOUT ROWID;
 `;
+
+// Bytes of attachments each account has stored (quota). A database from before it counts the
+// files of its messages that are still there when the table is made.
+const USAGE_SCHEMA = `
+CREATE TABLE im_usage (
+  account TEXT PRIMARY KEY,
+  bytes INTEGER NOT NULL DEFAULT 0
+) WITHOUT ROWID;
+INSERT INTO im_usage (account, bytes)
+  SELECT from_account, SUM(COALESCE(json_extract(extend, '$.size'), 0)) FROM im_messages
+  WHERE files != '[]' AND recalled = 0 AND json_valid(extend)
+  GROUP BY from_account;
+`;
+
+/** Upgrades the IM tables of a database made before the columns and tables they have now. */
+function upgrade(db: Database): void {
+  const columns = (table: string) =>
+    new Set(
+      db
+        .prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)')
+        .all(table)
+        .map((c) => c.name),
+    );
+  if (!columns('im_group_roster').has('joined_seq')) {
+    // members on the roster already keep the history they had
+    db.exec('ALTER TABLE im_group_roster ADD COLUMN joined_seq INTEGER NOT NULL DEFAULT 0');
+  }
+  if (columns('im_usage').size === 0) db.exec(USAGE_SCHEMA);
+}
 
 const RANDOM_BYTES = 6;
 const idPool = Buffer.alloc(RANDOM_BYTES * 512);
@@ -137,12 +169,15 @@ export function convKey(sessionType: string, viewer: string, contactId: string):
 
 /**
  * Messages a viewer sees: not cleared, not deleted by them, failed ones only
- * their own, and in a group they have left nothing after the notice of leaving.
+ * their own, in a group nothing from before the notice of their joining and,
+ * once they have left, nothing after the notice of leaving.
  */
 const VISIBLE = `
   m.conv_key = @conv AND m.seq > @cleared
   AND (m.status = 'send_succeed' OR m.from_account = @viewer)
   AND NOT EXISTS (SELECT 1 FROM im_hidden h WHERE h.account = @viewer AND h.message_id = m.id)
+  AND m.seq >= COALESCE(
+    (SELECT r.joined_seq FROM im_group_roster r WHERE r.conv_key = @conv AND r.account = @viewer), 0)
   AND m.seq <= COALESCE(
     (SELECT r.left_seq FROM im_group_roster r
      WHERE r.conv_key = @conv AND r.account = @viewer AND r.left_seq > 0),
@@ -150,6 +185,7 @@ const VISIBLE = `
 
 export function openImStore(db: Database) {
   db.exec(SCHEMA);
+  db.transaction(() => upgrade(db)).immediate();
 
   const insert = db.prepare<unknown[]>(`
     INSERT INTO im_messages (msg_id, seq, conv_key, session_type, from_account, to_id, msg_type, body,
@@ -191,14 +227,19 @@ export function openImStore(db: Database) {
     INSERT OR IGNORE INTO im_hidden (account, message_id)
     SELECT @account, id FROM im_messages WHERE conv_key = @conv AND seq > @after AND seq < @before`);
   const roster = db.prepare<[string], RosterRow>(
-    'SELECT account, left_seq FROM im_group_roster WHERE conv_key = ?',
+    'SELECT account, left_seq, joined_seq FROM im_group_roster WHERE conv_key = ?',
   );
   const rosterEntry = db.prepare<[string, string], RosterRow>(
-    'SELECT account, left_seq FROM im_group_roster WHERE conv_key = ? AND account = ?',
+    'SELECT account, left_seq, joined_seq FROM im_group_roster WHERE conv_key = ? AND account = ?',
   );
-  const setRoster = db.prepare<{ conv: string; account: string; left: number }>(`
-    INSERT INTO im_group_roster (conv_key, account, left_seq) VALUES (@conv, @account, @left)
+  // joined_seq is set when the account first comes onto the roster and kept afterwards
+  const setRoster = db.prepare<{ conv: string; account: string; left: number; joined: number }>(`
+    INSERT INTO im_group_roster (conv_key, account, left_seq, joined_seq) VALUES (@conv, @account, @left, @joined)
     ON CONFLICT (conv_key, account) DO UPDATE SET left_seq = excluded.left_seq`);
+  const usageOf = db.prepare<[string], { bytes: number }>('SELECT bytes FROM im_usage WHERE account = ?');
+  const addUsage = db.prepare<{ account: string; bytes: number }>(`
+    INSERT INTO im_usage (account, bytes) VALUES (@account, MAX(@bytes, 0))
+    ON CONFLICT (account) DO UPDATE SET bytes = MAX(bytes + @bytes, 0)`);
 
   const recent = db.prepare<[string, string], RecentRow>(
     'SELECT * FROM im_recents WHERE account = ? AND conv_key = ?',
@@ -299,9 +340,18 @@ export function openImStore(db: Database) {
     },
     roster: (conv: string): RosterRow[] => roster.all(conv),
     rosterEntry: (conv: string, account: string): RosterRow | undefined => rosterEntry.get(conv, account),
-    /** Records the account as a member (leftSeq 0) or as gone since that notice. */
-    setRoster(conv: string, account: string, leftSeq: number): void {
-      setRoster.run({ conv, account, left: leftSeq });
+    /**
+     * Records the account as a member (leftSeq 0) or as gone since that notice. An account new to
+     * the roster sees the chat from `joinedSeq` on (the notice of its joining).
+     */
+    setRoster(conv: string, account: string, leftSeq: number, joinedSeq = 0): void {
+      setRoster.run({ conv, account, left: leftSeq, joined: joinedSeq });
+    },
+    /** Bytes of attachments the account has stored. */
+    usage: (account: string): number => usageOf.get(account)?.bytes ?? 0,
+    /** Counts bytes stored (positive) or removed (negative) for the account. */
+    addUsage(account: string, bytes: number): void {
+      if (bytes !== 0) addUsage.run({ account, bytes });
     },
     recent: (account: string, conv: string): RecentRow | undefined => recent.get(account, conv),
     /** Shows the conversation with its last activity at `at`; with `readUpTo`, read that far too. */

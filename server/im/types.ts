@@ -2,6 +2,7 @@ import type { Server } from 'node:http';
 
 import type { Database } from 'better-sqlite3';
 
+import type { FileLinks } from './fileLinks';
 import type { Relations } from './relations';
 
 /** The IM profile of a signed-in account, as the account store knows it. */
@@ -68,6 +69,10 @@ export interface ImServiceHandle {
    * stored for a group without members, nor by a service without storage.
    */
   postGroupNotice(groupId: string, text: string): void;
+  /** Makes and checks the signed addresses at which attachments are served. */
+  readonly fileLinks: FileLinks;
+  /** Bytes the account keeps, attachments and what `otherStorageUsage` counts; 0 without storage. */
+  storageUsed(account: string): number;
 }
 
 export interface ImServiceOptions {
@@ -98,6 +103,14 @@ export interface ImServiceOptions {
   now?: () => number;
   /** How long an unanswered call rings. Default 60000 ms. */
   callRingMs?: number;
+  /** Key that signs attachment addresses (at least 16 bytes). Default: a random key of this run. */
+  fileLinkKey?: Buffer;
+  /** How long a signed attachment address works, at least (rounded up to the hour). Default 1 day. */
+  fileLinkTtlMs?: number;
+  /** Bytes of attachments one account may keep, with `otherStorageUsage`. Default 1 GiB. */
+  storageQuotaBytes?: number;
+  /** Bytes an account keeps outside the IM service that count towards its quota (uploads). */
+  otherStorageUsage?(account: string): number;
   /** Called after the reply to an accepted login has gone out, so events sent from here follow it. */
   onLogin?(account: string, user: ImUser): void;
 }

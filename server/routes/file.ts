@@ -20,6 +20,7 @@ export const UPLOAD_DIR = 'upload';
 
 const TOO_LARGE = '图片不能超过5MB';
 const NOT_A_PICTURE = '只能上传PNG、JPEG、GIF或WebP格式的图片';
+const NO_SPACE = '存储空间不足，无法保存文件';
 
 /** The extension for the bytes of a PNG, JPEG, GIF or WebP picture, or null for anything else. */
 export function pictureExtension(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
@@ -80,10 +81,15 @@ export function registerFileRoutes(api: Api): void {
     const extension = pictureExtension(bytes);
     if (!extension) throw refuse(NOT_A_PICTURE);
 
+    // uploads and chat attachments share one quota per user
+    const used = ctx.storage.uploads.used(user.id) + (ctx.im?.storageUsed(String(user.id)) ?? 0);
+    if (used + bytes.length > ctx.config.storageQuotaBytes) throw refuse(NO_SPACE);
+
     const folder = `${UPLOAD_DIR}/${user.id}`;
     const virtualPath = `${folder}/${randomBytes(16).toString('hex')}.${extension}`;
     await fs.promises.mkdir(path.join(ctx.config.filesDir, folder), { recursive: true });
     await fs.promises.writeFile(path.join(ctx.config.filesDir, virtualPath), bytes, { flag: 'wx' });
+    ctx.storage.uploads.add(user.id, bytes.length);
     return { VirtualPath: virtualPath };
   });
 }

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import type Database from 'better-sqlite3';
 
 export type RequestState = 'pending' | 'agreed' | 'rejected';
@@ -69,6 +71,21 @@ export interface MemberUserRow extends MemberRow {
   avatar: string;
 }
 
+/** Group ids are drawn from [GROUP_ID_MIN, GROUP_ID_MAX]: 15 digits, a safe integer in JavaScript. */
+export const GROUP_ID_MIN = 100_000_000_000_000;
+export const GROUP_ID_MAX = 999_999_999_999_999;
+
+/**
+ * A new group id. A group's id is all it takes to join it by its card, so ids are random over
+ * 9 × 10^14 values (about 50 bits) instead of counting up: they cannot be enumerated. Groups
+ * made before keep their small ids.
+ */
+export function newGroupId(): number {
+  const span = BigInt(GROUP_ID_MAX - GROUP_ID_MIN + 1);
+  // 64 random bits reduced to the span: the bias is below 2^-14 and tells nothing of other ids
+  return GROUP_ID_MIN + Number(randomBytes(8).readBigUInt64BE() % span);
+}
+
 export function contactStore(db: Database.Database, now: () => number) {
   // Friend requests: one record per sender and target; a new request renews it.
   const upsertRequest = db.prepare<[number, number, number, RequestState, number, number | null, number]>(
@@ -137,8 +154,9 @@ export function contactStore(db: Database.Database, now: () => number) {
   );
 
   // Groups and members.
-  const insertGroup = db.prepare<[string, string, number, number]>(
-    'INSERT INTO chat_groups (groupname, groupremarks, creator_id, created_at) VALUES (?, ?, ?, ?)',
+  const insertGroup = db.prepare<[number, string, string, number, number]>(
+    `INSERT INTO chat_groups (id, groupname, groupremarks, creator_id, created_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (id) DO NOTHING`,
   );
   const groupById = db.prepare<[number], GroupRow>('SELECT * FROM chat_groups WHERE id = ?');
   const memberGroupColumns = `g.*, m.personalnotes, m.ismanage,
@@ -244,8 +262,12 @@ export function contactStore(db: Database.Database, now: () => number) {
       },
     },
     groups: {
+      /** Creates a group under a new random id (see `newGroupId`); answers the id. */
       create(name: string, remarks: string, creator: number): number {
-        return Number(insertGroup.run(name, remarks, creator, now()).lastInsertRowid);
+        for (;;) {
+          const id = newGroupId();
+          if (insertGroup.run(id, name, remarks, creator, now()).changes > 0) return id;
+        }
       },
       byId: (id: number): GroupRow | undefined => groupById.get(id),
       /** The live groups the user belongs to. */

@@ -11,6 +11,7 @@ import { protocolStore } from './protocols';
 import { migrate } from './schema';
 import { sessionStore } from './sessions';
 import { smsStore } from './sms';
+import { uploadStore } from './uploads';
 import { userStore } from './users';
 
 const PAGE_SIZE = 1024;
@@ -49,6 +50,7 @@ export function openStorage(options: StorageOptions) {
     contacts: contactStore(db, options.now),
     account: accountStore(db, options.now),
     enterprise: enterpriseStore(db, options.now),
+    uploads: uploadStore(db),
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
     /** Closes the database once the checkpoint worker has let go of it. */
     async close(): Promise<void> {

@@ -91,6 +91,13 @@ const migrations: string[] = [
   );
   CREATE INDEX chat_group_members_user ON chat_group_members(user_id);
   `,
+  // Bytes of pictures each user has uploaded to the file area (their storage quota).
+  `
+  CREATE TABLE upload_usage (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    bytes INTEGER NOT NULL DEFAULT 0
+  );
+  `,
 ];
 
 /** Brings the database up to the current schema; returns true when it was empty before. */

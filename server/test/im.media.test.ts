@@ -48,7 +48,7 @@ describe('im media messages', () => {
     const png = fakePng(640, 480);
     const sent = await a.ok('sendImageMessage', 'blob:http://localhost/abc', 'image', { data: b64(png) });
     assert.equal(sent.status, 'send_succeed');
-    assert.match(sent.extend.url, /^\/im\/[0-9a-f]{32}\.png$/);
+    assert.match(sent.extend.url, /^\/im\/[0-9a-z]+\.[\w-]{22}\/[0-9a-f]{32}\.png$/);
     assert.deepEqual(
       [sent.extend.imageWidth, sent.extend.imageHeight, sent.extend.path],
       ['640', '480', 'blob:http://localhost/abc'],
@@ -132,9 +132,17 @@ describe('im media messages', () => {
     const sent = await a.ok('sendImageMessage', '../../../etc/passwd', '../../x', {
       data: b64(fakePng(1, 1)),
     });
-    assert.ok(fs.existsSync(path.join(h.filesDir, sent.extend.url)));
-    for (const url of ['/im/..%2F..%2Fim.sqlite', '/im/%2e%2e%2fim.sqlite', '/im/x.png', '/im/passwd']) {
-      assert.equal((await get(url)).status, 404, url);
+    assert.ok(fs.existsSync(path.join(h.filesDir, 'im', path.basename(sent.extend.url))));
+    const token = sent.extend.url.split('/')[2];
+    for (const url of [
+      '/im/..%2F..%2Fim.sqlite',
+      '/im/%2e%2e%2fim.sqlite',
+      '/im/x.png',
+      '/im/passwd',
+      `/im/${token}/..%2F..%2Fim.sqlite`,
+      `/im/${token}/passwd`,
+    ]) {
+      assert.equal((await get(url)).status, 403, url);
     }
     assert.equal(fs.readdirSync(h.filesDir).join(), 'im');
   });

@@ -36,6 +36,12 @@ function quietly(what: string, result: unknown) {
   }
 }
 
+/** The text of a send the service (or the bridge) refused with one, such as a full storage quota. */
+function refusalText(error: unknown): string | null {
+  const e = error as { code?: unknown; message?: unknown } | null;
+  return e && e.code === 'failed' && typeof e.message === 'string' && e.message ? e.message : null;
+}
+
 export class ConversationController {
   private state: ChatState;
   private readonly listeners = new Set<() => void>();
@@ -281,21 +287,31 @@ export class ConversationController {
     return true;
   }
 
+  /** A send whose refusal, when it comes with a text, is shown as a failure notice. */
+  private sending(what: string, result: unknown): void {
+    if (!result || typeof (result as Promise<unknown>).catch !== 'function') return;
+    (result as Promise<unknown>).catch((error) => {
+      log(what, error);
+      const text = refusalText(error);
+      if (text && !this.closed) this.deps.tip.fail(text);
+    });
+  }
+
   sendMessage = (kind: string, payload: unknown): void => {
     if (!this.preSendMessage()) return;
     const { im } = this.deps;
     switch (kind as SendKind) {
       case 'text':
-        if (typeof payload === 'string') quietly('send text', im.sendTextMessage(payload));
+        if (typeof payload === 'string') this.sending('send text', im.sendTextMessage(payload));
         break;
       case 'image':
         if (typeof payload === 'string' && payload)
-          quietly('send image', im.sendImageMessages(payload, 'image'));
+          this.sending('send image', im.sendImageMessages(payload, 'image'));
         break;
       case 'video': {
         const v = payload as Partial<PickedVideo> | null;
         if (!v?.path) break;
-        quietly(
+        this.sending(
           'send video',
           im.sendVideoMessage(v.path, String(v.duration ?? 0), v.width ?? 0, v.height ?? 0, v.mime ?? ''),
         );
@@ -304,7 +320,7 @@ export class ConversationController {
       case 'voice': {
         const v = payload as Partial<VoicePayload> | null;
         if (!v?.uri) break;
-        quietly('send voice', im.sendAudioMessage(v.uri, String(1000 * Number(v.length ?? 0))));
+        this.sending('send voice', im.sendAudioMessage(v.uri, String(1000 * Number(v.length ?? 0))));
         break;
       }
       default:

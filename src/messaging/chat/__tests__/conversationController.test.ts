@@ -231,6 +231,18 @@ describe('sending, resending, recall and delete', () => {
     expect(fake.ops('sendAudioMessage')).toEqual([['blob:voice', '3000']]);
   });
 
+  it('shows the text of a send the service refused, and nothing for a lost connection', async () => {
+    const { fake, chat } = await openChat();
+    const refused = Object.assign(new Error('存储空间不足，无法保存文件'), { code: 'failed' });
+    const lost = Object.assign(new Error('与通信服务的连接已断开'), { code: 'closed' });
+    fake.deps.im.sendImageMessages = () => Promise.reject(refused);
+    fake.deps.im.sendTextMessage = () => Promise.reject(lost);
+    chat.sendMessage('image', 'blob:pic');
+    chat.sendMessage('text', 'hi');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(fake.fails).toEqual(['存储空间不足，无法保存文件']);
+  });
+
   it.each([
     ['one-to-one, no longer friends', oneToOne, { friend: false }, ChatTexts.notFriend],
     ['group the user has left', group, { member: false }, ChatTexts.notMember],
