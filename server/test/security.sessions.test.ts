@@ -80,9 +80,13 @@ const KICK = 'observeOnKick';
 
 const wsUrl = (h: Harness) => `${h.base.replace('http', 'ws')}/im`;
 
+/** Every IM client the tests opened, dropped before the server stops. */
+const clients: TestClient[] = [];
+
 /** An IM connection and the reply to its login. */
 async function imLogin(h: Harness, account: unknown, imToken: string) {
   const client = await TestClient.open(wsUrl(h));
+  clients.push(client);
   const reply = await client.call('login', account, imToken);
   return { client, reply };
 }
@@ -100,7 +104,10 @@ describe('attacks on sessions', () => {
   before(async () => {
     h = await startServer({ PALVANE_MAX_SESSIONS_PER_ACCOUNT: '3', PALVANE_PASSWORD_CHECK_SECONDS: '300' });
   });
-  after(() => h.close());
+  after(async () => {
+    for (const client of clients) client.ws.terminate();
+    await h.close();
+  });
 
   test('a stolen token cannot move the account to another number without the current password', async () => {
     const mobile = await newAccount(h);
