@@ -32,6 +32,9 @@ export function sessionStore(db: Database.Database, now: () => number, limits: S
        ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
     )
     .pluck();
+  const hasImToken = db.prepare<[string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM sessions WHERE token_hash = ? AND im_token_hash IS NOT NULL',
+  );
   const fillImToken = db.prepare<[string, string]>(
     'UPDATE sessions SET im_token_hash = ? WHERE token_hash = ? AND im_token_hash IS NULL',
   );
@@ -105,7 +108,9 @@ export function sessionStore(db: Database.Database, now: () => number, limits: S
      */
     imToken(token: string): string {
       const imToken = imTokenFor(token);
-      fillImToken.run(hashToken(imToken), hashToken(token));
+      const key = hashToken(token);
+      // a read first: the user record is fetched often, and most sessions have theirs already
+      if (hasImToken.get(key)!.n === 0) fillImToken.run(hashToken(imToken), key);
       return imToken;
     },
     /** The key of the user's live session whose IM token this is, or null. Compared in constant time. */

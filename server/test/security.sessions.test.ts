@@ -257,6 +257,17 @@ describe('attacks on sessions', () => {
     assert.equal((await imLogin(h, String(devices[0].id), devices[0].imToken)).reply.ok, false);
   });
 
+  test('a session opened before IM tokens were kept per session gets one, and only it', async () => {
+    const mobile = await newAccount(h);
+    const device = await signIn(h, mobile);
+    // as an older server left its sessions: no IM token recorded
+    h.built.storage.db.prepare('UPDATE sessions SET im_token_hash = NULL').run();
+    assert.equal((await imLogin(h, String(device.id), device.imToken)).reply.ok, false);
+    const me = await api(h, 'POST', '/GetLogin', { token: device.token });
+    assert.equal(me.json.content.data.rongtoken, device.imToken);
+    (await imConnected(h, device)).ws.close();
+  });
+
   test('an IM login under another spelling of an account id is refused, and so are sends to one', async () => {
     const owner = await signIn(h, await newAccount(h));
     const friend = await signIn(h, await newAccount(h));
