@@ -182,10 +182,7 @@ describe('im messaging: sends arriving together', () => {
     }
     const history = (await a.ok('queryMessageListEx', '', 20)).map((m: any) => m.text);
     assert.equal(history.length, 16);
-    assert.deepEqual(
-      history.filter((t: string) => t.startsWith('a')),
-      texts('a'),
-    );
+    assert.deepEqual(history.filter((t: string) => t.startsWith('a')), texts('a'));
     // both had the chat open: nothing is left unread
     for (const client of [a, b]) assert.ok((await recents(client)).every((r) => r.unreadCount === 0));
   });
