@@ -8,6 +8,7 @@ import {
   noticeOverlay,
   openApp,
   signInThroughUi,
+  tab,
 } from './support/app';
 import { recordTexts, textsShown } from './support/recorder';
 
@@ -72,5 +73,36 @@ test.describe('session', () => {
     await expect(noticeOverlay(page)).toHaveCount(0);
     await page.waitForLoadState('networkidle');
     expect(await textsShown(page, ['正在初始化用户信息...'])).toEqual([]);
+  });
+
+  test('a token kept from before signing out no longer works: bringing it back gets the expired-session notice', async ({
+    page,
+    server,
+  }) => {
+    const user = await createUser(server);
+    await openApp(page);
+    await signInThroughUi(page, user);
+    const token = await page.evaluate(() => localStorage.getItem('userToken'));
+    expect(token).toBeTruthy();
+
+    await tab(page, '设置').click();
+    await page.getByRole('button', { name: '退出账号', exact: true }).click();
+    await expectSignedOut(page);
+    expect(await page.evaluate(() => localStorage.getItem('userToken'))).toBeNull();
+    // The sign-out reaches the server through the IM service; from then on the token is refused.
+    await expect
+      .poll(async () => {
+        const reply = await page.request.post('/api/GetLogin', { headers: { 'X-Token': token! } });
+        return ((await reply.json()) as { code: number }).code;
+      })
+      .toBe(99);
+
+    // Someone puts the old token back into the page's storage and starts the app again.
+    await page.evaluate((kept) => localStorage.setItem('userToken', kept), token!);
+    await recordTexts(page);
+    await page.reload();
+    await expect.poll(() => textsShown(page, ['会话已过期，请重新登陆'])).toEqual(['会话已过期，请重新登陆']);
+    await expectSignedOut(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('userToken'))).toBeNull();
   });
 });

@@ -23,6 +23,8 @@ export interface Call {
 
 export interface UserCall extends Call {
   user: UserRow;
+  /** The caller's session: its token as sent in X-Token, and the key it is stored under. */
+  session: { token: string; key: string };
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -52,10 +54,17 @@ function tokenOf(request: FastifyRequest): string | undefined {
   return token && token.trim() ? token.trim() : undefined;
 }
 
+/** The signed-in user of a request with its session, or null. */
+function currentSession(ctx: AppContext, request: FastifyRequest) {
+  const token = tokenOf(request);
+  const live = ctx.storage.sessions.live(token);
+  const user = live ? ctx.storage.users.byId(live.userId) : undefined;
+  return user ? { user, session: { token: token!, key: live!.key } } : null;
+}
+
 /** The signed-in user of a request, or null. */
 export function currentUser(ctx: AppContext, request: FastifyRequest): UserRow | null {
-  const userId = ctx.storage.sessions.resolve(tokenOf(request));
-  return userId === null ? null : (ctx.storage.users.byId(userId) ?? null);
+  return currentSession(ctx, request)?.user ?? null;
 }
 
 function failureReply(kind: EnvelopeKind, ctx: AppContext, error: unknown, request: FastifyRequest) {
@@ -102,17 +111,18 @@ export function mountApi(
           url: path,
           handler: async (request, reply) => {
             const input = new Input(request.query, request.body);
-            let user: UserRow | null = null;
+            let signedIn: ReturnType<typeof currentSession> = null;
             if (needsUser) {
-              user = currentUser(ctx, request);
-              if (!user) throw tokenExpired();
+              signedIn = currentSession(ctx, request);
+              if (!signedIn) throw tokenExpired();
             }
             const content = await handler({
               request,
               reply,
               input,
               fileBase: fileBaseOf(request),
-              user: user!,
+              user: signedIn?.user as UserRow,
+              session: signedIn?.session as UserCall['session'],
             });
             return envelope(kind, ResultCode.OK, content ?? null, Messages.ok);
           },

@@ -6,7 +6,7 @@ import { afterImLogin, contactImOps } from './contacts/imHooks';
 import { fileLinkKey } from './fileLinkKey';
 import { contactRelations } from './contacts/relations';
 import type { AppContext, Logger } from './context';
-import { attachImService, type ImServiceHandle } from './im';
+import { attachImService, isCanonicalId, type ImServiceHandle } from './im';
 import { registerImHttpRoutes } from './im/httpRoutes';
 import { registerAccountRoutes } from './routes/account';
 import { registerFileRoutes } from './routes/file';
@@ -18,7 +18,6 @@ import { registerSmsRoutes } from './routes/sms';
 import { registerTeamRoutes } from './routes/team';
 import { registerUserRoutes } from './routes/user';
 import { registerWebSiteRoutes } from './routes/website';
-import { sameSecret } from './security';
 import { seed } from './seed';
 import { openStorage, type Storage } from './storage';
 import { registerTestHooks } from './testHooks';
@@ -56,6 +55,7 @@ export async function buildServer(config: ServerConfig, log: Logger = consoleLog
   const storage = openStorage({
     dbFile: config.dbFile,
     tokenTtlSeconds: config.tokenTtlSeconds,
+    maxSessionsPerAccount: config.maxSessionsPerAccount,
     now: config.now,
   });
   const ctx: AppContext = { config, storage, log, im: null };
@@ -100,11 +100,17 @@ export async function buildServer(config: ServerConfig, log: Logger = consoleLog
     storageQuotaBytes: config.storageQuotaBytes,
     otherStorageUsage: (account) => storage.uploads.used(Number(account)),
     onLogin: (account) => afterImLogin(ctx, Number(account)),
+    // The IM token is that of one of the account's live sessions; the connection remembers which.
     authenticate(account, token) {
-      if (!/^\d{1,15}$/.test(account)) return null;
+      if (!isCanonicalId(account) || !token) return null;
       const user = storage.users.byId(Number(account));
-      if (!user || !token || !sameSecret(user.rongtoken, token)) return null;
-      return { id: user.id, nickname: user.nickname, avatar: user.avatar };
+      const session = user ? storage.sessions.byImToken(user.id, token) : null;
+      if (!user || !session) return null;
+      return { id: user.id, nickname: user.nickname, avatar: user.avatar, session };
+    },
+    // Signing out of the IM service, or being replaced there by a sign-in elsewhere, ends the backend session too.
+    onSessionEnd(_account, user) {
+      if (user.session) storage.sessions.end(user.session);
     },
   });
   ctx.im = im;

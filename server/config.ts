@@ -10,6 +10,10 @@ export interface ServerConfig {
   filesDir: string;
   dbFile: string;
   tokenTtlSeconds: number;
+  /** Live sessions one account may hold; a new sign-in ends the oldest beyond it. */
+  maxSessionsPerAccount: number;
+  /** How long a confirmed current password allows one phone-number change, in seconds. */
+  passwordCheckSeconds: number;
   seed: boolean;
   demoPassword: string;
   smsMode: SmsMode;
@@ -70,6 +74,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       ? path.resolve(cwd, env.PALVANE_DB_FILE.trim())
       : path.join(dataDir, 'palvane.sqlite'),
     tokenTtlSeconds: integer(env, 'PALVANE_TOKEN_TTL_SECONDS', 604800, 1, 10 * 365 * 86400),
+    maxSessionsPerAccount: integer(env, 'PALVANE_MAX_SESSIONS_PER_ACCOUNT', 10, 1, 1000),
+    passwordCheckSeconds: integer(env, 'PALVANE_PASSWORD_CHECK_SECONDS', 600, 1, 86400),
     seed: flag(env, 'PALVANE_SEED', true),
     demoPassword: text(env, 'PALVANE_DEMO_PASSWORD', 'Palvane2026'),
     smsMode,

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
 // scrypt cost parameters; stored with each hash so they can change later.
 const N = 16384;
@@ -42,8 +42,13 @@ export function decoyHash(): Promise<string> {
 /** 256-bit session token, hex. */
 export const newSessionToken = () => randomBytes(32).toString('hex');
 export const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
-/** The per-user IM service token. */
-export const newImToken = () => randomBytes(16).toString('hex');
+/**
+ * The IM service token of a session: 128 bits derived one-way from the session token, so each
+ * sign-in gets a fresh one, the session's holder can always be given it again, and only its hash
+ * needs keeping.
+ */
+export const imTokenFor = (sessionToken: string) =>
+  createHmac('sha256', sessionToken).update('palvane im token').digest('hex').slice(0, 32);
 /** Six random digits. */
 export const newSmsCode = () => String(randomInt(0, 1_000_000)).padStart(6, '0');
 

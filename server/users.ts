@@ -1,6 +1,9 @@
 import type { UserRow } from './storage';
 
-/** The user record as the client receives it; the password hash never leaves the server. */
+/**
+ * The user record as the client receives it; the password hash never leaves the server. `rongtoken`
+ * is the IM token of the session that asks (empty where there is none).
+ */
 export interface UserRecord {
   id: number;
   nickname: string;
@@ -22,7 +25,7 @@ export function pictureAddress(stored: string, fileBase: string): string {
   return fileBase + (stored.startsWith('/') ? stored : `/${stored}`);
 }
 
-export function toUserRecord(row: UserRow, fileBase: string): UserRecord {
+export function toUserRecord(row: UserRow, fileBase: string, imToken = ''): UserRecord {
   return {
     id: row.id,
     nickname: row.nickname,
@@ -30,7 +33,7 @@ export function toUserRecord(row: UserRow, fileBase: string): UserRecord {
     mobile: row.mobile,
     username: row.mobile,
     signature: row.signature,
-    rongtoken: row.rongtoken,
+    rongtoken: imToken,
     addfriend: row.addfriend,
     mobilesearch: row.mobilesearch,
     qrcodesearch: row.qrcodesearch,

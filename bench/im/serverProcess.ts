@@ -2,7 +2,6 @@
 // "service" is the whole server (temp data directory, SQLite file, PALVANE_* defaults), "relay" is a
 // bare ws server that only forwards each send frame to the peer's socket.
 // Usage (from the driver): node --import tsx serverProcess.ts service|relay PAIRS
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -45,14 +44,14 @@ async function startService(): Promise<void> {
   if (!overlay) throw new Error('the service has no relations overlay to declare friends in');
   const accounts: ReadyMessage['accounts'] = [];
   for (let i = 0; i < pairs * 2; i++) {
-    const token = crypto.randomBytes(16).toString('hex');
     const user = built.storage.users.create({
       mobile: String(13900000000 + i),
       nickname: `压测${i}`,
       passwordHash: 'unused',
-      rongtoken: token,
     });
-    accounts.push({ account: String(user.id), token });
+    // a signed-in session, and the IM token that comes with it
+    const session = built.storage.sessions.create(user.id, 'bench');
+    accounts.push({ account: String(user.id), token: built.storage.sessions.imToken(session.token) });
   }
   for (let i = 0; i < accounts.length; i += 2) overlay.befriend(accounts[i].account, accounts[i + 1].account);
   await built.fastify.listen({ host: '127.0.0.1', port: 0 });

@@ -2,6 +2,7 @@
 // one user, and the notification lines that group changes put into a group chat.
 
 import type { AppContext } from '../context';
+import { isCanonicalId } from '../im';
 import type { ContactStore } from '../storage/contacts';
 import { isExpired } from './records';
 
@@ -47,7 +48,7 @@ export function pushNotices(ctx: AppContext, userId: number): void {
 
 /** Deletes the notices that one sender's requests left for the user, then reports the list again. */
 export function deleteNotices(ctx: AppContext, userId: number, fromAccount: string): void {
-  if (!/^\d{1,15}$/.test(fromAccount)) return;
+  if (!isCanonicalId(fromAccount)) return;
   if (ctx.storage.contacts.requests.clearNotices(userId, Number(fromAccount)) > 0) pushNotices(ctx, userId);
 }
 

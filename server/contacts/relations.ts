@@ -1,10 +1,8 @@
 // The IM service's view of friends, blacklists and groups, read from the
-// contacts tables. Ids arrive as decimal text.
+// contacts tables. Ids arrive as decimal text, in its one canonical form.
 
-import { MemoryRelations, type Relations } from '../im';
+import { CANONICAL_ID, MemoryRelations, type Relations } from '../im';
 import type { Storage } from '../storage';
-
-const ID = /^\d{1,15}$/;
 
 /**
  * Relations over the contacts tables, plus the in-memory overlay that the IM
@@ -12,7 +10,8 @@ const ID = /^\d{1,15}$/;
  */
 export function contactRelations(storage: Storage, overlay = new MemoryRelations()) {
   const { contacts, users } = storage;
-  const ids = (...values: string[]) => (values.every((v) => ID.test(v)) ? values.map(Number) : null);
+  const ids = (...values: string[]) =>
+    values.every((v) => CANONICAL_ID.test(v)) ? values.map(Number) : null;
 
   const relations: Relations & { overlay: MemoryRelations } = {
     overlay,
@@ -39,20 +38,20 @@ export function contactRelations(storage: Storage, overlay = new MemoryRelations
     },
     groupMemberIds(groupId) {
       const found = new Set(overlay.groupMemberIds(groupId));
-      const group = ID.test(groupId) ? contacts.groups.byId(Number(groupId)) : undefined;
+      const group = CANONICAL_ID.test(groupId) ? contacts.groups.byId(Number(groupId)) : undefined;
       if (group && group.dissolved === 0) {
         for (const member of contacts.groups.members(group.id)) found.add(String(member.user_id));
       }
       return [...found];
     },
     profile(userId) {
-      const user = ID.test(userId) ? users.profile(Number(userId)) : undefined;
+      const user = CANONICAL_ID.test(userId) ? users.profile(Number(userId)) : undefined;
       return user ? { nickname: user.nickname, avatar: user.avatar } : overlay.profile(userId);
     },
     groupProfile(groupId) {
       const fromOverlay = overlay.groupProfile(groupId);
       if (fromOverlay) return fromOverlay;
-      const group = ID.test(groupId) ? contacts.groups.byId(Number(groupId)) : undefined;
+      const group = CANONICAL_ID.test(groupId) ? contacts.groups.byId(Number(groupId)) : undefined;
       return group ? { name: group.groupname, avatar: group.avatarurl } : null;
     },
   };

@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream';
 
 import type { WebSocket, RawData } from 'ws';
 
+import { accountIdOf } from './accountIds';
 import { CloseCodes } from './closeCodes';
 import { BAD_FRAME, errorFrame, eventFrame, okFrame, parseRequest, textFrames } from './frames';
 import { OpError, Texts } from './opError';
@@ -31,13 +32,9 @@ export interface ConnectionHooks {
   onLogin(conn: ImConnection): void;
   /** Called right after the reply to an accepted login has been sent. */
   afterLogin(conn: ImConnection): void;
+  /** The client signed out: called before the connection closes. */
+  onLogout(conn: ImConnection): void;
   onClosed(conn: ImConnection): void;
-}
-
-function accountText(value: unknown): string | null {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return String(value);
-  if (typeof value === 'string' && value.trim()) return value.trim();
-  return null;
 }
 
 export class ImConnection {
@@ -175,6 +172,8 @@ export class ImConnection {
       return;
     }
     if (op === 'logout') {
+      // the session is over before the reply says so
+      this.hooks.onLogout(this);
       this.send(okFrame(id, null));
       this.hooks.log.info?.({ account: ctx.account }, 'im logout');
       this.close(CloseCodes.LOGOUT, 'logout');
@@ -207,7 +206,7 @@ export class ImConnection {
       this.send(errorFrame(id, Texts.ALREADY_LOGGED_IN));
       return;
     }
-    const account = accountText(args[0]);
+    const account = accountIdOf(args[0]);
     const token = args[1];
     let user: ImUser | null = null;
     if (account && typeof token === 'string' && token) {

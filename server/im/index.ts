@@ -18,8 +18,9 @@ import { GroupNotices } from './groupNotices';
 import { defaultOps } from './ops';
 import { createDbRelations, MemoryRelations } from './relations';
 import { openImStore } from './store';
-import type { ImServiceHandle, ImServiceOptions, OpHandler } from './types';
+import type { ImServiceHandle, ImServiceOptions, OpHandler, SessionEnd } from './types';
 
+export { accountIdOf, CANONICAL_ID, isCanonicalId } from './accountIds';
 export { CloseCodes } from './closeCodes';
 export { OpError, Texts } from './opError';
 export { createDbRelations, MemoryRelations } from './relations';
@@ -34,6 +35,7 @@ export type {
   ImUser,
   OpContext,
   OpHandler,
+  SessionEnd,
 } from './types';
 
 const DEFAULT_HEARTBEAT_MS = 30000;
@@ -82,9 +84,9 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
 
   const service: ImServiceHandle = {
     close,
-    kickAccount(account) {
+    kickAccount(account, which) {
       const conn = online(account);
-      if (!conn) return false;
+      if (!conn || (which && !which(conn.user?.session))) return false;
       byAccount.delete(String(account));
       conn.kick();
       calls?.onDisconnect(String(account));
@@ -136,6 +138,16 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
   }
   Object.assign(ops, options.ops);
 
+  const sessionEnded = (conn: ImConnection, reason: SessionEnd) => {
+    const { account, user } = conn;
+    if (!options.onSessionEnd || !account || !user) return;
+    try {
+      options.onSessionEnd(account, user, reason);
+    } catch (error) {
+      log.error?.({ err: error, account }, 'im onSessionEnd failed');
+    }
+  };
+
   const hooks = {
     authenticate: options.authenticate,
     ops,
@@ -149,8 +161,13 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
       byAccount.set(account, conn);
       if (previous && previous !== conn) {
         log.info?.({ account }, 'im session replaced by a new login');
+        // the same session signing in again (a reconnect after a network drop) keeps it
+        if (previous.user?.session !== conn.user?.session) sessionEnded(previous, 'replaced');
         previous.kick();
       }
+    },
+    onLogout(conn: ImConnection) {
+      sessionEnded(conn, 'logout');
     },
     afterLogin(conn: ImConnection) {
       const { account, user } = conn;

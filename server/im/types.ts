@@ -10,7 +10,15 @@ export interface ImUser {
   id: number;
   nickname: string;
   avatar: string;
+  /**
+   * The account store's name for the sign-in this login belongs to (opaque here). Logins of one
+   * session replace each other quietly (a reconnect); a login of another session ends the older one.
+   */
+  session?: string;
 }
+
+/** Why a connection's sign-in session is over: the client signed out, or a login of another session replaced it. */
+export type SessionEnd = 'logout' | 'replaced';
 
 type LogFn = (...args: any[]) => void;
 
@@ -49,8 +57,11 @@ export type OpHandler = (ctx: OpContext, args: unknown[]) => unknown;
 export interface ImServiceHandle {
   /** Closes every connection and detaches from the HTTP server. */
   close(): Promise<void>;
-  /** Sends observeOnKick to the account's connection and closes it. Returns whether one was online. */
-  kickAccount(account: string): boolean;
+  /**
+   * Sends observeOnKick to the account's connection and closes it, if `which` (given the session of
+   * its login) allows. Returns whether one was kicked.
+   */
+  kickAccount(account: string, which?: (session: string | undefined) => boolean): boolean;
   /** Sends an event to the account's live connection. Returns whether one was online. */
   emitTo(account: string, event: string, payload?: unknown): boolean;
   /**
@@ -113,4 +124,6 @@ export interface ImServiceOptions {
   otherStorageUsage?(account: string): number;
   /** Called after the reply to an accepted login has gone out, so events sent from here follow it. */
   onLogin?(account: string, user: ImUser): void;
+  /** Called when the session a connection signed in with is over (see `SessionEnd`), with that login's user. */
+  onSessionEnd?(account: string, user: ImUser, reason: SessionEnd): void;
 }

@@ -1,15 +1,17 @@
-import type { Api, UserCall } from '../api';
+import type { Api } from '../api';
 import { strangerInfo, strangersByMobile } from '../contacts/friends';
 import { idParam } from '../contacts/params';
 import { refuse } from '../envelope';
 import type { Input } from '../input';
 import { isFormText, isMobile, isPassword } from '../rules';
 import { hashPassword, verifyPassword } from '../security';
+import { kickEndedSessions } from '../sessionEnds';
 import type { AccountFields } from '../storage/account';
 import { isOwnUpload } from './file';
 
 const PASSWORD_RULE = '密码需为8-20位数字、字母和符号的组合';
 const NOT_VERIFIED = '请先完成短信验证';
+const PASSWORD_NOT_CHECKED = '请先验证当前密码';
 export const SIGNATURE_MAX_LENGTH = 50;
 
 /** Request keys of the account switches and the user fields they set. */
@@ -24,11 +26,6 @@ const SWITCHES = [
 function smsCodeOf(input: Input, name: string): string | null {
   const code = input.text(name).trim();
   return /^\d{6}$/.test(code) ? code : null;
-}
-
-function tokenOf(call: UserCall): string {
-  const raw = call.request.headers['x-token'];
-  return ((Array.isArray(raw) ? raw[0] : raw) ?? '').trim();
 }
 
 /** The fields of an UpdateAccount request; refuses values outside the limits. */
@@ -62,15 +59,21 @@ export function registerAccountRoutes(api: Api): void {
     return null;
   });
 
-  api.user('POST', '/CheckPassword', async ({ user, input }) => {
+  // A success is remembered in the session: it allows one phone-number change there for a while.
+  api.user('POST', '/CheckPassword', async ({ user, input, session }) => {
     const password = input.text('oldPassword');
     if (!password) throw refuse('请输入当前密码');
     if (!(await verifyPassword(password, user.password_hash))) throw refuse('密码错误');
+    storage.sessions.markPasswordChecked(session.key);
     return null;
   });
 
-  // The new number proves itself with a type-20 code verified just before.
-  api.user('POST', '/Account/UpdateMobile', ({ user, input }) => {
+  // Needs the current password confirmed in this session shortly before (a stolen token alone must
+  // not move the account to another number), and the new number proves itself with a type-20 code
+  // verified just before. Each confirmation allows one change.
+  api.user('POST', '/Account/UpdateMobile', ({ user, input, session }) => {
+    const windowMs = ctx.config.passwordCheckSeconds * 1000;
+    if (!storage.sessions.passwordCheckedWithin(session.key, windowMs)) throw refuse(PASSWORD_NOT_CHECKED);
     const mobile = input.text('mobile').trim();
     const code = smsCodeOf(input, 'smsCode');
     if (!isMobile(mobile)) throw refuse('手机号码格式不正确');
@@ -78,6 +81,7 @@ export function registerAccountRoutes(api: Api): void {
     storage.transaction(() => {
       const holder = storage.users.byMobile(mobile);
       if (holder) throw refuse(holder.id === user.id ? '新手机号不能与当前手机号相同' : '该手机号已注册');
+      if (!storage.sessions.takePasswordCheck(session.key, windowMs)) throw refuse(PASSWORD_NOT_CHECKED);
       if (!storage.sms.consumeVerification(mobile, 20, code)) throw refuse(NOT_VERIFIED);
       storage.account.setMobile(user.id, mobile);
     });
@@ -90,9 +94,9 @@ export function registerAccountRoutes(api: Api): void {
   });
 
   // With the current password, or with a type-30 code of the bound number. The
-  // session that asks stays; every other session of the user ends.
+  // session that asks stays; every other session of the user ends and loses its IM connection.
   api.user('POST', '/Account/Password/Change', async (call) => {
-    const { user, input } = call;
+    const { user, input, session } = call;
     const newPassword = input.text('NewPassword');
     const oldPassword = input.text('OldPassword');
     const hasCode = input.text('SmsCode').trim() !== '';
@@ -109,13 +113,14 @@ export function registerAccountRoutes(api: Api): void {
       if (code !== null && !storage.sms.consumeVerification(user.mobile, 30, code)) {
         throw refuse(NOT_VERIFIED);
       }
-      storage.account.setPassword(user.id, passwordHash, tokenOf(call));
+      storage.account.setPassword(user.id, passwordHash, session.key);
     });
+    kickEndedSessions(ctx, user.id, session.key);
     return null;
   });
 
   // Password recovery: the caller is signed out and proves the number by a type-31
-  // code. Every session of the account ends.
+  // code. Every session of the account ends, its IM connection too.
   api.open('POST', '/Account/Password/Find', async ({ input }) => {
     const mobile = input.text('Mobile').trim();
     const newPassword = input.text('NewPassword');
@@ -125,12 +130,14 @@ export function registerAccountRoutes(api: Api): void {
     if (!isPassword(newPassword)) throw refuse(PASSWORD_RULE);
     if (!code) throw refuse('请输入6位验证码');
     const passwordHash = await hashPassword(newPassword);
-    storage.transaction(() => {
+    const userId = storage.transaction(() => {
       const user = storage.users.byMobile(mobile);
       // An unknown number cannot have a verified recovery code, so both read the same.
       if (!user || !storage.sms.consumeVerification(mobile, 31, code)) throw refuse(NOT_VERIFIED);
       storage.account.setPassword(user.id, passwordHash);
+      return user.id;
     });
+    kickEndedSessions(ctx, userId);
     return null;
   });
 

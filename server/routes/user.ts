@@ -2,22 +2,27 @@ import type { Api } from '../api';
 import type { AppContext } from '../context';
 import { refuse } from '../envelope';
 import { isFormText, isMobile, isPassword } from '../rules';
-import { decoyHash, hashPassword, newImToken, verifyPassword } from '../security';
+import { decoyHash, hashPassword, verifyPassword } from '../security';
+import { kickEndedSessions } from '../sessionEnds';
 import type { UserRow } from '../storage';
 import { formatLocalTime, toUserRecord } from '../users';
 
 const WRONG_CREDENTIALS = '账号或密码错误';
 
-/** LoginData: the session token and the user record. */
-function loginData(token: string, user: UserRow, fileBase: string) {
-  return { signature: token, data: toUserRecord(user, fileBase) };
+/** LoginData: the session token and the user record with that session's IM token. */
+function loginData(ctx: AppContext, token: string, user: UserRow, fileBase: string) {
+  return { signature: token, data: toUserRecord(user, fileBase, ctx.storage.sessions.imToken(token)) };
 }
 
-/** Opens a session and stamps the sign-in time. */
+/**
+ * Opens a session (with an IM token of its own) and stamps the sign-in time. Sessions beyond the
+ * account's allowance end, oldest first, and lose their IM connection.
+ */
 function signIn(ctx: AppContext, user: UserRow, device: string, fileBase: string) {
-  const token = ctx.storage.sessions.create(user.id, device);
+  const { token, endedOthers } = ctx.storage.sessions.create(user.id, device);
+  if (endedOthers > 0) kickEndedSessions(ctx, user.id);
   ctx.storage.users.setLastLogin(user.id, formatLocalTime(ctx.config.now()));
-  return loginData(token, ctx.storage.users.byId(user.id)!, fileBase);
+  return loginData(ctx, token, ctx.storage.users.byId(user.id)!, fileBase);
 }
 
 /** Creates an account directly (sign-up after its checks, seeding, test fixtures). */
@@ -30,7 +35,6 @@ export async function createAccount(
     mobile: fields.mobile,
     nickname: fields.nickname,
     passwordHash,
-    rongtoken: newImToken(),
   });
 }
 
@@ -64,14 +68,12 @@ export function registerUserRoutes(api: Api): void {
     const user = ctx.storage.transaction(() => {
       if (ctx.storage.users.byMobile(mobile)) throw refuse('该手机号已注册');
       if (!ctx.storage.sms.consumeVerification(mobile, 10)) throw refuse('请先完成短信验证');
-      return ctx.storage.users.create({ mobile, nickname, passwordHash, rongtoken: newImToken() });
+      return ctx.storage.users.create({ mobile, nickname, passwordHash });
     });
     return signIn(ctx, user, '', fileBase);
   });
 
-  api.user('POST', '/GetLogin', ({ request, user, fileBase }) => {
-    const raw = request.headers['x-token'];
-    const token = (Array.isArray(raw) ? raw[0] : raw)!.trim();
-    return loginData(token, user, fileBase);
-  });
+  api.user('POST', '/GetLogin', ({ session, user, fileBase }) =>
+    loginData(ctx, session.token, user, fileBase),
+  );
 }

@@ -1,7 +1,5 @@
 import type Database from 'better-sqlite3';
 
-import { hashToken } from '../security';
-
 /** The user's own settings that /Account/UpdateAccount may change. */
 export interface AccountFields {
   signature?: string;
@@ -39,12 +37,12 @@ export function accountStore(db: Database.Database, now: () => number) {
   return {
     /**
      * Replaces the password hash and ends the user's sessions: all of them, or all
-     * but the one whose token is given (the session that made the change).
+     * but the one whose key is given (the session that made the change).
      */
-    setPassword(userId: number, passwordHash: string, keepToken?: string): void {
+    setPassword(userId: number, passwordHash: string, keepSession?: string): void {
       setPassword.run(passwordHash, userId);
       const t = now();
-      if (keepToken) expireOthers.run(t, userId, hashToken(keepToken), t);
+      if (keepSession) expireOthers.run(t, userId, keepSession, t);
       else expireAll.run(t, userId, t);
     },
     setMobile(userId: number, mobile: string): void {

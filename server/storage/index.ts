@@ -19,6 +19,8 @@ const PAGE_SIZE = 1024;
 export interface StorageOptions {
   dbFile: string;
   tokenTtlSeconds: number;
+  /** Live sessions one account may hold. */
+  maxSessionsPerAccount: number;
   now: () => number;
 }
 
@@ -44,7 +46,10 @@ export function openStorage(options: StorageOptions) {
     /** True when this open created the schema (a new database). */
     fresh,
     users: userStore(db, options.now),
-    sessions: sessionStore(db, options.now, options.tokenTtlSeconds),
+    sessions: sessionStore(db, options.now, {
+      ttlSeconds: options.tokenTtlSeconds,
+      maxPerAccount: options.maxSessionsPerAccount,
+    }),
     sms: smsStore(db, options.now),
     protocols: protocolStore(db),
     contacts: contactStore(db, options.now),

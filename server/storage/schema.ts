@@ -98,6 +98,15 @@ const migrations: string[] = [
     bytes INTEGER NOT NULL DEFAULT 0
   );
   `,
+  // Sessions carry their own IM token (kept as a hash) and the time the current password was last
+  // confirmed in them; the IM token of the user record goes (it was one per account, kept in clear,
+  // and outlived sign-outs and password resets).
+  `
+  ALTER TABLE sessions ADD COLUMN im_token_hash TEXT;
+  ALTER TABLE sessions ADD COLUMN password_checked_at INTEGER;
+  CREATE INDEX sessions_user_created ON sessions(user_id, created_at);
+  UPDATE users SET rongtoken = '';
+  `,
 ];
 
 /** Brings the database up to the current schema; returns true when it was empty before. */

@@ -7,7 +7,6 @@ export interface UserRow {
   password_hash: string;
   avatar: string;
   signature: string;
-  rongtoken: string;
   addfriend: number;
   mobilesearch: number;
   qrcodesearch: number;
@@ -20,13 +19,13 @@ export interface NewUser {
   mobile: string;
   nickname: string;
   passwordHash: string;
-  rongtoken: string;
 }
 
 export function userStore(db: Database.Database, now: () => number) {
   const insert = db.prepare(
+    // IM tokens belong to sessions; the user record's column stays empty.
     `INSERT INTO users (mobile, nickname, password_hash, rongtoken, created_at)
-     VALUES (@mobile, @nickname, @passwordHash, @rongtoken, @createdAt)`,
+     VALUES (@mobile, @nickname, @passwordHash, '', @createdAt)`,
   );
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?');

@@ -14,8 +14,12 @@ describe('phone number change', () => {
   });
   after(() => h.close());
 
-  const update = (h: Harness, token: string, mobile: string, smsCode: string) =>
-    api(h, 'POST', '/Account/UpdateMobile', { token, query: { mobile, smsCode } });
+  // As the screen does it: the current password first, then the change.
+  const update = async (h: Harness, token: string, mobile: string, smsCode: string) => {
+    const checked = await api(h, 'POST', '/CheckPassword', { token, body: { oldPassword: GOOD_PASSWORD } });
+    assert.equal(checked.json.code, 0, checked.text);
+    return api(h, 'POST', '/Account/UpdateMobile', { token, query: { mobile, smsCode } });
+  };
 
   test('a verified type-20 code of the new number moves the account to it, once', async () => {
     const { token } = await userWithToken(h, '13800000101');
