@@ -92,6 +92,7 @@ export async function buildServer(config: ServerConfig, log: Logger = consoleLog
     filesDir: config.filesDir,
     now: config.now,
     log,
+    limits: config.imLimits,
     relations: contactRelations(storage),
     ops: contactImOps(ctx),
     onLogin: (account) => afterImLogin(ctx, Number(account)),

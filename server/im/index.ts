@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer } from 'ws';
 
+import { DEFAULT_IM_LIMITS, SendCaps } from './budget';
 import { Calls } from './calls';
 import { CloseCodes } from './closeCodes';
 import { ImConnection } from './connection';
@@ -20,6 +21,8 @@ import type { ImServiceHandle, ImServiceOptions, OpHandler } from './types';
 export { CloseCodes } from './closeCodes';
 export { OpError, Texts } from './opError';
 export { createDbRelations, MemoryRelations } from './relations';
+export { DEFAULT_IM_LIMITS } from './budget';
+export type { ImLimits } from './budget';
 export type { GroupProfile, Profile, Relations } from './relations';
 export { CallEvents } from './calls';
 export type {
@@ -57,6 +60,8 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
     clientTracking: false,
     maxPayload: options.maxPayload ?? DEFAULT_MAX_PAYLOAD,
   });
+  const limits = { ...DEFAULT_IM_LIMITS, ...options.limits };
+  const sendCaps = new SendCaps(limits);
   /** Every open connection, signed in or not. */
   const connections = new Set<ImConnection>();
   /** The signed-in connection of each account; a newer login replaces (kicks) the older one. */
@@ -126,6 +131,8 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
     db: options.db,
     log,
     loginTimeoutMs: options.loginTimeoutMs ?? DEFAULT_LOGIN_TIMEOUT_MS,
+    limits,
+    allowSend: (account: string) => sendCaps.allow(account),
     onLogin(conn: ImConnection) {
       const account = conn.account as string;
       const previous = byAccount.get(account);
@@ -175,6 +182,7 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
   server.on('upgrade', onUpgrade);
 
   const heartbeat = setInterval(() => {
+    sendCaps.prune();
     for (const conn of connections) {
       if (!conn.alive) {
         log.info?.({ account: conn.account }, 'im connection missed its heartbeat');

@@ -2,6 +2,7 @@ import type { Server } from 'node:http';
 
 import type { Database } from 'better-sqlite3';
 
+import type { ImLimits } from './budget';
 import type { Relations } from './relations';
 
 /** The IM profile of a signed-in account, as the account store knows it. */
@@ -98,6 +99,8 @@ export interface ImServiceOptions {
   now?: () => number;
   /** How long an unanswered call rings. Default 60000 ms. */
   callRingMs?: number;
+  /** Budgets and caps of each connection and account; each one not given takes its default. */
+  limits?: Partial<ImLimits>;
   /** Called after the reply to an accepted login has gone out, so events sent from here follow it. */
   onLogin?(account: string, user: ImUser): void;
 }
