@@ -56,6 +56,7 @@ export async function buildServer(config: ServerConfig, log: Logger = consoleLog
     dbFile: config.dbFile,
     tokenTtlSeconds: config.tokenTtlSeconds,
     now: config.now,
+    warn: (message) => log.warn(message),
   });
   const ctx: AppContext = { config, storage, log, im: null };
   try {
@@ -106,6 +107,10 @@ export async function buildServer(config: ServerConfig, log: Logger = consoleLog
   ctx.im = im;
   registerImHttpRoutes(fastify, { filesDir: config.filesDir, im, testHooks: config.testHooks });
 
+  // the IM sockets first: the HTTP server's close waits for every connection, upgraded ones included
+  fastify.addHook('preClose', async () => {
+    await im.close();
+  });
   fastify.addHook('onClose', async () => {
     await im.close();
     await storage.close();
