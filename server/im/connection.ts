@@ -64,6 +64,8 @@ export class ImConnection {
   /** Reading from the socket is paused: too many requests wait, or too many bytes to send. */
   private paused = false;
   private waitingForDrain = false;
+  /** Requests that wait for the replies before them to leave. */
+  private drainWaiters: (() => void)[] = [];
   private readonly budget: TokenBucket;
   /** What is left of the requests that may be refused before the connection is closed. */
   private readonly excess: TokenBucket;
@@ -175,6 +177,11 @@ export class ImConnection {
     this.checkOutgoing();
   }
 
+  /** What waits on this connection: requests to handle, bytes to send, and whether reading is paused. */
+  get load(): { queued: number; outgoingBytes: number; paused: boolean } {
+    return { queued: this.inbox.length, outgoingBytes: this.outgoingBytes, paused: this.paused };
+  }
+
   /** Bytes written to this connection that have not left yet. */
   private get outgoingBytes(): number {
     return (this.socket?.writableLength ?? 0) + this.ws.bufferedAmount;
@@ -200,9 +207,11 @@ export class ImConnection {
       const drained = () => {
         this.waitingForDrain = false;
         this.updateFlow();
+        for (const resolve of this.drainWaiters.splice(0)) resolve();
       };
-      if (this.socket) this.socket.once('drain', drained);
-      else setTimeout(drained, 50).unref();
+      // 'drain' comes only after a write that found the socket's own buffer full; else look again soon
+      if (this.socket?.writableNeedDrain) this.socket.once('drain', drained);
+      else setTimeout(drained, 10).unref();
     }
     this.updateFlow();
   }
@@ -257,6 +266,13 @@ export class ImConnection {
    */
   private async pump(): Promise<void> {
     while (this.inbox.length > 0 && !this.closing) {
+      // the replies to a client that does not read wait in its socket, not in this process: the
+      // next request is handled once the ones before it have left
+      if (this.outgoingBytes > this.hooks.limits.outgoingHighBytes) {
+        this.checkOutgoing();
+        await new Promise<void>((resolve) => this.drainWaiters.push(resolve));
+        continue;
+      }
       const request = this.inbox.shift() as ParsedFrame;
       this.updateFlow();
       try {
@@ -366,6 +382,7 @@ export class ImConnection {
 
   private onClose(): void {
     this.closing = true;
+    for (const resolve of this.drainWaiters.splice(0)) resolve();
     this.clearLoginTimer();
     this.hooks.onClosed(this);
   }

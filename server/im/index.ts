@@ -93,6 +93,7 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
       online(account)?.flush();
     },
     isOnline: (account) => online(account) !== undefined,
+    loadOf: (account) => online(account)?.load ?? null,
     currentChatOf: (account) => online(account)?.currentChat ?? null,
     relations,
     postGroupNotice(groupId, text) {

@@ -59,6 +59,8 @@ export interface ImServiceHandle {
    */
   flush(account: string): void;
   isOnline(account: string): boolean;
+  /** What waits on the account's live connection: requests to handle, bytes to send, a paused socket. */
+  loadOf(account: string): { queued: number; outgoingBytes: number; paused: boolean } | null;
   /** The current chat of the account's live connection. */
   currentChatOf(account: string): CurrentChat | null;
   /** What the service knows of friends, blacklists and groups. */
