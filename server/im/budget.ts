@@ -1,10 +1,11 @@
-// What one client may ask of the IM service: a budget of request frames per connection, a cap on
-// the requests waiting to be handled and on the replies waiting to leave, and a cap on the
-// messages one account sends per second, across its connections.
+// What one client may ask of the IM service: a budget of request frames per account (before the
+// login, per connection), a cap on the requests waiting to be handled and on the replies waiting to
+// leave per connection, and a cap on the messages one account sends per second. An account's
+// budgets are shared by its connections, so signing in again does not refill them.
 
 /** The limits of the service; every one comes from a setting of the server. */
 export interface ImLimits {
-  /** Request credits a connection earns per second (a plain request costs 1). */
+  /** Request credits an account (a connection before its login) earns per second (a plain request costs 1). */
   frameRate: number;
   /** Credits a connection may hold: how large a burst of requests it may send at once. */
   frameBurst: number;
@@ -107,23 +108,37 @@ export function isSendOp(op: string): boolean {
   return SEND_OPS.has(op);
 }
 
-/** The send cap of every account, across its connections. */
-export class SendCaps {
-  private readonly buckets = new Map<string, TokenBucket>();
+/** The budgets of one account, shared by its connections: a new login does not refill them. */
+export interface AccountBudget {
+  requests: TokenBucket;
+  excess: TokenBucket;
+  sends: TokenBucket;
+}
 
-  constructor(private readonly limits: Pick<ImLimits, 'sendRate' | 'sendBurst'>) {}
+/** The budgets of every account that has used some of them lately. */
+export class AccountBudgets {
+  private readonly byAccount = new Map<string, AccountBudget>();
 
-  allow(account: string): boolean {
-    let bucket = this.buckets.get(account);
-    if (!bucket) {
-      bucket = new TokenBucket(this.limits.sendRate, this.limits.sendBurst);
-      this.buckets.set(account, bucket);
+  constructor(private readonly limits: ImLimits) {}
+
+  of(account: string): AccountBudget {
+    let budget = this.byAccount.get(account);
+    if (!budget) {
+      const l = this.limits;
+      budget = {
+        requests: new TokenBucket(l.frameRate, l.frameBurst),
+        excess: new TokenBucket(l.frameRate, l.frameExcess),
+        sends: new TokenBucket(l.sendRate, l.sendBurst),
+      };
+      this.byAccount.set(account, budget);
     }
-    return bucket.take();
+    return budget;
   }
 
-  /** Forgets the accounts whose budget has come back whole. */
+  /** Forgets the accounts whose budgets have come back whole. */
   prune(): void {
-    for (const [account, bucket] of this.buckets) if (bucket.full) this.buckets.delete(account);
+    for (const [account, b] of this.byAccount) {
+      if (b.requests.full && b.excess.full && b.sends.full) this.byAccount.delete(account);
+    }
   }
 }

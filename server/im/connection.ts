@@ -6,7 +6,7 @@ import type { Duplex } from 'node:stream';
 
 import type { WebSocket, RawData } from 'ws';
 
-import { type ImLimits, isSendOp, requestCost, TokenBucket } from './budget';
+import { type AccountBudget, type ImLimits, isSendOp, requestCost, TokenBucket } from './budget';
 import { CloseCodes } from './closeCodes';
 import {
   BAD_FRAME,
@@ -37,8 +37,8 @@ export interface ConnectionHooks {
   log: ImLogger;
   loginTimeoutMs: number;
   limits: ImLimits;
-  /** Takes one send from the account's send cap; false when it is used up. */
-  allowSend(account: string): boolean;
+  /** The budgets of a signed-in account, shared by its connections. */
+  budgetOf(account: string): AccountBudget;
   /** Called once the login is accepted, before the reply goes out. */
   onLogin(conn: ImConnection): void;
   /** Called right after the reply to an accepted login has been sent. */
@@ -66,9 +66,11 @@ export class ImConnection {
   private waitingForDrain = false;
   /** Requests that wait for the replies before them to leave. */
   private drainWaiters: (() => void)[] = [];
-  private readonly budget: TokenBucket;
+  /** The connection's own budget until the login, then its account's. */
+  private budget: TokenBucket;
   /** What is left of the requests that may be refused before the connection is closed. */
-  private readonly excess: TokenBucket;
+  private excess: TokenBucket;
+  private sends: TokenBucket | null = null;
   private loginTimer: NodeJS.Timeout | null;
   private holding = false;
   /** Frames gathered for the next write. */
@@ -310,7 +312,7 @@ export class ImConnection {
       this.send(errorFrame(id, Texts.UNKNOWN_OP));
       return;
     }
-    if (isSendOp(op) && !this.hooks.allowSend(ctx.account)) {
+    if (isSendOp(op) && this.sends && !this.sends.take()) {
       this.send(errorFrame(id, Texts.SEND_TOO_FREQUENT));
       return;
     }
@@ -358,6 +360,10 @@ export class ImConnection {
     }
     this.clearLoginTimer();
     const hooks = this.hooks;
+    const budget = hooks.budgetOf(account);
+    this.budget = budget.requests;
+    this.excess = budget.excess;
+    this.sends = budget.sends;
     const options = args[2] as { timeZone?: unknown } | null | undefined;
     this.ctx = {
       account,

@@ -6,7 +6,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer } from 'ws';
 
-import { DEFAULT_IM_LIMITS, SendCaps } from './budget';
+import { AccountBudgets, DEFAULT_IM_LIMITS } from './budget';
 import { Calls } from './calls';
 import { CloseCodes } from './closeCodes';
 import { ImConnection } from './connection';
@@ -61,7 +61,7 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
     maxPayload: options.maxPayload ?? DEFAULT_MAX_PAYLOAD,
   });
   const limits = { ...DEFAULT_IM_LIMITS, ...options.limits };
-  const sendCaps = new SendCaps(limits);
+  const budgets = new AccountBudgets(limits);
   /** Every open connection, signed in or not. */
   const connections = new Set<ImConnection>();
   /** The signed-in connection of each account; a newer login replaces (kicks) the older one. */
@@ -133,7 +133,7 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
     log,
     loginTimeoutMs: options.loginTimeoutMs ?? DEFAULT_LOGIN_TIMEOUT_MS,
     limits,
-    allowSend: (account: string) => sendCaps.allow(account),
+    budgetOf: (account: string) => budgets.of(account),
     onLogin(conn: ImConnection) {
       const account = conn.account as string;
       const previous = byAccount.get(account);
@@ -183,7 +183,7 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
   server.on('upgrade', onUpgrade);
 
   const heartbeat = setInterval(() => {
-    sendCaps.prune();
+    budgets.prune();
     for (const conn of connections) {
       if (!conn.alive) {
         log.info?.({ account: conn.account }, 'im connection missed its heartbeat');

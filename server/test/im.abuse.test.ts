@@ -54,7 +54,7 @@ describe('IM abuse: one connection flooding requests', () => {
   let users: Account[];
   before(async () => {
     h = await startServer();
-    users = makeUsers(h, 3);
+    users = makeUsers(h, 4);
   });
   after(() => h.close());
 
@@ -73,6 +73,13 @@ describe('IM abuse: one connection flooding requests', () => {
     assert.ok(refused.length > 0 && refused.every((f) => f.error === '操作过于频繁'));
     // what was answered before the refusals came out of the budget: a burst's worth, not the flood
     assert.ok(replies(bad).filter((f) => f.ok).length < 200);
+    // signing in again does not refill the budget: the next flood is closed at once
+    const again = await signedIn(h, attacker);
+    flood(again, 100, 'queryMessageListEx', '', 200);
+    await again.waitFor(() => again.closeCode ?? undefined, 'the second close', 5000);
+    assert.equal(again.closeCode, 4029);
+    const handled = replies(again).filter((f) => f.error === '未打开会话');
+    assert.ok(handled.length <= 2, `${handled.length} handled after signing in again`);
   });
 
   test('a client that keeps just inside the excess is refused but stays connected, and is served again later', async () => {
@@ -98,7 +105,7 @@ describe('IM abuse: one connection flooding requests', () => {
   });
 
   test('legitimate bursts stay under the defaults: a profile fetch for each of 3,000 friends, a page of 200 at a time', async () => {
-    const [a, b] = users;
+    const [, b, , a] = users;
     const client = await signedIn(h, a, b);
     flood(client, 3000, 'fetchUserInfo', '105');
     await client.waitFor(() => (replies(client).length >= 3001 ? true : undefined), '3,000 replies', 10000);
