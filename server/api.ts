@@ -12,6 +12,7 @@ import {
 } from './envelope';
 import { Input } from './input';
 import type { UserRow } from './storage';
+import { isStorageFull, STORAGE_FULL_TEXT } from './storage/full';
 
 export interface Call {
   request: FastifyRequest;
@@ -70,6 +71,11 @@ export function currentUser(ctx: AppContext, request: FastifyRequest): UserRow |
 function failureReply(kind: EnvelopeKind, ctx: AppContext, error: unknown, request: FastifyRequest) {
   if (error instanceof ApiFailure) {
     return { status: error.httpStatus, body: envelope(kind, error.code, null, error.message) };
+  }
+  if (isStorageFull(error)) {
+    // a refusal the client shows as it stands: nothing was stored, the user may try again later
+    ctx.log.error(`[http] ${request.method} ${request.url.split('?')[0]}: the disk is full`);
+    return { status: 200, body: envelope(kind, ResultCode.REFUSED, null, STORAGE_FULL_TEXT) };
   }
   const fe = error as Partial<FastifyError>;
   const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;

@@ -57,6 +57,7 @@ export async function buildServer(config: ServerConfig, log: Logger = consoleLog
     tokenTtlSeconds: config.tokenTtlSeconds,
     maxSessionsPerAccount: config.maxSessionsPerAccount,
     now: config.now,
+    warn: (message) => log.warn(message),
   });
   const ctx: AppContext = { config, storage, log, im: null };
   try {
@@ -93,6 +94,7 @@ export async function buildServer(config: ServerConfig, log: Logger = consoleLog
     filesDir: config.filesDir,
     now: config.now,
     log,
+    limits: config.imLimits,
     relations: contactRelations(storage),
     ops: contactImOps(ctx),
     fileLinkKey: fileLinkKey(config),
@@ -116,6 +118,10 @@ export async function buildServer(config: ServerConfig, log: Logger = consoleLog
   ctx.im = im;
   registerImHttpRoutes(fastify, { filesDir: config.filesDir, im, testHooks: config.testHooks });
 
+  // the IM sockets first: the HTTP server's close waits for every connection, upgraded ones included
+  fastify.addHook('preClose', async () => {
+    await im.close();
+  });
   fastify.addHook('onClose', async () => {
     await im.close();
     await storage.close();

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { DEFAULT_IM_LIMITS, type ImLimits } from './im/budget';
+
 export type SmsMode = 'log' | 'silent';
 
 export interface ServerConfig {
@@ -25,6 +27,8 @@ export interface ServerConfig {
   fileLinkTtlSeconds: number;
   /** Bytes of chat attachments and uploaded pictures one user may keep. */
   storageQuotaBytes: number;
+  /** Budgets and caps of the IM service's connections and accounts. */
+  imLimits: ImLimits;
   /** Clock in milliseconds; tests replace it to move time. */
   now: () => number;
 }
@@ -58,6 +62,25 @@ function linkKey(env: Env): string | null {
   return key;
 }
 
+function imLimits(env: Env): ImLimits {
+  const d = DEFAULT_IM_LIMITS;
+  const mib = 1024 * 1024;
+  const limits: ImLimits = {
+    frameRate: integer(env, 'PALVANE_IM_FRAME_RATE', d.frameRate, 1, 1_000_000),
+    frameBurst: integer(env, 'PALVANE_IM_FRAME_BURST', d.frameBurst, 1, 10_000_000),
+    frameExcess: integer(env, 'PALVANE_IM_FRAME_EXCESS', d.frameExcess, 0, 10_000_000),
+    queueLimit: integer(env, 'PALVANE_IM_QUEUE_LIMIT', d.queueLimit, 1, 1_000_000),
+    outgoingHighBytes: integer(env, 'PALVANE_IM_OUTGOING_HIGH_BYTES', d.outgoingHighBytes, 1024, 1024 * mib),
+    outgoingMaxBytes: integer(env, 'PALVANE_IM_OUTGOING_MAX_BYTES', d.outgoingMaxBytes, 1024, 4096 * mib),
+    sendRate: integer(env, 'PALVANE_IM_SEND_RATE', d.sendRate, 1, 1_000_000),
+    sendBurst: integer(env, 'PALVANE_IM_SEND_BURST', d.sendBurst, 1, 10_000_000),
+  };
+  if (limits.outgoingMaxBytes < limits.outgoingHighBytes) {
+    throw new Error('PALVANE_IM_OUTGOING_MAX_BYTES must not be below PALVANE_IM_OUTGOING_HIGH_BYTES');
+  }
+  return limits;
+}
+
 /** Reads the PALVANE_* settings; every one has a safe default. */
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
   const dataDir = path.resolve(cwd, text(env, 'PALVANE_DATA_DIR', './data'));
@@ -84,6 +107,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     fileLinkKey: linkKey(env),
     fileLinkTtlSeconds: integer(env, 'PALVANE_FILE_LINK_TTL_SECONDS', 86400, 60, 30 * 86400),
     storageQuotaBytes: integer(env, 'PALVANE_STORAGE_QUOTA_BYTES', 1024 ** 3, 0, Number.MAX_SAFE_INTEGER),
+    imLimits: imLimits(env),
     now: () => Date.now(),
   };
 }

@@ -1,9 +1,17 @@
 import { buildServer } from './app';
 import { loadConfig } from './config';
 
+/** A stop signal ends the process within this long, whatever is still open. */
+const STOP_DEADLINE_MS = 1800;
+
+// The log is written to stdout and stderr. When they cannot take it (a full disk under a redirected
+// log, a closed pipe) the lines are lost, but the service goes on: a failed write of the log must
+// not end it.
+for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
+
 async function main(): Promise<void> {
   const config = loadConfig();
-  const { fastify } = await buildServer(config);
+  const { fastify, im } = await buildServer(config);
   await fastify.listen({ host: config.host, port: config.port });
   const address = fastify.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
@@ -14,15 +22,23 @@ async function main(): Promise<void> {
   const stop = (signal: string) => {
     if (closing) return;
     closing = true;
-    const force = setTimeout(() => process.exit(1), 5000);
+    // past the deadline whatever is left is cut: the database is consistent after every commit
+    const force = setTimeout(() => {
+      console.warn(`[server] ${signal}: still closing after ${STOP_DEADLINE_MS} ms, exiting`);
+      fastify.server.closeAllConnections();
+      process.exit(0);
+    }, STOP_DEADLINE_MS);
     force.unref();
-    fastify.close().then(
-      () => process.exit(0),
-      (err: unknown) => {
-        console.error(`[server] close after ${signal} failed:`, err);
-        process.exit(1);
-      },
-    );
+    // the IM sockets are told at once (1001), then HTTP stops and the database is closed
+    im.close()
+      .then(() => fastify.close())
+      .then(
+        () => process.exit(0),
+        (err: unknown) => {
+          console.error(`[server] close after ${signal} failed:`, err);
+          process.exit(1);
+        },
+      );
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));

@@ -10,4 +10,6 @@ export const CloseCodes = {
   LOGIN_REFUSED: 4003,
   /** No login arrived in time. */
   LOGIN_TIMEOUT: 4008,
+  /** The connection sent requests far beyond its budget. */
+  TOO_MANY_REQUESTS: 4029,
 } as const;

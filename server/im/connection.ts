@@ -7,9 +7,18 @@ import type { Duplex } from 'node:stream';
 import type { WebSocket, RawData } from 'ws';
 
 import { accountIdOf } from './accountIds';
+import { type AccountBudget, type ImLimits, isSendOp, requestCost, TokenBucket } from './budget';
 import { CloseCodes } from './closeCodes';
-import { BAD_FRAME, errorFrame, eventFrame, okFrame, parseRequest, textFrames } from './frames';
-import { OpError, Texts } from './opError';
+import {
+  BAD_FRAME,
+  errorFrame,
+  eventFrame,
+  okFrame,
+  parseRequest,
+  type ParsedFrame,
+  textFrames,
+} from './frames';
+import { isStorageFull, OpError, Texts } from './opError';
 import { isTimeZone } from './texts';
 import type {
   CurrentChat,
@@ -28,6 +37,9 @@ export interface ConnectionHooks {
   db: ImServiceOptions['db'];
   log: ImLogger;
   loginTimeoutMs: number;
+  limits: ImLimits;
+  /** The budgets of a signed-in account, shared by its connections. */
+  budgetOf(account: string): AccountBudget;
   /** Called once the login is accepted, before the reply goes out. */
   onLogin(conn: ImConnection): void;
   /** Called right after the reply to an accepted login has been sent. */
@@ -42,7 +54,20 @@ export class ImConnection {
   alive = true;
   private ctx: OpContext | null = null;
   private closing = false;
-  private queue: Promise<void> = Promise.resolve();
+  /** Requests read and waiting to be handled, in arrival order. */
+  private inbox: ParsedFrame[] = [];
+  /** A request of `inbox` is being handled. */
+  private running = false;
+  /** Reading from the socket is paused: too many requests wait, or too many bytes to send. */
+  private paused = false;
+  private waitingForDrain = false;
+  /** Requests that wait for the replies before them to leave. */
+  private drainWaiters: (() => void)[] = [];
+  /** The connection's own budget until the login, then its account's. */
+  private budget: TokenBucket;
+  /** What is left of the requests that may be refused before the connection is closed. */
+  private excess: TokenBucket;
+  private sends: TokenBucket | null = null;
   private loginTimer: NodeJS.Timeout | null;
   private holding = false;
   /** Frames gathered for the next write. */
@@ -58,6 +83,9 @@ export class ImConnection {
   ) {
     // replies are small frames that must leave at once, whatever the host server's socket settings
     if (socket instanceof Socket) socket.setNoDelay(true);
+    const { limits } = hooks;
+    this.budget = new TokenBucket(limits.frameRate, limits.frameBurst);
+    this.excess = new TokenBucket(limits.frameRate, limits.frameExcess);
     ws.on('message', (data, isBinary) => this.onMessage(data, isBinary));
     ws.on('pong', () => {
       this.alive = true;
@@ -128,6 +156,7 @@ export class ImConnection {
     if (this.closing || this.ws.readyState !== this.ws.OPEN) return;
     if (!this.socket) {
       this.ws.send(frame);
+      this.checkOutgoing();
       return;
     }
     this.pending.push(frame);
@@ -144,22 +173,120 @@ export class ImConnection {
     this.pending = [];
     // after a closing handshake has begun nothing but control frames may follow
     if (this.ws.readyState === this.ws.OPEN) this.socket?.write(textFrames(frames));
+    this.checkOutgoing();
+  }
+
+  /** What waits on this connection: requests to handle, bytes to send, and whether reading is paused. */
+  get load(): { queued: number; outgoingBytes: number; paused: boolean } {
+    return { queued: this.inbox.length, outgoingBytes: this.outgoingBytes, paused: this.paused };
+  }
+
+  /** Bytes written to this connection that have not left yet. */
+  private get outgoingBytes(): number {
+    return (this.socket?.writableLength ?? 0) + this.ws.bufferedAmount;
+  }
+
+  /**
+   * A client that does not read what it is sent is not buffered for without bound: past the high
+   * mark its requests are not read (and so not answered) until its socket drains; past the maximum
+   * (events from others keep coming) it is dropped.
+   */
+  private checkOutgoing(): void {
+    const bytes = this.outgoingBytes;
+    if (bytes > this.hooks.limits.outgoingMaxBytes) {
+      this.hooks.log.warn?.(
+        { account: this.account, bytes },
+        'im connection does not read its frames: dropped',
+      );
+      this.terminate();
+      return;
+    }
+    if (bytes > this.hooks.limits.outgoingHighBytes && !this.waitingForDrain) {
+      this.waitingForDrain = true;
+      const drained = () => {
+        this.waitingForDrain = false;
+        this.updateFlow();
+        for (const resolve of this.drainWaiters.splice(0)) resolve();
+      };
+      // 'drain' comes only after a write that found the socket's own buffer full; else look again soon
+      if (this.socket?.writableNeedDrain) this.socket.once('drain', drained);
+      else setTimeout(drained, 10).unref();
+    }
+    this.updateFlow();
+  }
+
+  /** Pauses or resumes reading the socket, by the waiting requests and the bytes waiting to leave. */
+  private updateFlow(): void {
+    if (this.closing) return;
+    const full =
+      this.inbox.length >= this.hooks.limits.queueLimit ||
+      this.outgoingBytes > this.hooks.limits.outgoingHighBytes;
+    if (full === this.paused) return;
+    this.paused = full;
+    if (full) this.ws.pause();
+    else this.ws.resume();
   }
 
   private onMessage(data: RawData, isBinary: boolean): void {
+    if (this.closing) return;
     if (isBinary) {
       this.send(errorFrame(null, BAD_FRAME));
       return;
     }
     const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : data.toString('utf8');
-    this.queue = this.queue
-      .then(() => this.handle(text))
-      .catch((error) => this.hooks.log.error?.({ err: error }, 'im request failed'));
+    const parsed = parseRequest(text);
+    const cost = parsed.ok ? requestCost(parsed.request.op, parsed.request.args) : 1;
+    if (!this.budget.take(cost)) {
+      this.refuse(parsed.ok ? parsed.request.id : parsed.id);
+      return;
+    }
+    this.inbox.push(parsed);
+    this.updateFlow();
+    if (!this.running) {
+      this.running = true;
+      queueMicrotask(() => void this.pump());
+    }
   }
 
-  private async handle(text: string): Promise<void> {
+  /** A request over the connection's budget: refused at once, and past the excess the connection is closed. */
+  private refuse(id: number | null): void {
+    if (!this.excess.take()) {
+      this.hooks.log.warn?.({ account: this.account }, 'im connection over its request budget: closed');
+      this.close(CloseCodes.TOO_MANY_REQUESTS, 'too many requests');
+      return;
+    }
+    this.send(errorFrame(id, Texts.TOO_FREQUENT));
+  }
+
+  /**
+   * Handles the waiting requests one at a time, in order. Between two requests the event loop goes
+   * round once, so that a connection with many requests waiting takes its turn with the others
+   * (their sockets, the HTTP requests) instead of holding the process until it is done.
+   */
+  private async pump(): Promise<void> {
+    while (this.inbox.length > 0 && !this.closing) {
+      // the replies to a client that does not read wait in its socket, not in this process: the
+      // next request is handled once the ones before it have left
+      if (this.outgoingBytes > this.hooks.limits.outgoingHighBytes) {
+        this.checkOutgoing();
+        await new Promise<void>((resolve) => this.drainWaiters.push(resolve));
+        continue;
+      }
+      const request = this.inbox.shift() as ParsedFrame;
+      this.updateFlow();
+      try {
+        await this.handle(request);
+      } catch (error) {
+        this.hooks.log.error?.({ err: error }, 'im request failed');
+      }
+      if (this.inbox.length > 0) await new Promise<void>((resolve) => setImmediate(resolve));
+    }
+    this.inbox = [];
+    this.running = false;
+  }
+
+  private async handle(parsed: ParsedFrame): Promise<void> {
     if (this.closing) return;
-    const parsed = parseRequest(text);
     if (!parsed.ok) {
       this.send(errorFrame(parsed.id, parsed.error));
       return;
@@ -184,6 +311,10 @@ export class ImConnection {
       this.send(errorFrame(id, Texts.UNKNOWN_OP));
       return;
     }
+    if (isSendOp(op) && this.sends && !this.sends.take()) {
+      this.send(errorFrame(id, Texts.SEND_TOO_FREQUENT));
+      return;
+    }
     this.answering = true;
     try {
       const result = await handler(ctx, args);
@@ -191,6 +322,9 @@ export class ImConnection {
     } catch (error) {
       if (error instanceof OpError) {
         this.send(errorFrame(id, error.message));
+      } else if (isStorageFull(error)) {
+        this.hooks.log.error?.({ err: error, op }, 'im op failed: the disk is full');
+        this.send(errorFrame(id, Texts.STORAGE_FULL));
       } else {
         this.hooks.log.error?.({ err: error, op }, 'im op failed');
         this.send(errorFrame(id, Texts.SERVER_ERROR));
@@ -225,6 +359,10 @@ export class ImConnection {
     }
     this.clearLoginTimer();
     const hooks = this.hooks;
+    const budget = hooks.budgetOf(account);
+    this.budget = budget.requests;
+    this.excess = budget.excess;
+    this.sends = budget.sends;
     const options = args[2] as { timeZone?: unknown } | null | undefined;
     this.ctx = {
       account,
@@ -249,6 +387,7 @@ export class ImConnection {
 
   private onClose(): void {
     this.closing = true;
+    for (const resolve of this.drainWaiters.splice(0)) resolve();
     this.clearLoginTimer();
     this.hooks.onClosed(this);
   }

@@ -8,6 +8,7 @@ import { WebSocketServer } from 'ws';
 
 import crypto from 'node:crypto';
 
+import { AccountBudgets, DEFAULT_IM_LIMITS } from './budget';
 import { Calls } from './calls';
 import { CloseCodes } from './closeCodes';
 import { ImConnection } from './connection';
@@ -24,6 +25,8 @@ export { accountIdOf, CANONICAL_ID, isCanonicalId } from './accountIds';
 export { CloseCodes } from './closeCodes';
 export { OpError, Texts } from './opError';
 export { createDbRelations, MemoryRelations } from './relations';
+export { DEFAULT_IM_LIMITS } from './budget';
+export type { ImLimits } from './budget';
 export type { GroupProfile, Profile, Relations } from './relations';
 export { CallEvents } from './calls';
 export { FileLinks } from './fileLinks';
@@ -71,6 +74,8 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
     clientTracking: false,
     maxPayload: options.maxPayload ?? DEFAULT_MAX_PAYLOAD,
   });
+  const limits = { ...DEFAULT_IM_LIMITS, ...options.limits };
+  const budgets = new AccountBudgets(limits);
   /** Every open connection, signed in or not. */
   const connections = new Set<ImConnection>();
   /** The signed-in connection of each account; a newer login replaces (kicks) the older one. */
@@ -102,6 +107,7 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
       online(account)?.flush();
     },
     isOnline: (account) => online(account) !== undefined,
+    loadOf: (account) => online(account)?.load ?? null,
     currentChatOf: (account) => online(account)?.currentChat ?? null,
     relations,
     postGroupNotice(groupId, text) {
@@ -155,6 +161,8 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
     db: options.db,
     log,
     loginTimeoutMs: options.loginTimeoutMs ?? DEFAULT_LOGIN_TIMEOUT_MS,
+    limits,
+    budgetOf: (account: string) => budgets.of(account),
     onLogin(conn: ImConnection) {
       const account = conn.account as string;
       const previous = byAccount.get(account);
@@ -209,6 +217,7 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
   server.on('upgrade', onUpgrade);
 
   const heartbeat = setInterval(() => {
+    budgets.prune();
     for (const conn of connections) {
       if (!conn.alive) {
         log.info?.({ account: conn.account }, 'im connection missed its heartbeat');

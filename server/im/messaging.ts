@@ -5,8 +5,9 @@
 import { type Content, idText, imageContent, textContent, videoContent, voiceContent } from './content';
 import { type Arrivals, Delivery, Events } from './delivery';
 import type { FileLinks } from './fileLinks';
+import { HeldSends } from './heldSends';
 import { MediaFiles } from './media';
-import { OpError, Texts } from './opError';
+import { isStorageFull, OpError, Texts } from './opError';
 import { isMedia, RecordView, type MessageRecord } from './records';
 import type { Relations } from './relations';
 import { SendBatch } from './sendBatch';
@@ -45,6 +46,8 @@ export interface MessagingDeps {
 export class Messaging {
   private readonly delivery: Delivery;
   private readonly batch: SendBatch;
+  /** Sends refused for a full disk, kept for their resend. */
+  private readonly held = new HeldSends();
 
   constructor(private readonly deps: MessagingDeps) {
     this.delivery = new Delivery(deps.store, deps.relations, deps.service);
@@ -244,6 +247,7 @@ export class Messaging {
       if (!record) {
         ctx.emit(Events.STATUS, [going ?? view.record({ ...draft, status: 'send_going' }, sender)]);
       }
+      if (!record && isStorageFull(error)) this.holdFailed(ctx, draft, error);
       throw error;
     }
     if (unwanted.length > 0) this.deps.media?.remove(unwanted);
@@ -302,8 +306,58 @@ export class Messaging {
     }
   }
 
+  /**
+   * A send the disk had no room for: the sender gets it as "send_failed", kept in memory for a
+   * resend, and the clear reason instead of a server error.
+   */
+  private holdFailed(ctx: OpContext, message: NewMessage, error: unknown): never {
+    this.deps.log.error?.({ err: error }, 'im send not stored: the disk is full');
+    this.held.hold(message);
+    ctx.emit(Events.STATUS, [this.view().record({ ...message, status: 'send_failed', seq: 0 }, ctx.account)]);
+    throw new OpError(Texts.STORAGE_FULL);
+  }
+
+  /** Stores a held send now: as a new message at the end of its chat. */
+  private resendHeld(ctx: OpContext, held: NewMessage): MessageRecord {
+    const sender = ctx.account;
+    const view = this.view();
+    ctx.emit(Events.STATUS, [view.record({ ...held, status: 'send_going' }, sender)]);
+    const chat = this.chatOf(held);
+    const files = JSON.parse(held.files) as string[];
+    const ok = this.mayReach(chat, sender) && (!isMedia(held.msg_type) || files.length > 0);
+    let sent: { row: MessageRow; arrivals: Arrivals | null };
+    try {
+      sent = this.store.transaction(() => {
+        const row = this.store.insertMessage({
+          ...held,
+          seq: this.store.allocateSeq(),
+          status: ok ? 'send_succeed' : 'send_failed',
+          created_at: this.deps.now(),
+        });
+        if (!ok) this.delivery.touchOwn(row);
+        return { row, arrivals: ok ? this.delivery.arrive(row) : null };
+      });
+    } catch (error) {
+      if (isStorageFull(error)) this.holdFailed(ctx, held, error);
+      throw error;
+    }
+    this.held.release(held.msg_id);
+    const { row, arrivals } = sent;
+    const record = view.record(row, sender, 0);
+    if (arrivals) this.delivery.tellOthers(row, view, arrivals);
+    ctx.emit(Events.STATUS, [record]);
+    if (arrivals) this.delivery.tellSender(row, view, arrivals, false);
+    else ctx.emit(Events.RECENT, { contactId: chat.contactId, sessionType: chat.sessionType });
+    return record;
+  }
+
   resend(ctx: OpContext, msgIdArg: unknown): MessageRecord {
-    const row = this.store.message(idText(msgIdArg));
+    const msgId = idText(msgIdArg);
+    const row = this.store.message(msgId);
+    if (!row) {
+      const held = this.held.get(msgId, ctx.account);
+      if (held) return this.resendHeld(ctx, held);
+    }
     if (!row || row.from_account !== ctx.account) throw new OpError(Texts.NOT_FOUND);
     if (row.status !== 'send_failed') throw new OpError(Texts.BAD_ARGS);
     const view = this.view();
@@ -316,12 +370,21 @@ export class Messaging {
       status: ok ? 'send_succeed' : 'send_failed',
       created_at: this.deps.now(),
     };
-    const arrivals = this.store.transaction(() => {
-      this.store.resend(row.id, updated.seq, updated.status, updated.created_at);
-      if (ok) return this.delivery.arrive(updated);
-      if (this.seesChat(this.chatOf(row), ctx.account)) this.delivery.touchOwn(updated);
-      return null;
-    });
+    let arrivals: Arrivals | null;
+    try {
+      arrivals = this.store.transaction(() => {
+        this.store.resend(row.id, updated.seq, updated.status, updated.created_at);
+        if (ok) return this.delivery.arrive(updated);
+        if (this.seesChat(this.chatOf(row), ctx.account)) this.delivery.touchOwn(updated);
+        return null;
+      });
+    } catch (error) {
+      if (!isStorageFull(error)) throw error;
+      // still failed, where it was: the sender may try again
+      this.deps.log.error?.({ err: error }, 'im resend not stored: the disk is full');
+      ctx.emit(Events.STATUS, [view.record(row, ctx.account)]);
+      throw new OpError(Texts.STORAGE_FULL);
+    }
     const record = view.record(updated, ctx.account, 0);
     if (arrivals) this.delivery.tellOthers(updated, view, arrivals);
     ctx.emit(Events.STATUS, [record]);

@@ -1,3 +1,7 @@
+import { STORAGE_FULL_TEXT } from '../storage/full';
+
+export { isStorageFull } from '../storage/full';
+
 /** Thrown by an operation handler to refuse a request with a text the client may show. */
 export class OpError extends Error {}
 
@@ -21,4 +25,7 @@ export const Texts = {
   PEER_BUSY: '对方正在通话中',
   SELF_BUSY: '你正在通话中',
   CALL_GONE: '通话已结束',
+  TOO_FREQUENT: '操作过于频繁',
+  SEND_TOO_FREQUENT: '发送过于频繁，请稍后再试',
+  STORAGE_FULL: STORAGE_FULL_TEXT,
 } as const;

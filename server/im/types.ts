@@ -3,6 +3,7 @@ import type { Server } from 'node:http';
 import type { Database } from 'better-sqlite3';
 
 import type { FileLinks } from './fileLinks';
+import type { ImLimits } from './budget';
 import type { Relations } from './relations';
 
 /** The IM profile of a signed-in account, as the account store knows it. */
@@ -70,6 +71,8 @@ export interface ImServiceHandle {
    */
   flush(account: string): void;
   isOnline(account: string): boolean;
+  /** What waits on the account's live connection: requests to handle, bytes to send, a paused socket. */
+  loadOf(account: string): { queued: number; outgoingBytes: number; paused: boolean } | null;
   /** The current chat of the account's live connection. */
   currentChatOf(account: string): CurrentChat | null;
   /** What the service knows of friends, blacklists and groups. */
@@ -122,6 +125,8 @@ export interface ImServiceOptions {
   storageQuotaBytes?: number;
   /** Bytes an account keeps outside the IM service that count towards its quota (uploads). */
   otherStorageUsage?(account: string): number;
+  /** Budgets and caps of each connection and account; each one not given takes its default. */
+  limits?: Partial<ImLimits>;
   /** Called after the reply to an accepted login has gone out, so events sent from here follow it. */
   onLogin?(account: string, user: ImUser): void;
   /** Called when the session a connection signed in with is over (see `SessionEnd`), with that login's user. */

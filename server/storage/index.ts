@@ -13,6 +13,7 @@ import { sessionStore } from './sessions';
 import { smsStore } from './sms';
 import { uploadStore } from './uploads';
 import { userStore } from './users';
+import { checkLastStop, markClosed } from './walCheck';
 
 const PAGE_SIZE = 1024;
 
@@ -22,11 +23,14 @@ export interface StorageOptions {
   /** Live sessions one account may hold. */
   maxSessionsPerAccount: number;
   now: () => number;
+  /** Where warnings about the last stop go (a missing or damaged write-ahead log). */
+  warn?: (message: string) => void;
 }
 
 /** Opens (and if needed creates) the SQLite file; all queries are prepared statements. */
 export function openStorage(options: StorageOptions) {
   fs.mkdirSync(path.dirname(options.dbFile), { recursive: true });
+  for (const warning of checkLastStop(options.dbFile)) (options.warn ?? console.warn)(warning);
   const db = new Database(options.dbFile);
   // Small pages for a new file (SQLite keeps the page size a database was made with). A message
   // rewrites one page in each of a few B-trees, and every rewritten page goes whole into the log and
@@ -60,7 +64,9 @@ export function openStorage(options: StorageOptions) {
     /** Closes the database once the checkpoint worker has let go of it. */
     async close(): Promise<void> {
       await checkpointer.stop();
-      if (db.open) db.close();
+      if (!db.open) return;
+      db.close();
+      markClosed(options.dbFile);
     },
   };
 }

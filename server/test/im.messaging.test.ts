@@ -18,7 +18,8 @@ let b: TestClient;
 let c: TestClient;
 
 async function fresh() {
-  h = await startImHarness();
+  // the history cases send a few dozen messages back to back: above one person's send cap
+  h = await startImHarness({ limits: { sendBurst: 100 } });
   h.relations.befriend(101, 102).setGroup(900, '研发部', [101, 102]);
   [a, b, c] = await Promise.all([h.client('101'), h.client('102'), h.client('103')]);
 }
