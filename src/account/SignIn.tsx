@@ -5,7 +5,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { nimLogin } from '../core/session';
+import { nimLogin } from '../services/session';
 import type { LoginData } from '../core/store/types';
 import { Tip } from '../core/tip';
 import { useAppStore } from '../core/useStore';

@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { navigate } from '../core/routes';
+import { navigate } from '../core/navigation';
 import { pxToDp } from '../core/validation';
 import { Header } from '../kit';
 import { appVersion } from '../platform/appInfo';

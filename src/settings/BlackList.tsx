@@ -6,7 +6,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { pictureAddress } from '../account/profile/profileRules';
-import { navigate } from '../core/routes';
+import { navigate } from '../core/navigation';
 import { Tip } from '../core/tip';
 import { pxToDp } from '../core/validation';
 import { groupByLetter } from '../contacts/tab/letterGroups';

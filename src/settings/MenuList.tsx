@@ -3,7 +3,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { navigate } from '../core/routes';
+import { navigate } from '../core/navigation';
 import { pxToDp } from '../core/validation';
 import { ChevronIcon } from '../kit/lists';
 import { MenuIconView } from './icons';

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 
 import { pictureAddress } from '../account/profile/profileRules';
 import { maskCardNumber } from '../account/profile/maskedNumber';
-import { navigate } from '../core/routes';
+import { navigate } from '../core/navigation';
 import { ActionTypes } from '../core/store';
 import { dispatch, useAppStore } from '../core/useStore';
 import { pxToDp } from '../core/validation';

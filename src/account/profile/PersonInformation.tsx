@@ -4,7 +4,7 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { navigate } from '../../core/routes';
+import { navigate } from '../../core/navigation';
 import { useAppStore } from '../../core/useStore';
 import { pxToDp } from '../../core/validation';
 import { Header, Images } from '../../kit';

@@ -6,7 +6,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppParamList } from '../../core/routes';
+import type { AppParamList } from '../../core/navigation';
 import { pxToDp } from '../../core/validation';
 import { Dialog } from '../../kit/dialogs';
 import Header from '../../kit/Header';

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { AppEvents, eventBus } from '../../core/eventBus';
-import { clearChatSession } from '../../core/helpers/useCache';
+import { clearChatSession } from '../../services/im/useCache';
 import { appStore } from '../../core/store';
 import type { AppState } from '../../core/store/types';
 import { Tip } from '../../core/tip';

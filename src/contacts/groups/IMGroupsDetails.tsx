@@ -5,8 +5,8 @@ import { useFocusEffect, useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { clearChatRecords } from '../../core/helpers/useCache';
-import { navigate } from '../../core/routes';
+import { clearChatRecords } from '../../services/im/useCache';
+import { navigate } from '../../core/navigation';
 import type { AppState } from '../../core/store/types';
 import { Tip } from '../../core/tip';
 import { useAppStore } from '../../core/useStore';

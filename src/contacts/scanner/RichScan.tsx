@@ -5,7 +5,7 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigate, popToTop } from '../../core/routes';
+import { navigate, popToTop } from '../../core/navigation';
 import { appStore } from '../../core/store';
 import type { EnterpriseInfo } from '../../core/store/types';
 import { Tip } from '../../core/tip';
@@ -51,7 +51,7 @@ export default function RichScan() {
         if (navigation.canGoBack()) navigation.goBack();
         else popToTop();
       },
-      navigate: (name, params) => navigate(name, params),
+      navigate,
       tipSuccess: (text, ms) => Tip.success(text, ms),
       tipFail: (failure) => Tip.fail(failure),
       tipDismiss: () => Tip.dismiss(),

@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { badgeText } from '../../core/listSync';
+import { badgeText } from '../../services/listSync';
 import { pxToDp } from '../../core/validation';
 import { GroupsPicture, NewFriendsPicture } from './icons';
 

@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 
-import { navigate } from '../../core/routes';
+import { navigate } from '../../core/navigation';
 import { pxToDp } from '../../core/validation';
 import { ScanPicture } from '../icons';
 

@@ -3,7 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { navigate } from '../../core/routes';
+import { navigate } from '../../core/navigation';
 import { Tip } from '../../core/tip';
 import { useAppStore } from '../../core/useStore';
 import { pxToDp } from '../../core/validation';

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigate } from '../../core/routes';
+import { navigate } from '../../core/navigation';
 import { pxToDp } from '../../core/validation';
 import { ScanIcon } from '../icons';
 

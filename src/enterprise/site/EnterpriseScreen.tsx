@@ -5,7 +5,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBack, navigate, popToTop } from '../../core/routes';
+import { goBack, navigate, popToTop } from '../../core/navigation';
 import { appStore } from '../../core/store';
 import type { EnterpriseInfo } from '../../core/store/types';
 import { Tip } from '../../core/tip';

@@ -5,7 +5,7 @@ import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useDownLoad } from '../../core/helpers';
-import { navigate } from '../../core/routes';
+import { navigate } from '../../core/navigation';
 import type { AppState } from '../../core/store/types';
 import { Tip } from '../../core/tip';
 import { useAppStore } from '../../core/useStore';

@@ -5,7 +5,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBack } from '../../core/routes';
+import { goBack } from '../../core/navigation';
 import { Tip } from '../../core/tip';
 import { LOAD_FAILED_TEXT, LOADING_NOTICE_MS, progressShare, videoClock, wholeDuration } from './videoClock';
 

@@ -1,7 +1,7 @@
 // The controller's links to the IM layer, the backend, the notices, navigation and the phone's pickers
 // and player, as the app runs.
 import { eventBus } from '../../core/eventBus';
-import { navigate } from '../../core/routes';
+import { navigate } from '../../core/navigation';
 import { Tip } from '../../core/tip';
 import { FriendApi } from '../../services/api/friend';
 import { GroupApi } from '../../services/api/group';
@@ -55,7 +55,7 @@ export function appChatDeps(): ChatDeps {
       loading: (text) => Tip.loading(text),
       dismiss: () => Tip.dismiss(),
     },
-    navigate: (name, params) => navigate(name, params),
+    navigate,
     picker: { pickPhoto, takePhoto, pickVideo },
     loadVoice,
     now: () => Date.now(),

@@ -1,4 +1,5 @@
 // The chat controller's constants, texts and the links it is given to the rest of the app.
+import type { Navigate } from '../../core/navigation';
 import type { SessionRef } from '../../core/store/types';
 import type { MessageRecord } from '../model';
 import type { ActionEntry } from '../panels/actionEntries';
@@ -69,7 +70,7 @@ export interface ChatDeps {
   };
   bus: { addListener(name: string, listener: (...args: any[]) => void): { remove(): void } };
   tip: { fail(text: string): void; loading(text?: string): void; dismiss(): void };
-  navigate(name: string, params?: Record<string, unknown>): void;
+  navigate: Navigate;
   picker: {
     pickPhoto(options?: PickOptions): Promise<PickedImage | null>;
     takePhoto(options?: PickOptions): Promise<PickedImage | null>;

@@ -1,23 +1,13 @@
 // Records the IM service hands to the app. Only the fields the app reads are
 // named; everything else passes through untouched.
 
+import type { RecentContact, SystemMessageRecord } from '../../core/store/types';
+
 /** "0" one-to-one chat, "1" group chat. */
 export type SessionType = '0' | '1';
 
-/** One conversation of the recent-contact list. */
-export interface RecentContact {
-  contactId: string;
-  sessionType: string;
-  /** A number or its decimal text. */
-  unreadCount?: number | string;
-  nick?: string;
-  name?: string;
-  imagePath?: string;
-  content?: string;
-  time?: string;
-  msgType?: string;
-  [field: string]: unknown;
-}
+// the conversation and system-notice records are the store's own, defined in the core
+export type { RecentContact, SystemMessageRecord };
 
 export interface RecentContactList {
   recents: RecentContact[];
@@ -50,12 +40,6 @@ export interface MessageRecord {
 }
 
 /** One system notice; type "5" is a friend request, isVerify "1" still awaits an answer. */
-export interface SystemMessageRecord {
-  type?: string;
-  isVerify?: string;
-  fromAccount?: string;
-  [field: string]: unknown;
-}
 
 /** Payload of observeAttachmentProgress. */
 export interface AttachmentProgress {

@@ -1,7 +1,7 @@
 // The three cleanings of what the IM service keeps on this phone. Each asks first in
 // a system alert; on "确认" the cleaning is started (and not awaited), and the
 // notices follow the clock: "清理中..." at once, "清理完成" two seconds later.
-import { clearAllChatRecords, clearAllChatSession, clearFileCache } from '../../core/helpers/useCache';
+import { clearAllChatRecords, clearAllChatSession, clearFileCache } from '../../services/im/useCache';
 import { Tip } from '../../core/tip';
 import { showAlert } from '../../platform/alert';
 

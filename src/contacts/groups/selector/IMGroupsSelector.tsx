@@ -4,7 +4,7 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { AppEvents, eventBus } from '../../../core/eventBus';
-import { navigate } from '../../../core/routes';
+import { navigate } from '../../../core/navigation';
 import { appStore } from '../../../core/store';
 import { Tip } from '../../../core/tip';
 import { pxToDp } from '../../../core/validation';

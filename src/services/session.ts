@@ -1,16 +1,16 @@
 // The signed-in session: the IM sign-in step, the start-up chain and the user refresh.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { UserApi } from '../services/api/user';
-import { ProtocolApi } from '../services/api/protocol';
-import { setToken } from '../services/http/client';
-import { NimSession } from '../services/im';
-import { AppEvents, ImEvents, eventBus } from './eventBus';
-import { useAppState } from './hooks/useAppState';
-import { useInterval } from './hooks/useInterval';
-import { appStore, StorageKeys } from './store';
-import type { LoginData, SystemMessageRecord } from './store/types';
-import { Tip } from './tip';
+import { UserApi } from './api/user';
+import { ProtocolApi } from './api/protocol';
+import { setToken } from './http/client';
+import { NimSession } from './im';
+import { AppEvents, ImEvents, eventBus } from '../core/eventBus';
+import { useAppState } from '../core/hooks/useAppState';
+import { useInterval } from '../core/hooks/useInterval';
+import { appStore, StorageKeys } from '../core/store';
+import type { LoginData, SystemMessageRecord } from '../core/store/types';
+import { Tip } from '../core/tip';
 
 type Step = (() => void) | undefined;
 

@@ -1,11 +1,17 @@
 // Keeps the friend, group, blacklist and conversation lists of the store in step with
 // the backend and the IM service. The tab shell calls these on its events and timer.
-import { FriendApi } from '../services/api/friend';
-import { GroupApi } from '../services/api/group';
-import { NimSession } from '../services/im';
-import { appStore } from './store';
-import { storePictures } from './store/pictures';
-import type { AppState, BlacklistRecord, FriendRecord, GroupRecord, RecentContact } from './store/types';
+import { FriendApi } from './api/friend';
+import { GroupApi } from './api/group';
+import { NimSession } from './im';
+import { appStore } from '../core/store';
+import { storePictures } from '../core/store/pictures';
+import type {
+  AppState,
+  BlacklistRecord,
+  FriendRecord,
+  GroupRecord,
+  RecentContact,
+} from '../core/store/types';
 
 export const LIST_SYNC_MS = 10000;
 

@@ -9,12 +9,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Loading } from '../kit';
 import { PopViewHost } from '../kit/dialogs';
 import { AlertHost } from '../platform/alert';
-import { CallHost } from '../services/im/calls';
+import CallHost from '../calls/CallHost';
 import { hideSplashScreen, keepSplashScreen } from '../platform/splash';
 import RootStack from './RootStack';
-import { linking, navigationRef } from './routes';
-import { bootstrap, useUserRefresh } from './session';
+import { installStoreEffects } from './storeEffects';
+import { navigationRef } from '../core/navigation';
+import { linking } from './routes';
+import { bootstrap, useUserRefresh } from '../services/session';
 
+installStoreEffects();
 keepSplashScreen();
 
 const documentTitle = { formatter: () => 'Corvido' };

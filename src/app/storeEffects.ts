@@ -1,28 +1,21 @@
-// Side effects that some actions carry. They run inside dispatch, after the new state is
-// in place, in the order given; storage writes are started and not awaited, and a
-// failed write or a failing step is logged and does not stop the steps after it.
+// Side effects that some actions carry, tying the store to storage, the HTTP client and
+// the IM client. They run inside dispatch, after the new state is in place, in the
+// order given; storage writes are started and not awaited. A failed write or a
+// failing step is written to the debug log and does not stop the steps after it.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { NimSdk, NimSession } from '../../services/im';
-import { setToken } from '../../services/http/client';
-import { AppEvents, eventBus } from '../eventBus';
-import type { Action } from './types';
+import { AppEvents, eventBus } from '../core/eventBus';
+import { logger } from '../core/logger';
+import { quietly } from '../core/quietly';
+import { setStoreEffects, StorageKeys } from '../core/store';
+import type { Action } from '../core/store/types';
+import { setToken } from '../services/http/client';
+import { NimSdk, NimSession } from '../services/im';
 
-export const StorageKeys = {
-  USER_TOKEN: 'userToken',
-  USER_INFO: 'userInfo',
-  CHAT_BACKGROUND_INDEX: '@chatBackgroundIndex',
-} as const;
+const log = logger('store');
 
 function step(name: string, run: () => unknown): void {
-  try {
-    const result = run();
-    if (result && typeof (result as Promise<unknown>).catch === 'function') {
-      (result as Promise<unknown>).catch(() => undefined);
-    }
-  } catch (error) {
-    console.warn(`[store] ${name} failed`, error);
-  }
+  quietly(run, (error) => log.warn(`${name} failed`, error));
 }
 
 export function runEffects(action: Action): void {
@@ -56,4 +49,9 @@ export function runEffects(action: Action): void {
     default:
       break;
   }
+}
+
+/** Makes the app store run these effects; the shell does it once as it loads. */
+export function installStoreEffects(): void {
+  setStoreEffects(runEffects);
 }
