@@ -16,6 +16,9 @@ import { installStoreEffects } from './storeEffects';
 import { navigationRef } from '../core/navigation';
 import { linking } from './routes';
 import { bootstrap, useUserRefresh } from '../services/session';
+import { logger } from '../core/logger';
+
+const log = logger('app');
 
 installStoreEffects();
 keepSplashScreen();
@@ -35,7 +38,7 @@ export default function App() {
     started.current = true;
     hideSplashScreen();
     bootstrap()
-      .catch((error: unknown) => console.warn('[app] start-up failed', error))
+      .catch((error: unknown) => log.warn('start-up failed', error))
       .finally(() => setStackShown(true));
   }, []);
 

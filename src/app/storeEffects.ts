@@ -14,20 +14,23 @@ import { NimSdk, NimSession } from '../services/im';
 
 const log = logger('store');
 
-function step(name: string, run: () => unknown): void {
-  quietly(run, (error) => log.warn(`${name} failed`, error));
-}
+/** Where a failing step goes: the debug log; the steps after it still run. */
+const failed = (name: string) => (error: unknown) => log.warn(`${name} failed`, error);
 
 export function runEffects(action: Action): void {
   switch (action.type) {
     case 'SIGN_IN': {
       const { signature, data } = action.payload;
       const user = data ?? {};
-      step('setToken', () => setToken(signature));
-      step('store userToken', () => AsyncStorage.setItem(StorageKeys.USER_TOKEN, signature));
-      step('store userInfo', () => AsyncStorage.setItem(StorageKeys.USER_INFO, JSON.stringify(user)));
-      step('setAndroidUserInfo', () =>
-        NimSdk.setAndroidUserInfo(user.id as number, user.nickname as string, user.avatar as string),
+      quietly(() => setToken(signature), failed('setToken'));
+      quietly(() => AsyncStorage.setItem(StorageKeys.USER_TOKEN, signature), failed('store userToken'));
+      quietly(
+        () => AsyncStorage.setItem(StorageKeys.USER_INFO, JSON.stringify(user)),
+        failed('store userInfo'),
+      );
+      quietly(
+        () => NimSdk.setAndroidUserInfo(user.id as number, user.nickname as string, user.avatar as string),
+        failed('setAndroidUserInfo'),
       );
       eventBus.emit(AppEvents.UPDATE_CONTACTS);
       eventBus.emit(AppEvents.UPDATE_GROUPS);
@@ -35,15 +38,16 @@ export function runEffects(action: Action): void {
       break;
     }
     case 'SIGN_OUT':
-      step('remove userToken', () => AsyncStorage.removeItem(StorageKeys.USER_TOKEN));
-      step('remove userInfo', () => AsyncStorage.removeItem(StorageKeys.USER_INFO));
-      step('IM logout', () => NimSession.logout());
+      quietly(() => AsyncStorage.removeItem(StorageKeys.USER_TOKEN), failed('remove userToken'));
+      quietly(() => AsyncStorage.removeItem(StorageKeys.USER_INFO), failed('remove userInfo'));
+      quietly(() => NimSession.logout(), failed('IM logout'));
       eventBus.emit(AppEvents.SIGN_OUT);
-      step('clear token', () => setToken(null));
+      quietly(() => setToken(null), failed('clear token'));
       break;
     case 'UPDATE_CHAT_BACKGROUND':
-      step('store chat background', () =>
-        AsyncStorage.setItem(StorageKeys.CHAT_BACKGROUND_INDEX, String(action.payload)),
+      quietly(
+        () => AsyncStorage.setItem(StorageKeys.CHAT_BACKGROUND_INDEX, String(action.payload)),
+        failed('store chat background'),
       );
       break;
     default:

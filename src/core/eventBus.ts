@@ -1,6 +1,9 @@
 // The process-wide named-event emitter. Listeners of one name run at once, in
 // the order they subscribed; events emitted inside a listener are delivered
 // before the outer emit returns. IM service events arrive here too.
+import { logger } from './logger';
+
+const log = logger('eventBus');
 
 export type Listener = (...args: any[]) => void;
 
@@ -40,7 +43,7 @@ export class EventBus implements Emitter {
       try {
         listener(...args);
       } catch (error) {
-        console.warn(`[eventBus] listener of ${name} failed`, error);
+        log.warn(`listener of ${name} failed`, error);
       }
     }
   }

@@ -3,6 +3,7 @@
 import { FriendApi } from './api/friend';
 import { GroupApi } from './api/group';
 import { NimSession } from './im';
+import { quietly } from '../core/quietly';
 import { appStore } from '../core/store';
 import { storePictures } from '../core/store/pictures';
 import type {
@@ -12,14 +13,6 @@ import type {
   GroupRecord,
   RecentContact,
 } from '../core/store/types';
-
-export const LIST_SYNC_MS = 10000;
-
-function quietly(result: unknown): void {
-  if (result && typeof (result as Promise<unknown>).catch === 'function') {
-    (result as Promise<unknown>).catch(() => undefined);
-  }
-}
 
 function withFriendSearchFields(friend: FriendRecord): FriendRecord {
   const name = friend.remarks ? friend.remarks : friend.nickname;

@@ -11,6 +11,9 @@ import { useInterval } from '../core/hooks/useInterval';
 import { appStore, StorageKeys } from '../core/store';
 import type { LoginData, SystemMessageRecord } from '../core/store/types';
 import { Tip } from '../core/tip';
+import { logger } from '../core/logger';
+
+const log = logger('session');
 
 type Step = (() => void) | undefined;
 
@@ -20,7 +23,7 @@ function runQuietly(step: Step): void {
   try {
     step?.();
   } catch (error) {
-    console.warn('[session] caller step failed', error);
+    log.warn('caller step failed', error);
   }
 }
 
@@ -59,7 +62,7 @@ export async function nimLogin(
       appStore.dispatch({ type: 'SIGN_OUT' });
     }
   } catch (error) {
-    console.warn('[session] sign-in step failed', error);
+    log.warn('sign-in step failed', error);
     appStore.dispatch({ type: 'SIGN_OUT' });
   } finally {
     runQuietly(finallyCallback);

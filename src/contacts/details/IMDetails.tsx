@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppParamList } from '../../core/navigation';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { Dialog } from '../../kit/dialogs';
 import Header from '../../kit/Header';
 import HeaderIconButton from '../../kit/HeaderIconButton';

@@ -20,6 +20,9 @@ import {
   takeCallSlot,
   type CallKind,
 } from './detailsView';
+import { logger } from '../../core/logger';
+
+const log = logger('call');
 
 export const CLOSE_DELAY_MS = 2000;
 
@@ -171,7 +174,7 @@ export function useDetails(params: DetailsRecord, close: () => void) {
       }
       if (!takeCallSlot()) return;
       NimSdk.calling(String(userid), String(record.nickname ?? ''), kind).catch((error) =>
-        console.debug('[call]', error),
+        log.debug('', error),
       );
     },
     [blockedByThem, friendByServer, flags.inContacts, flags.inMyBlacklist, userid, record.nickname],

@@ -10,7 +10,7 @@ import { navigate } from '../../core/navigation';
 import type { AppState } from '../../core/store/types';
 import { Tip } from '../../core/tip';
 import { useAppStore } from '../../core/useStore';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import Header from '../../kit/Header';
 import { GroupApi } from '../../services/api';
 import { exitGroup } from './groupExit';

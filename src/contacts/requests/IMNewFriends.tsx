@@ -5,7 +5,7 @@ import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { AppParamList } from '../../core/navigation';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import Header from '../../kit/Header';
 import HeaderIconButton from '../../kit/HeaderIconButton';
 import ListSearch from '../../kit/lists/ListSearch';

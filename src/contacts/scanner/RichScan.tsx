@@ -10,7 +10,7 @@ import { appStore } from '../../core/store';
 import type { EnterpriseInfo } from '../../core/store/types';
 import { Tip } from '../../core/tip';
 import { dispatch } from '../../core/useStore';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { requestCameraAccess, ScannerCamera, scanCodeFromGallery } from '../../platform/camera';
 import { GroupApi, TeamApi, type Id } from '../../services/api';
 import { actOnScan, decideScan, FOREIGN_CODE_TEXT, readScanText, type ScanHandlers } from './scanDecision';

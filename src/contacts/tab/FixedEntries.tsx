@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { badgeText } from '../../services/listSync';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { GroupsPicture, NewFriendsPicture } from './icons';
 
 interface EntryProps {

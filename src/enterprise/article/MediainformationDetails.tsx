@@ -4,7 +4,7 @@ import { useRoute } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import Header from '../../kit/Header';
 import { WebSiteApi } from '../../services/api';
 import { buildArticleDocument } from '../logic/articleDocument';

@@ -6,7 +6,7 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { navigate } from '../../core/navigation';
 import { Tip } from '../../core/tip';
 import { useAppStore } from '../../core/useStore';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { RefreshListView, RefreshState } from '../../kit/lists';
 import { TeamApi } from '../../services/api';
 import { confirmAlert } from '../confirm';

@@ -4,7 +4,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigate } from '../../core/navigation';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { ScanIcon } from '../icons';
 
 export const HOME_BLUE = '#323c7c';

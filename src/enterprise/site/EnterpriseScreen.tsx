@@ -10,7 +10,7 @@ import { appStore } from '../../core/store';
 import type { EnterpriseInfo } from '../../core/store/types';
 import { Tip } from '../../core/tip';
 import { dispatch, useAppStore } from '../../core/useStore';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { copyText } from '../../platform/clipboard';
 import { TeamApi } from '../../services/api';
 import EnterpriseAboutUs from '../sections/EnterpriseAboutUs';

@@ -8,7 +8,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import Header from '../Header';
 import HeaderTextButton from '../HeaderTextButton';
 import { FORM_MAX_LENGTH, saveForm, type FormRecord } from './CommonFormTable';

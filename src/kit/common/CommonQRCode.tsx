@@ -9,7 +9,7 @@ import { navigate } from '../../core/navigation';
 import type { AppState } from '../../core/store/types';
 import { Tip } from '../../core/tip';
 import { useAppStore } from '../../core/useStore';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { captureViewAsJpeg } from '../../platform/viewShot';
 import Header from '../Header';
 import HeaderIconButton from '../HeaderIconButton';

@@ -8,6 +8,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBack } from '../../core/navigation';
 import { Tip } from '../../core/tip';
 import { LOAD_FAILED_TEXT, LOADING_NOTICE_MS, progressShare, videoClock, wholeDuration } from './videoClock';
+import { logger } from '../../core/logger';
+
+const log = logger('video');
 
 export interface CommonVideoProps {
   route: { params?: { source?: string } };
@@ -40,7 +43,7 @@ export default function CommonVideo({ route, navigation }: CommonVideoProps) {
           Tip.dismiss();
           setDuration(wholeDuration(player.duration));
         } else if (status === 'error') {
-          console.debug('[video]', error);
+          log.debug('', error);
           Tip.fail(LOAD_FAILED_TEXT);
         }
       }),

@@ -23,18 +23,15 @@ import {
 } from './chatTypes';
 import { mergeIncoming } from './incomingMerge';
 import { VoiceNotes } from './voiceNotes';
+import { logger } from '../../core/logger';
+import { quietly } from '../../core/quietly';
+
+const log = logger('chat');
 
 export * from './chatTypes';
 
-function log(what: string, error: unknown) {
-  console.debug(`[chat] ${what}`, error);
-}
-
-function quietly(what: string, result: unknown) {
-  if (result && typeof (result as Promise<unknown>).catch === 'function') {
-    (result as Promise<unknown>).catch((error) => log(what, error));
-  }
-}
+/** Where the failure of a call that is left running goes: the debug log. */
+const failed = (what: string) => (error: unknown) => log.debug(what, error);
 
 export class ConversationController {
   private state: ChatState;
@@ -114,7 +111,10 @@ export class ConversationController {
   open(): void {
     if (!this.closed) return;
     this.closed = false;
-    quietly('startSession', this.deps.im.startSession(this.contactId, String(this.session.sessionType)));
+    quietly(
+      this.deps.im.startSession(this.contactId, String(this.session.sessionType)),
+      failed('startSession'),
+    );
     // the view shows nothing of the session itself: no render for it before the first page
     this.state = { ...this.state, session: this.session };
     void this.queryMessageList();
@@ -124,7 +124,7 @@ export class ConversationController {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    quietly('stopSession', this.deps.im.stopSession());
+    quietly(this.deps.im.stopSession(), failed('stopSession'));
     this.incoming = [];
     this.subscriptions.forEach((s) => s.remove());
     this.subscriptions = [];
@@ -190,7 +190,7 @@ export class ConversationController {
     try {
       records = await this.fetch(anchor, limit);
     } catch (error) {
-      log('history', error);
+      log.debug('history', error);
       if (this.closed) return;
       this.set({ loadHistoryState: 2 });
       this.registerListeners();
@@ -286,25 +286,25 @@ export class ConversationController {
     const { im } = this.deps;
     switch (kind as SendKind) {
       case 'text':
-        if (typeof payload === 'string') quietly('send text', im.sendTextMessage(payload));
+        if (typeof payload === 'string') quietly(im.sendTextMessage(payload), failed('send text'));
         break;
       case 'image':
         if (typeof payload === 'string' && payload)
-          quietly('send image', im.sendImageMessages(payload, 'image'));
+          quietly(im.sendImageMessages(payload, 'image'), failed('send image'));
         break;
       case 'video': {
         const v = payload as Partial<PickedVideo> | null;
         if (!v?.path) break;
         quietly(
-          'send video',
           im.sendVideoMessage(v.path, String(v.duration ?? 0), v.width ?? 0, v.height ?? 0, v.mime ?? ''),
+          failed('send video'),
         );
         break;
       }
       case 'voice': {
         const v = payload as Partial<VoicePayload> | null;
         if (!v?.uri) break;
-        quietly('send voice', im.sendAudioMessage(v.uri, String(1000 * Number(v.length ?? 0))));
+        quietly(im.sendAudioMessage(v.uri, String(1000 * Number(v.length ?? 0))), failed('send voice'));
         break;
       }
       default:
@@ -314,7 +314,7 @@ export class ConversationController {
 
   reSendMessage = (msgId: string): void => {
     if (!this.preSendMessage()) return;
-    quietly('resend', this.deps.im.resendMessage(msgId));
+    quietly(this.deps.im.resendMessage(msgId), failed('resend'));
   };
 
   /** A tap on an entry of the action panel. */
@@ -368,7 +368,7 @@ export class ConversationController {
     const now = this.deps.now();
     if (this.callTime !== undefined && now - this.callTime < CALL_GUARD_MS) return;
     this.callTime = now;
-    quietly('call', this.deps.im.calling(this.contactId, this.session.name || peerName || '', kind));
+    quietly(this.deps.im.calling(this.contactId, this.session.name || peerName || '', kind), failed('call'));
   }
 
   // ---- presses and menus ----
@@ -398,7 +398,7 @@ export class ConversationController {
     try {
       result = await this.deps.im.downloadAttachment(message.msgId);
     } catch (error) {
-      log('download', error);
+      log.debug('download', error);
       if (!this.closed) this.deps.navigate('CommonVideo', { source: url });
       return;
     }
@@ -415,7 +415,7 @@ export class ConversationController {
       this.deps.im.deleteMessage(message.msgId);
       this.later(this.reload, DELETE_RELOAD_MS);
     } else if (title === '撤回') {
-      quietly('recall', this.deps.im.revokeMessage(message.msgId));
+      quietly(this.deps.im.revokeMessage(message.msgId), failed('recall'));
     }
   };
 

@@ -5,7 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { StackRouteName } from '../../core/navigation';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { MenuIcon, type MenuIconName } from './icons';
 
 export interface PlusMenuEntry {

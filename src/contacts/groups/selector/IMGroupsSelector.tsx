@@ -7,7 +7,7 @@ import { AppEvents, eventBus } from '../../../core/eventBus';
 import { navigate } from '../../../core/navigation';
 import { appStore } from '../../../core/store';
 import { Tip } from '../../../core/tip';
-import { pxToDp } from '../../../core/validation';
+import { pxToDp } from '../../../core/layout';
 import Header from '../../../kit/Header';
 import HeaderTextButton from '../../../kit/HeaderTextButton';
 import { Images } from '../../../kit/images';
