@@ -8,7 +8,6 @@ import { GroupApi } from '../../services/api/group';
 import { NimSdk, NimSession } from '../../services/im';
 import { loadVoice } from '../../platform/audioPlayer';
 import { pickPhoto, pickVideo, takePhoto } from '../../platform/imagePicker';
-import type { MessageRecord } from '../model';
 import { defaultPanelSource } from '../panels/actionEntries';
 import type { ChatDeps } from './conversationController';
 
@@ -31,8 +30,7 @@ export function appChatDeps(): ChatDeps {
     im: {
       startSession: NimSession.startSession,
       stopSession: NimSession.stopSession,
-      queryMessageListEx: (anchor, count) =>
-        NimSession.queryMessageListEx(anchor, count) as unknown as Promise<MessageRecord[]>,
+      queryMessageListEx: NimSession.queryMessageListEx,
       sendTextMessage: NimSession.sendTextMessage,
       sendImageMessages: NimSession.sendImageMessages,
       sendVideoMessage: NimSession.sendVideoMessage,

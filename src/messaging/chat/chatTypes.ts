@@ -5,6 +5,7 @@ import type { MessageRecord } from '../model';
 import type { ActionEntry } from '../panels/actionEntries';
 import type { PickedImage, PickedVideo, PickOptions } from '../../platform/imagePicker.types';
 import type { LoadHistoryState } from './chatRules';
+import type { VoicePayload } from '../toolbar/VoiceOverlay';
 import type { LoadVoice } from './voiceNotes';
 
 export const HISTORY_PAGE = 20;
@@ -100,4 +101,15 @@ export interface ChatState {
 }
 
 export type SendKind = 'text' | 'image' | 'video' | 'voice';
+
+/** What each kind of send carries: the token text, a picture's address, the picked video, the recording. */
+export interface SendPayloads {
+  text: string;
+  image: string;
+  video: PickedVideo;
+  voice: VoicePayload;
+}
+
+/** The arguments of a send: a kind and its payload. */
+export type SendArgs = { [K in SendKind]: [kind: K, payload: SendPayloads[K]] }[SendKind];
 export type CallKind = 'AUDIO' | 'VIDEO';

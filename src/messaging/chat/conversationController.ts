@@ -3,6 +3,7 @@
 // operations. Plain TypeScript: the screen reads `getState()` through `subscribe`.
 import type { SessionRef } from '../../core/store/types';
 import type { ActionEntry } from '../panels/actionEntries';
+import type { PressKind } from '../bubbles/rowRules';
 import type { MessageRecord } from '../model';
 import type { PickedImage, PickedVideo, PickOptions } from '../../platform/imagePicker.types';
 import type { VoicePayload } from '../toolbar/VoiceOverlay';
@@ -19,7 +20,7 @@ import {
   type CallKind,
   type ChatDeps,
   type ChatState,
-  type SendKind,
+  type SendArgs,
 } from './chatTypes';
 import { mergeIncoming } from './incomingMerge';
 import { VoiceNotes } from './voiceNotes';
@@ -281,10 +282,11 @@ export class ConversationController {
     return true;
   }
 
-  sendMessage = (kind: string, payload: unknown): void => {
+  sendMessage = (...[kind, payload]: SendArgs): void => {
     if (!this.preSendMessage()) return;
     const { im } = this.deps;
-    switch (kind as SendKind) {
+    // the payloads are checked all the same: they come from pickers and recorders
+    switch (kind) {
       case 'text':
         if (typeof payload === 'string') quietly(im.sendTextMessage(payload), failed('send text'));
         break;
@@ -293,7 +295,7 @@ export class ConversationController {
           quietly(im.sendImageMessages(payload, 'image'), failed('send image'));
         break;
       case 'video': {
-        const v = payload as Partial<PickedVideo> | null;
+        const v: Partial<PickedVideo> | null = payload;
         if (!v?.path) break;
         quietly(
           im.sendVideoMessage(v.path, String(v.duration ?? 0), v.width ?? 0, v.height ?? 0, v.mime ?? ''),
@@ -302,7 +304,7 @@ export class ConversationController {
         break;
       }
       case 'voice': {
-        const v = payload as Partial<VoicePayload> | null;
+        const v: Partial<VoicePayload> | null = payload;
         if (!v?.uri) break;
         quietly(im.sendAudioMessage(v.uri, String(1000 * Number(v.length ?? 0))), failed('send voice'));
         break;
@@ -326,23 +328,29 @@ export class ConversationController {
         this.deps.tip.loading(ChatTexts.wait);
       },
     };
-    const send = async (kind: SendKind, pick: () => Promise<PickedImage | PickedVideo | null>) => {
-      const picked = await pick();
+    /** The pick, once the picker is done; null when nothing was picked or the chat closed meanwhile. */
+    const settled = <P>(result: P | null): P | null => {
       if (waiting) this.deps.tip.dismiss();
-      if (!picked || this.closed) return;
-      if (kind === 'image') this.sendMessage('image', (picked as PickedImage).uri);
-      else this.sendMessage('video', picked);
+      return result && !this.closed ? result : null;
+    };
+    const sendPicture = async (pick: () => Promise<PickedImage | null>) => {
+      const picked = settled(await pick());
+      if (picked) this.sendMessage('image', picked.uri);
+    };
+    const sendVideo = async (pick: () => Promise<PickedVideo | null>) => {
+      const picked = settled(await pick());
+      if (picked) this.sendMessage('video', picked);
     };
     const { picker } = this.deps;
     switch (entry.title) {
       case ActionTitles.photo:
-        void send('image', () => picker.pickPhoto(options));
+        void sendPicture(() => picker.pickPhoto(options));
         break;
       case ActionTitles.camera:
-        void send('image', () => picker.takePhoto(options));
+        void sendPicture(() => picker.takePhoto(options));
         break;
       case ActionTitles.video:
-        void send('video', () => picker.pickVideo(options));
+        void sendVideo(() => picker.pickVideo(options));
         break;
       case ActionTitles.audioCall:
         this.handleAudioVideoClick('AUDIO');
@@ -373,7 +381,7 @@ export class ConversationController {
 
   // ---- presses and menus ----
 
-  onPress = (kind: string, index: number, payload: string, message?: MessageRecord): void => {
+  onPress = (kind: PressKind, index: number, payload: string, message?: MessageRecord): void => {
     switch (kind) {
       case 'voice':
         this.voice.press(index, payload);

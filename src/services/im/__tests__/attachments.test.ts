@@ -54,6 +54,8 @@ function videoRecord(extend: Record<string, unknown> = {}): MessageRecord {
     sessionType: '0',
     isOutgoing: '1',
     attachStatus: '0',
+    timeString: '1700000000',
+    fromUser: { _id: '101', name: '', avatar: '' },
     extend: { url: '/im/abc.mp4', ...extend },
   };
 }
