@@ -65,7 +65,7 @@ function setup(record: MessageRecord, fetchImpl: FetchLike) {
   const progress: unknown[] = [];
   const statuses: MessageRecord[][] = [];
   bus.on(ImEvents.ATTACHMENT_PROGRESS, (payload) => progress.push(payload));
-  bus.on(ImEvents.MSG_STATUS, (list) => statuses.push(list));
+  bus.on(ImEvents.MSG_STATUS, (list) => statuses.push(list as MessageRecord[]));
   const { files, saved } = memoryFiles(fetchImpl);
   const fetchRecord = jest.fn(async () => record);
   const attachments = new Attachments({ files, bus, fetchRecord, sourceBase: 'http://host/common' });
