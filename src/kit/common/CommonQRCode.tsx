@@ -1,6 +1,8 @@
 // The QR card of the signed-in user or of a group, which can be saved to the
 // gallery or sent as a picture to chats.
 import { useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import type { AppParamList } from '../../core/navigation';
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -63,9 +65,9 @@ export function cardModel(params: QrCodeParams | undefined, user: AppState['user
 const userOf = (s: AppState) => s.user;
 
 export default function CommonQRCode() {
-  const route = useRoute();
+  const route = useRoute<RouteProp<AppParamList, 'CommonQRCode'>>();
   const user = useAppStore(userOf);
-  const card = cardModel(route.params as QrCodeParams | undefined, user);
+  const card = cardModel(route.params, user);
   const cardRef = useRef<View>(null);
   const [sheet, setSheet] = useState(false);
   const { downLoadImage } = useDownLoad();
