@@ -18,7 +18,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const repoRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const FEATURES = ['account', 'contacts', 'messaging', 'enterprise', 'settings', 'calls', 'app'];
 const LAYERS = [
   { from: 'src/core', forbidden: [...FEATURES, 'kit', 'services'], name: 'the core' },
@@ -112,6 +112,7 @@ function importsOf(file) {
   return found;
 }
 
+let root = repoRoot;
 const rel = (file) => path.relative(root, file).split(path.sep).join('/');
 const isTest = (file) => /(^|\/)(__tests__|test)\//.test(rel(file)) && /^(src|server)\//.test(rel(file));
 
@@ -204,7 +205,9 @@ function layerFaults(graph) {
   return faults;
 }
 
-export function check() {
+/** Checks the tree below `dir` (the repository by default); gives the problems found. */
+export function check(dir = repoRoot) {
+  root = dir;
   const files = [...walk(path.join(root, 'src')), ...walk(path.join(root, 'server'))];
   const graph = buildGraph(files);
   const problems = [];
