@@ -43,10 +43,10 @@ function walk(dir, out = []) {
 
 const isFile = (p) => fs.existsSync(p) && fs.statSync(p).isFile();
 
-/** Every file that an import of `spec` from `fromFile` may load (platform twins included). */
-function resolve(fromFile, spec) {
-  if (!spec.startsWith('.')) return [];
-  const base = path.resolve(path.dirname(fromFile), spec);
+/** Every file that an import of `specifier` from `fromFile` may load (platform twins included). */
+function resolve(fromFile, specifier) {
+  if (!specifier.startsWith('.')) return [];
+  const base = path.resolve(path.dirname(fromFile), specifier);
   const found = new Set();
   for (const suffix of SUFFIXES) {
     if (isFile(base + suffix)) found.add(base + suffix);
@@ -72,14 +72,14 @@ function allTypeOnly(clause) {
   return bindings.elements.length > 0 && bindings.elements.every((el) => el.isTypeOnly);
 }
 
-/** The imports of one file: [{ spec, typeOnly }]. */
+/** The imports of one file: [{ specifier, typeOnly }]. */
 function importsOf(file) {
   const text = fs.readFileSync(file, 'utf8');
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
   const found = [];
   const visit = (node) => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
-      found.push({ spec: node.moduleSpecifier.text, typeOnly: allTypeOnly(node.importClause) });
+      found.push({ specifier: node.moduleSpecifier.text, typeOnly: allTypeOnly(node.importClause) });
     } else if (
       ts.isExportDeclaration(node) &&
       node.moduleSpecifier &&
@@ -92,7 +92,7 @@ function importsOf(file) {
           ts.isNamedExports(clause) &&
           clause.elements.length > 0 &&
           clause.elements.every((e) => e.isTypeOnly));
-      found.push({ spec: node.moduleSpecifier.text, typeOnly });
+      found.push({ specifier: node.moduleSpecifier.text, typeOnly });
     } else if (
       ts.isCallExpression(node) &&
       node.arguments.length === 1 &&
@@ -101,10 +101,10 @@ function importsOf(file) {
       const callee = node.expression;
       const isRequire = ts.isIdentifier(callee) && callee.text === 'require';
       const isDynamic = callee.kind === ts.SyntaxKind.ImportKeyword;
-      if (isRequire || isDynamic) found.push({ spec: node.arguments[0].text, typeOnly: false });
+      if (isRequire || isDynamic) found.push({ specifier: node.arguments[0].text, typeOnly: false });
     } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) {
       const literal = node.argument.literal;
-      if (ts.isStringLiteral(literal)) found.push({ spec: literal.text, typeOnly: true });
+      if (ts.isStringLiteral(literal)) found.push({ specifier: literal.text, typeOnly: true });
     }
     ts.forEachChild(node, visit);
   };
@@ -120,8 +120,8 @@ export function buildGraph(files) {
   const graph = new Map();
   for (const file of files) {
     const edges = [];
-    for (const { spec, typeOnly } of importsOf(file)) {
-      for (const target of resolve(file, spec)) edges.push({ target, typeOnly });
+    for (const { specifier, typeOnly } of importsOf(file)) {
+      for (const target of resolve(file, specifier)) edges.push({ target, typeOnly });
     }
     graph.set(file, edges);
   }
