@@ -29,15 +29,34 @@ async function recentOf(client: ImClient, groupId: string): Promise<any> {
   return recents.find((r: any) => r.contactId === groupId && r.sessionType === '1');
 }
 
+const isGroupChat = (p: any, groupId: string) => p?.sessionType === '1' && p?.contactId === groupId;
+
 /** Events of that name for the group that arrived after `from` events. */
 const groupEvents = (client: ImClient, name: string, groupId: string, from = 0) =>
   client.events
     .slice(from)
     .filter((e) => e.event === name)
     .map((e) => e.payload)
-    .filter((p) => (Array.isArray(p) ? p[0]?.sessionId === groupId : p?.contactId === groupId));
+    .filter((p) => (Array.isArray(p) ? p[0]?.sessionId === groupId : isGroupChat(p, groupId)));
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 80));
+/**
+ * A frame that must come last: a one-to-one text from a friend, sent after the action under test.
+ * The service writes the frames of one connection in the order it makes them, so once this one
+ * has arrived, every frame that the action had made for the same user has arrived before it.
+ */
+async function barrier(to: { client: ImClient; user: TestUser }, from: { client: ImClient; user: TestUser }) {
+  const seen = to.client.events.length;
+  await ok(from.client, 'startSession', String(to.user.id), '0');
+  await ok(from.client, 'sendTextMessage', '到此为止');
+  await ok(from.client, 'stopSession');
+  const deadline = Date.now() + 2000;
+  const fromChat = (e: { event: string; payload: any }) =>
+    e.event === RECENT && e.payload?.sessionType === '0' && e.payload?.contactId === String(from.user.id);
+  while (!to.client.events.slice(seen).some(fromChat)) {
+    if (Date.now() > deadline) throw new Error('the last frame did not arrive');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 describe('group notices in the group chat', () => {
   let h: Harness;
@@ -102,7 +121,7 @@ describe('group notices in the group chat', () => {
     const [record] = await im.li.waitFor(RECEIVE, liSeen);
     assert.deepEqual([record.msgType, record.text], ['notification', '李四修改群名为“项目组”']);
     await im.zhang.waitFor(RECENT, zhangSeen);
-    await settle();
+    await barrier({ client: im.zhang, user: zhang }, { client: im.wang, user: wang });
     assert.deepEqual(groupEvents(im.zhang, RECEIVE, groupId, zhangSeen), []);
     await ok(im.li, 'stopSession');
     const recent = await recentOf(im.zhang, groupId);
@@ -128,7 +147,7 @@ describe('group notices in the group chat', () => {
       ChatGroupName: '新项目组',
       GroupRemarks: '日常沟通',
     });
-    await settle();
+    await barrier({ client: im.wang, user: wang }, { client: im.zhang, user: zhang });
 
     const removal = '张三将王五移出了群聊';
     assert.equal(groupEvents(im.wang, RECENT, groupId, seen).length, 1, 'the rename did not reach them');
@@ -172,7 +191,7 @@ describe('group notices in the group chat', () => {
       ChatGroupName: '小组',
       GroupRemarks: '日常沟通',
     });
-    await settle();
+    await barrier({ client: im.li, user: li }, { client: im.zhang, user: zhang });
     assert.equal(groupEvents(im.li, RECENT, groupId, seen).length, 1);
     assert.equal(texts(await history(im.li, groupId)).at(-1), '李四退出了群聊');
     assert.equal((await recentOf(im.li, groupId)).content, '李四退出了群聊');
@@ -188,7 +207,7 @@ describe('group notices in the group chat', () => {
       assert.equal(texts(await history(client, groupId)).at(-1), '张三解散了群聊');
       assert.equal((await recentOf(client, groupId)).content, '张三解散了群聊');
     }
-    await settle();
+    await barrier({ client: im.li, user: li }, { client: im.zhang, user: zhang });
     assert.equal(groupEvents(im.li, RECENT, groupId, seen.li).length, 0, 'who left earlier hears nothing');
   });
 });

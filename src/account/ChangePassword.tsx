@@ -5,7 +5,7 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Tip } from '../core/tip';
-import { pxToDp } from '../core/validation';
+import { pxToDp } from '../core/layout';
 import { FormButton, Header } from '../kit';
 import { AccountApi } from '../services/api';
 import { checkChangePassword } from './rules/checks';

@@ -5,7 +5,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Tip } from '../core/tip';
-import { pxToDp, VerifyUtil } from '../core/validation';
+import { pxToDp } from '../core/layout';
+import { VerifyUtil } from '../core/validation';
 import { FormButton, FormSlogan, FormView, Header } from '../kit';
 import { AccountApi } from '../services/api';
 import { SmsType } from '../services/api/sms';

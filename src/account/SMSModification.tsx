@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Tip } from '../core/tip';
 import { useAppStore } from '../core/useStore';
-import { pxToDp } from '../core/validation';
+import { pxToDp } from '../core/layout';
 import { FormButton, FormSlogan, FormView, Header } from '../kit';
 import { AccountApi } from '../services/api';
 import { SmsType } from '../services/api/sms';

@@ -5,11 +5,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { nimLogin } from '../core/session';
+import { nimLogin } from '../services/session';
 import type { LoginData } from '../core/store/types';
 import { Tip } from '../core/tip';
 import { useAppStore } from '../core/useStore';
-import { pxToDp, VerifyUtil } from '../core/validation';
+import { pxToDp } from '../core/layout';
+import { VerifyUtil } from '../core/validation';
 import { FormButton, FormInput, FormItem, FormSlogan, FormToggleReveal, Header } from '../kit';
 import { UserApi } from '../services/api';
 import AgreementFooter from './shared/AgreementFooter';

@@ -5,10 +5,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { nimLogin } from '../core/session';
+import { nimLogin } from '../services/session';
 import type { LoginData, ProtocolRecord } from '../core/store/types';
 import { Tip } from '../core/tip';
-import { pxToDp, VerifyUtil } from '../core/validation';
+import { pxToDp } from '../core/layout';
+import { VerifyUtil } from '../core/validation';
 import { FormButton, FormInput, FormItem, FormSlogan, FormView, Header } from '../kit';
 import { ProtocolApi, UserApi } from '../services/api';
 import { SmsType } from '../services/api/sms';

@@ -1,6 +1,15 @@
 // The process-wide named-event emitter. Listeners of one name run at once, in
 // the order they subscribed; events emitted inside a listener are delivered
 // before the outer emit returns. IM service events arrive here too.
+//
+// EventMap gives the arguments of each named event, so that emit() and on() are
+// checked against it. Layers above the core add the events they own to it by
+// declaration merging (`declare module '.../core/eventBus' { interface EventMap … }`).
+// A name outside the map (a test's, or one read off the wire) takes any arguments.
+import { logger } from './logger';
+import type { SystemMessageRecord } from './store/types';
+
+const log = logger('eventBus');
 
 export type Listener = (...args: any[]) => void;
 
@@ -11,36 +20,36 @@ export interface Emitter {
 export class EventBus implements Emitter {
   private listeners = new Map<string, Listener[]>();
 
-  addListener(name: string, listener: Listener): { remove(): void } {
+  addListener<N extends string>(name: N, listener: EventListener<N>): { remove(): void } {
     const list = this.listeners.get(name) ?? [];
     // copy-on-write so that a listener removed during an emit does not shift the loop
-    this.listeners.set(name, [...list, listener]);
+    this.listeners.set(name, [...list, listener as Listener]);
     return { remove: () => this.removeListener(name, listener) };
   }
 
-  on(name: string, listener: Listener): () => void {
+  on<N extends string>(name: N, listener: EventListener<N>): () => void {
     const sub = this.addListener(name, listener);
     return () => sub.remove();
   }
 
-  removeListener(name: string, listener: Listener): void {
+  removeListener<N extends string>(name: N, listener: EventListener<N>): void {
     const list = this.listeners.get(name);
     if (!list) return;
-    const index = list.indexOf(listener);
+    const index = list.indexOf(listener as Listener);
     if (index < 0) return;
     const next = list.slice(0, index).concat(list.slice(index + 1));
     if (next.length) this.listeners.set(name, next);
     else this.listeners.delete(name);
   }
 
-  emit(name: string, ...args: unknown[]): void {
+  emit<N extends string>(name: N, ...args: EventArgs<N>): void {
     const list = this.listeners.get(name);
     if (!list) return;
     for (const listener of list) {
       try {
         listener(...args);
       } catch (error) {
-        console.warn(`[eventBus] listener of ${name} failed`, error);
+        log.warn(`listener of ${name} failed`, error);
       }
     }
   }
@@ -77,3 +86,34 @@ export const ImEvents = {
   RECEIPT: 'observeReceipt',
   ATTACHMENT_PROGRESS: 'observeAttachmentProgress',
 } as const;
+
+/** Friend requests and other notices of the IM service, as its protocol describes them. */
+type SystemNotices = SystemMessageRecord[];
+
+/** The arguments that each named event carries. */
+export interface EventMap {
+  [AppEvents.UPDATE_MESSAGES]: [];
+  [AppEvents.UPDATE_CONTACTS]: [];
+  [AppEvents.UPDATE_GROUPS]: [];
+  [AppEvents.UPDATE_BLACKLIST]: [];
+  [AppEvents.UPDATE_CONVERSATION]: [];
+  [AppEvents.TOKEN_EXPIRED]: [];
+  [AppEvents.SIGN_OUT]: [];
+  [AppEvents.TIP_LOADING]: [text: string];
+  [AppEvents.TIP_SUCCESS]: [text: string, durationMs?: number];
+  [AppEvents.TIP_FAIL]: [text: string, durationMs?: number];
+  [AppEvents.TIP_DISMISS]: [];
+  [ImEvents.RECENT_CONTACT]: [payload?: unknown];
+  [ImEvents.RECEIVE_SYSTEM_MSG]: [list: SystemNotices];
+  [ImEvents.ON_KICK]: [payload?: unknown];
+  // what arrives off the wire is checked by the listeners
+  [ImEvents.RECEIVE_MESSAGE]: [list: unknown];
+  [ImEvents.MSG_STATUS]: [list: unknown];
+  [ImEvents.RECEIPT]: [value: unknown];
+  [ImEvents.ATTACHMENT_PROGRESS]: [progress: { _id: string; total: number; transferred: number }];
+}
+
+export type EventName = keyof EventMap & string;
+/** The arguments of an event; any for a name outside the map. */
+export type EventArgs<N extends string> = N extends EventName ? EventMap[N] : any[];
+export type EventListener<N extends string> = (...args: EventArgs<N>) => void;

@@ -1,4 +1,4 @@
-// Input rules, layout-unit conversion and small text helpers shared by the screens.
+// Input rules and small text helpers shared by the screens.
 import type { SystemMessageRecord } from './store/types';
 
 /** An 11-digit mainland-China mobile number. */
@@ -11,25 +11,6 @@ export const FORM_TEXT_REG = /^[\u4E00-\u9FA5_a-zA-Z0-9]+$/;
 export const TIME_REG = 600000;
 /** An own message can be withdrawn for this many milliseconds. */
 export const WITHDRAW_TIME = 900000;
-
-const DESIGN_WIDTH = 1125;
-let windowWidth: number | undefined;
-
-function readWindowWidth(): number {
-  if (windowWidth === undefined) {
-    // Loaded here, not at the top, so that the pure helpers below stay usable in plain Node.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { appWindowWidth } = require('../platform/appWidth') as typeof import('../platform/appWidth');
-    windowWidth = appWindowWidth();
-  }
-  return windowWidth;
-}
-
-/** Converts design-sheet units (1125 wide) to layout units; the window width is read once. */
-export function pxToDp(size: number): number {
-  const f = (size * readWindowWidth()) / DESIGN_WIDTH;
-  return f >= 1 ? Math.ceil(f) : 1;
-}
 
 export const VerifyUtil = {
   verifyMobile(text: string): boolean {

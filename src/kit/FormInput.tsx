@@ -1,7 +1,7 @@
 import React, { forwardRef } from 'react';
 import { StyleProp, StyleSheet, TextInput, TextInputProps, TextStyle } from 'react-native';
 
-import { pxToDp } from '../core/validation';
+import { pxToDp } from '../core/layout';
 
 export interface FormInputProps extends Omit<TextInputProps, 'style'> {
   center?: boolean;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, TouchableOpacity } from 'react-native';
 
-import { pxToDp } from '../core/validation';
+import { pxToDp } from '../core/layout';
 import { Images } from './images';
 
 export interface FormToggleRevealProps {

@@ -2,7 +2,7 @@ import React, { ReactNode } from 'react';
 import { StyleProp, StyleSheet, Text, TextStyle, View, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pxToDp } from '../core/validation';
+import { pxToDp } from '../core/layout';
 import { HeaderStatusBar } from '../platform/statusBar';
 import HeaderBack from './HeaderBack';
 

@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import React, { useContext } from 'react';
 import { Image, StyleSheet, TouchableOpacity } from 'react-native';
 
-import { pxToDp } from '../core/validation';
+import { pxToDp } from '../core/layout';
 import { Images } from './images';
 
 export interface HeaderBackProps {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import { pxToDp } from '../core/validation';
+import { pxToDp } from '../core/layout';
 
 export interface HeaderTextButtonProps {
   title: string;

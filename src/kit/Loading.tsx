@@ -4,7 +4,7 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AppEvents, eventBus } from '../core/eventBus';
-import { pxToDp } from '../core/validation';
+import { pxToDp } from '../core/layout';
 import { CrossIcon, TickIcon } from './NoticeIcons';
 import { createNoticeController } from './noticeState';
 

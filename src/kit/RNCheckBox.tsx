@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, TouchableOpacity } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { pxToDp } from '../core/validation';
+import { pxToDp } from '../core/layout';
 
 export interface RNCheckBoxProps {
   checked: boolean;

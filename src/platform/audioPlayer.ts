@@ -1,5 +1,8 @@
 // Playing voice notes (phone and web alike, through expo-audio's player).
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import { logger } from '../core/logger';
+
+const log = logger('audioPlayer');
 
 export interface VoicePlaybackHandlers {
   /** The file has loaded and can play. */
@@ -18,14 +21,10 @@ export interface VoicePlayback {
   release(): void;
 }
 
-function log(what: string, error: unknown) {
-  console.debug(`[audioPlayer] ${what}`, error);
-}
-
 /** Loads the voice note at `uri` for playback; reports through the handlers. */
 export function loadVoice(uri: string, handlers: VoicePlaybackHandlers = {}): VoicePlayback {
   setAudioModeAsync({ playsInSilentMode: true, allowsRecording: false }).catch((error) =>
-    log('audio mode', error),
+    log.debug('audio mode', error),
   );
   const player: AudioPlayer = createAudioPlayer({ uri });
   let loaded = false;
@@ -55,20 +54,20 @@ export function loadVoice(uri: string, handlers: VoicePlaybackHandlers = {}): Vo
       if (released) return;
       try {
         if (player.currentTime > 0 && player.duration > 0 && player.currentTime >= player.duration) {
-          player.seekTo(0).catch((error) => log('rewind', error));
+          player.seekTo(0).catch((error) => log.debug('rewind', error));
         }
         player.play();
       } catch (error) {
-        log('play', error);
+        log.debug('play', error);
       }
     },
     stop() {
       if (released) return;
       try {
         player.pause();
-        player.seekTo(0).catch((error) => log('rewind', error));
+        player.seekTo(0).catch((error) => log.debug('rewind', error));
       } catch (error) {
-        log('stop', error);
+        log.debug('stop', error);
       }
     },
     release() {
@@ -78,7 +77,7 @@ export function loadVoice(uri: string, handlers: VoicePlaybackHandlers = {}): Vo
       try {
         player.remove();
       } catch (error) {
-        log('release', error);
+        log.debug('release', error);
       }
     },
   };

@@ -20,6 +20,9 @@ import {
   type RecordingProgress,
   type VoiceRecorder,
 } from './audioRecorder.types';
+import { logger } from '../core/logger';
+
+const log = logger('audioRecorder');
 
 export * from './audioRecorder.types';
 
@@ -38,10 +41,6 @@ const platformOptions =
 
 const NativeRecorder = (AudioModule as unknown as { AudioRecorder: new (options: object) => AudioRecorder })
   .AudioRecorder;
-
-function log(what: string, error: unknown) {
-  console.debug(`[audioRecorder] ${what}`, error);
-}
 
 async function voiceFolder(): Promise<string> {
   if (!documentDirectory) throw new Error('no document folder');
@@ -75,7 +74,7 @@ export function createVoiceRecorder(): VoiceRecorder {
       try {
         return (await getRecordingPermissionsAsync()).granted;
       } catch (error) {
-        log('permission check', error);
+        log.debug('permission check', error);
         return false;
       }
     },
@@ -91,7 +90,7 @@ export function createVoiceRecorder(): VoiceRecorder {
         }
         return (await requestRecordingPermissionsAsync()).granted;
       } catch (error) {
-        log('permission request', error);
+        log.debug('permission request', error);
         return false;
       }
     },
@@ -134,7 +133,7 @@ export function createVoiceRecorder(): VoiceRecorder {
         finish?.({ status: 'ERROR', uri: null });
         throw error;
       } finally {
-        setAudioModeAsync({ allowsRecording: false }).catch((error) => log('audio mode', error));
+        setAudioModeAsync({ allowsRecording: false }).catch((error) => log.debug('audio mode', error));
       }
     },
     pause() {

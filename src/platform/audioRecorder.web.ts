@@ -12,6 +12,9 @@ import {
   type RecordingProgress,
   type VoiceRecorder,
 } from './audioRecorder.types';
+import { logger } from '../core/logger';
+
+const log = logger('audioRecorder');
 
 export * from './audioRecorder.types';
 
@@ -35,10 +38,6 @@ const fileNames = new Map<string, string>();
 /** The file name ("voice<ms>.webm") of a recording made here, by its blob: address. */
 export function recordedFileName(uri: string): string | undefined {
   return fileNames.get(uri);
-}
-
-function log(what: string, error: unknown) {
-  console.debug(`[audioRecorder] ${what}`, error);
 }
 
 export function createVoiceRecorder(): VoiceRecorder {
@@ -66,7 +65,7 @@ export function createVoiceRecorder(): VoiceRecorder {
       try {
         return (await getRecordingPermissionsAsync()).granted;
       } catch (error) {
-        log('permission check', error);
+        log.debug('permission check', error);
         return false;
       }
     },
@@ -74,7 +73,7 @@ export function createVoiceRecorder(): VoiceRecorder {
       try {
         return (await requestRecordingPermissionsAsync()).granted;
       } catch (error) {
-        log('permission request', error);
+        log.debug('permission request', error);
         return false;
       }
     },

@@ -4,12 +4,11 @@ import * as ImagePicker from 'expo-image-picker';
 
 import type { AvatarSource, PickedImage, PickedVideo, PickOptions } from './imagePicker.types';
 import { pickScaledAvatar } from './imagePickerAvatar';
+import { logger } from '../core/logger';
+
+const log = logger('imagePicker');
 
 export * from './imagePicker.types';
-
-function log(what: string, error: unknown) {
-  console.debug(`[imagePicker] ${what}`, error);
-}
 
 function firstAsset(result: ImagePicker.ImagePickerResult): ImagePicker.ImagePickerAsset | null {
   if (result.canceled || !result.assets || result.assets.length === 0) return null;
@@ -36,7 +35,7 @@ export async function pickPhoto(options: PickOptions = {}): Promise<PickedImage 
     if (asset) options.onProcessing?.();
     return asImage(asset);
   } catch (error) {
-    log('photo', error);
+    log.debug('photo', error);
     return null;
   }
 }
@@ -51,7 +50,7 @@ export async function takePhoto(options: PickOptions = {}): Promise<PickedImage 
     if (asset) options.onProcessing?.();
     return asImage(asset);
   } catch (error) {
-    log('camera', error);
+    log.debug('camera', error);
     return null;
   }
 }
@@ -73,7 +72,7 @@ export async function pickVideo(options: PickOptions = {}): Promise<PickedVideo 
       mime: asset.mimeType ?? 'video/mp4',
     };
   } catch (error) {
-    log('video', error);
+    log.debug('video', error);
     return null;
   }
 }

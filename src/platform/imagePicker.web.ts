@@ -6,12 +6,11 @@ import * as ImagePicker from 'expo-image-picker';
 import type { AvatarSource, PickedImage, PickedVideo, PickOptions } from './imagePicker.types';
 import { pickScaledAvatar } from './imagePickerAvatar';
 import { capturePosterFrame } from './videoPoster';
+import { logger } from '../core/logger';
+
+const log = logger('imagePicker');
 
 export * from './imagePicker.types';
-
-function log(what: string, error: unknown) {
-  console.debug(`[imagePicker] ${what}`, error);
-}
 
 function firstAsset(result: ImagePicker.ImagePickerResult): ImagePicker.ImagePickerAsset | null {
   if (result.canceled || !result.assets || result.assets.length === 0) return null;
@@ -31,7 +30,7 @@ async function pickPicture(camera: boolean, options: PickOptions): Promise<Picke
       mime: asset.mimeType ?? undefined,
     };
   } catch (error) {
-    log(camera ? 'camera' : 'photo', error);
+    log.debug(camera ? 'camera' : 'photo', error);
     return null;
   }
 }
@@ -56,7 +55,7 @@ export async function pickVideo(options: PickOptions = {}): Promise<PickedVideo 
       poster,
     };
   } catch (error) {
-    log('video', error);
+    log.debug('video', error);
     return null;
   }
 }

@@ -3,6 +3,9 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { AVATAR_MAX_SIZE, avatarFormat, fitWithin, type PickedImage } from './imagePicker.types';
+import { logger } from '../core/logger';
+
+const log = logger('imagePicker');
 
 /** The picture itself when it fits in the avatar size, else a scaled copy at full quality. */
 export async function scaleToAvatar(picture: PickedImage): Promise<PickedImage> {
@@ -27,7 +30,7 @@ export async function pickScaledAvatar(pick: () => Promise<PickedImage | null>):
   try {
     return await scaleToAvatar(picture);
   } catch (error) {
-    console.debug('[imagePicker] avatar', error);
+    log.debug('avatar', error);
     return null;
   }
 }

@@ -3,6 +3,9 @@
 // camera. Offer, answer and candidates travel as signalling messages that the
 // caller of startCallMedia relays to the other side.
 import type { CallMedia, CallMediaOptions, CallMediaView } from './rtc.types';
+import { logger } from '../core/logger';
+
+const log = logger('rtc');
 
 export type { CallMedia, CallMediaOptions, CallMediaStatus, CallMediaView } from './rtc.types';
 
@@ -32,7 +35,7 @@ async function openDevices(video: boolean): Promise<MediaStream | null> {
   try {
     return await devices.getUserMedia({ audio: true, video: video ? { width: 640, height: 480 } : false });
   } catch (error) {
-    console.debug('[rtc] devices', error);
+    log.debug('devices', error);
   }
   if (!video) return null;
   try {
@@ -82,7 +85,7 @@ class BrowserCallMedia implements CallMedia {
     this.queue = this.queue
       .then(() => (this.closed ? undefined : step()))
       .catch((error) => {
-        console.debug('[rtc]', error);
+        log.debug('', error);
         this.update({ status: 'failed' });
       });
   }
@@ -151,7 +154,7 @@ export function startCallMedia(options: CallMediaOptions): CallMedia {
   try {
     return new BrowserCallMedia(options);
   } catch (error) {
-    console.debug('[rtc] peer connection', error);
+    log.debug('peer connection', error);
     options.onChange({ status: 'unavailable', local: null, remote: null, localMissing: true });
     return { receive() {}, close() {} };
   }

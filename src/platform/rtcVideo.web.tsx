@@ -4,6 +4,9 @@ import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { CallVideoProps } from './rtcVideo';
+import { logger } from '../core/logger';
+
+const log = logger('rtc');
 
 export type { CallVideoProps } from './rtcVideo';
 
@@ -14,7 +17,7 @@ function useStream<E extends HTMLMediaElement>(stream: unknown | null) {
     if (!element) return;
     const next = stream instanceof MediaStream ? stream : null;
     if (element.srcObject !== next) element.srcObject = next;
-    if (next) element.play().catch((error) => console.debug('[rtc] play', error));
+    if (next) element.play().catch((error) => log.debug('play', error));
   }, [stream]);
   return ref;
 }

@@ -3,6 +3,9 @@
 // Each address is drawn once: the picker takes the picture when the video is chosen, and sending it
 // asks again for the same address and gets the same picture.
 import { VIDEO_POSTER_SECONDS } from './imagePicker.types';
+import { logger } from '../core/logger';
+
+const log = logger('videoPoster');
 
 const POSTER_TIMEOUT_MS = 5000;
 const posters = new Map<string, Promise<string | undefined>>();
@@ -38,7 +41,7 @@ function drawPoster(uri: string, atSeconds: number): Promise<string | undefined>
         context.drawImage(video, 0, 0, canvas.width, canvas.height);
         finish(canvas.toDataURL('image/jpeg', 0.85));
       } catch (error) {
-        console.debug('[videoPoster]', error);
+        log.debug('', error);
         finish(undefined);
       }
     };

@@ -2,8 +2,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { navigate } from '../core/routes';
-import { pxToDp } from '../core/validation';
+import { navigate } from '../core/navigation';
+import { pxToDp } from '../core/layout';
 import { Header } from '../kit';
 import { appVersion } from '../platform/appInfo';
 import { LogoIcon } from './icons';

@@ -5,10 +5,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { pictureAddress } from '../account/profile/profileRules';
-import { navigate } from '../core/routes';
+import { pictureUrl } from '../core/pictureUrl';
+import { navigate } from '../core/navigation';
 import { Tip } from '../core/tip';
-import { pxToDp } from '../core/validation';
+import { pxToDp } from '../core/layout';
 import { groupByLetter } from '../contacts/tab/letterGroups';
 import { Header } from '../kit';
 import { RNListItem } from '../kit/lists';
@@ -48,7 +48,7 @@ export default function BlackList() {
           </View>
         )}
         renderItem={({ item }) => {
-          const avatar = pictureAddress(item.avatar);
+          const avatar = pictureUrl(item.avatar);
           return (
             <RNListItem
               source={avatar ? { uri: avatar } : undefined}

@@ -5,7 +5,7 @@ import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-nat
 
 import { ActionTypes } from '../core/store';
 import { dispatch, useAppStore } from '../core/useStore';
-import { pxToDp } from '../core/validation';
+import { pxToDp } from '../core/layout';
 import { Header } from '../kit';
 import { CHAT_WALLPAPERS } from '../messaging/chat/wallpapers';
 import { TickMark } from './icons';

@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { pxToDp } from '../core/validation';
+import { pxToDp } from '../core/layout';
 import { Header } from '../kit';
 import { CLEANINGS, confirmCleaning } from './logic/cleanings';
 import { MenuRow, ThickSeparator, ThinSeparator } from './MenuList';

@@ -1,7 +1,7 @@
 import React, { type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { pxToDp } from '../core/validation';
+import { pxToDp } from '../core/layout';
 import { counterText, limitedChange } from './logic/textLimit';
 
 export interface CountedTextBoxProps {

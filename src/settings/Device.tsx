@@ -3,7 +3,7 @@ import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppStore } from '../core/useStore';
-import { pxToDp } from '../core/validation';
+import { pxToDp } from '../core/layout';
 import { Header } from '../kit';
 import { currentDevice } from '../platform/device';
 import { lastLoginText } from './logic/deviceRules';

@@ -3,8 +3,8 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { navigate } from '../core/routes';
-import { pxToDp } from '../core/validation';
+import { navigate } from '../core/navigation';
+import { pxToDp } from '../core/layout';
 import { ChevronIcon } from '../kit/lists';
 import { MenuIconView } from './icons';
 import type { MenuEntry } from './logic/menus';

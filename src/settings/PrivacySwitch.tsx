@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { navigate } from '../core/routes';
+import { navigate } from '../core/navigation';
 import { Header } from '../kit';
 import { ACCOUNT_SWITCHES } from './logic/accountSwitches';
 import { MenuRow, ThickSeparator, ThinSeparator } from './MenuList';

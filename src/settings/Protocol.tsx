@@ -1,6 +1,8 @@
 // One protocol's text: the header shows its title once the content has come, and
 // the page below holds the title again and the protocol's HTML.
 import { useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import type { AppParamList } from '../core/navigation';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -12,7 +14,7 @@ import { ProtocolApi } from '../services/api/protocol';
 import { protocolFragment, protocolIdOf, type ProtocolContent } from './logic/protocolPage';
 
 export default function Protocol() {
-  const params = useRoute().params;
+  const params = useRoute<RouteProp<AppParamList, 'Protocol'>>().params;
   const id = protocolIdOf(params);
   const [content, setContent] = useState<ProtocolContent | null>(null);
 

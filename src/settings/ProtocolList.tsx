@@ -2,7 +2,7 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { navigate } from '../core/routes';
+import { navigate } from '../core/navigation';
 import type { ProtocolRecord } from '../core/store/types';
 import { Tip } from '../core/tip';
 import { Header } from '../kit';

@@ -2,12 +2,12 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { pictureAddress } from '../account/profile/profileRules';
+import { pictureUrl } from '../core/pictureUrl';
 import { maskCardNumber } from '../account/profile/maskedNumber';
-import { navigate } from '../core/routes';
+import { navigate } from '../core/navigation';
 import { ActionTypes } from '../core/store';
 import { dispatch, useAppStore } from '../core/useStore';
-import { pxToDp } from '../core/validation';
+import { pxToDp } from '../core/layout';
 import { Header, Images } from '../kit';
 import { ChevronIcon } from '../kit/lists';
 import BaseImage from '../kit/media/BaseImage';
@@ -22,7 +22,7 @@ export function signOut(): void {
 
 function UserCard() {
   const user = useAppStore((s) => s.user);
-  const avatar = pictureAddress(user.avatar);
+  const avatar = pictureUrl(user.avatar);
   const size = pxToDp(180);
   return (
     <TouchableOpacity

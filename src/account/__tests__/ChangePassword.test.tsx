@@ -1,12 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigate } from '../../core/routes';
+import * as navigation from '../../core/navigation';
+import { navigate } from '../../core/navigation';
 import { appStore } from '../../core/store';
 import { AccountApi } from '../../services/api/account';
 import ChangePassword from '../ChangePassword';
 import { renderScreen, settle } from './accountHarness';
 
-jest.mock('../../core/routes', () => ({ navigate: jest.fn() }));
+// navigation is watched, not carried out
+jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
+
 jest.mock('../../services/api/account', () => ({ AccountApi: { updatePassword: jest.fn() } }));
 jest.mock('../../services/im', () => ({
   NimSession: { login: jest.fn(), logout: jest.fn() },

@@ -1,14 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigate } from '../../core/routes';
+import * as navigation from '../../core/navigation';
+import { navigate } from '../../core/navigation';
 import { appStore } from '../../core/store';
 import { AccountApi } from '../../services/api/account';
 import { SmsApi } from '../../services/api/sms';
 import SMSModification from '../SMSModification';
 import { renderScreen, settle } from './accountHarness';
 
-jest.mock('../../core/routes', () => ({ navigate: jest.fn() }));
+// navigation is watched, not carried out
+jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
+
 jest.mock('../../services/api/account', () => ({ AccountApi: { updatePasswordSMS: jest.fn() } }));
 jest.mock('../../services/api/sms', () => ({
   ...jest.requireActual('../../services/api/sms'),

@@ -8,7 +8,7 @@ import { useCountdown } from '../../core/helpers/useCountdown';
 import { ActionTypes } from '../../core/store';
 import { Tip } from '../../core/tip';
 import { dispatch } from '../../core/useStore';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import {
   FormButton,
   FormCodeInput,

@@ -4,9 +4,9 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { navigate } from '../../core/routes';
+import { navigate } from '../../core/navigation';
 import { useAppStore } from '../../core/useStore';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { Header, Images } from '../../kit';
 import CommonQRCodeSheet from '../../kit/common/CommonQRCodeSheet';
 import BaseImage from '../../kit/media/BaseImage';
@@ -14,7 +14,7 @@ import { QRCodeIcon } from '../../settings/icons';
 import { MenuRow, ThickSeparator, ThinSeparator } from '../../settings/MenuList';
 import { changeAvatar } from './avatarUpload';
 import { maskProfilePhone } from './maskedNumber';
-import { pictureAddress } from './profileRules';
+import { pictureUrl } from '../../core/pictureUrl';
 import { shortSignature } from './signature';
 
 function RightText({ children, testID }: { children: string; testID?: string }) {
@@ -32,7 +32,7 @@ function RightText({ children, testID }: { children: string; testID?: string }) 
 export default function PersonInformation() {
   const user = useAppStore((s) => s.user);
   const [sheetShown, setSheetShown] = useState(false);
-  const avatar = pictureAddress(user.avatar);
+  const avatar = pictureUrl(user.avatar);
   const avatarSize = pxToDp(120);
 
   const choose = (source: 'gallery' | 'camera') => {

@@ -1,6 +1,8 @@
 // The personal signature: at most 50 characters with a counter beneath, saved as a
 // whole with "保存". The empty text is allowed.
 import { useNavigation, useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import type { AppParamList } from '../../core/navigation';
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -14,7 +16,7 @@ import { SIGNATURE_MAX_LENGTH } from './signature';
 
 export default function PersonalProfile() {
   const navigation = useNavigation();
-  const params = (useRoute().params ?? {}) as { title?: string };
+  const params = useRoute<RouteProp<AppParamList, 'PersonalProfile'>>().params ?? {};
   const stored = useAppStore((s) => s.user.signature);
   const [text, setText] = useState(() => (typeof stored === 'string' ? stored : ''));
   const busy = useRef(false);

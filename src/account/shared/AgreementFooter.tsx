@@ -5,7 +5,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ProtocolRecord } from '../../core/store/types';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { Images } from '../../kit';
 
 type Nav = NativeStackNavigationProp<Record<string, object | undefined>>;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { FormCodeInput } from '../../kit';
 import { CODE_LENGTH } from '../rules/texts';
 import type { SmsCodeFlow } from './useSmsCode';

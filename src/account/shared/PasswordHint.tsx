@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { PASSWORD_HINT } from '../rules/checks';
 
 /** The password rule under the password fields. */

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { FormInput, FormItem } from '../../kit';
 import type { FormInputProps } from '../../kit/FormInput';
 

@@ -1,4 +1,4 @@
-import { navigate } from '../../core/routes';
+import { navigate } from '../../core/navigation';
 import { appStore } from '../../core/store';
 import { Tip } from '../../core/tip';
 

@@ -3,7 +3,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { Images } from '../../kit/images';
 import { ChevronIcon } from '../../kit/lists/icons';
 import BaseImage from '../../kit/media/BaseImage';

@@ -1,13 +1,14 @@
 // A person's details: a stranger (with "添加好友"), a request from the inbox
 // (with "通过验证"), or a known person with remark, blacklist, chat and calls.
 import { useNavigation, useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppParamList } from '../../core/routes';
-import { pxToDp } from '../../core/validation';
+import type { AppParamList } from '../../core/navigation';
+import { pxToDp } from '../../core/layout';
 import { Dialog } from '../../kit/dialogs';
 import Header from '../../kit/Header';
 import HeaderIconButton from '../../kit/HeaderIconButton';
@@ -35,7 +36,7 @@ type Nav = NativeStackNavigationProp<AppParamList>;
 
 export default function IMDetails() {
   const navigation = useNavigation<Nav>();
-  const routeParams = useRoute().params as DetailsRecord | undefined;
+  const routeParams: DetailsRecord | undefined = useRoute<RouteProp<AppParamList, 'IMDetails'>>().params;
   const params = useMemo(() => routeParams ?? {}, [routeParams]);
   const insets = useSafeAreaInsets();
   const close = useCallback(() => {

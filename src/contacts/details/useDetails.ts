@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { AppEvents, eventBus } from '../../core/eventBus';
-import { clearChatSession } from '../../core/helpers/useCache';
+import { clearChatSession } from '../../services/im/useCache';
 import { appStore } from '../../core/store';
 import type { AppState } from '../../core/store/types';
 import { Tip } from '../../core/tip';
@@ -20,6 +20,9 @@ import {
   takeCallSlot,
   type CallKind,
 } from './detailsView';
+import { logger } from '../../core/logger';
+
+const log = logger('call');
 
 export const CLOSE_DELAY_MS = 2000;
 
@@ -171,7 +174,7 @@ export function useDetails(params: DetailsRecord, close: () => void) {
       }
       if (!takeCallSlot()) return;
       NimSdk.calling(String(userid), String(record.nickname ?? ''), kind).catch((error) =>
-        console.debug('[call]', error),
+        log.debug('', error),
       );
     },
     [blockedByThem, friendByServer, flags.inContacts, flags.inMyBlacklist, userid, record.nickname],

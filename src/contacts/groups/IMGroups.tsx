@@ -4,10 +4,10 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AppEvents, eventBus } from '../../core/eventBus';
-import { navigate } from '../../core/routes';
+import { navigate } from '../../core/navigation';
 import type { AppState, GroupRecord } from '../../core/store/types';
 import { useAppStore } from '../../core/useStore';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import Header from '../../kit/Header';
 import HeaderIconButton from '../../kit/HeaderIconButton';
 import { Images } from '../../kit/images';

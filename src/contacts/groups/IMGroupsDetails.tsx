@@ -2,15 +2,17 @@
 // introduction and the user's notes, clearing the history, and leaving or
 // dissolving it.
 import { useFocusEffect, useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import type { AppParamList } from '../../core/navigation';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { clearChatRecords } from '../../core/helpers/useCache';
-import { navigate } from '../../core/routes';
+import { clearChatRecords } from '../../services/im/useCache';
+import { navigate } from '../../core/navigation';
 import type { AppState } from '../../core/store/types';
 import { Tip } from '../../core/tip';
 import { useAppStore } from '../../core/useStore';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import Header from '../../kit/Header';
 import { GroupApi } from '../../services/api';
 import { exitGroup } from './groupExit';
@@ -37,8 +39,8 @@ const EMPTY: Loaded = { details: null, members: [], map: {} };
 const userIdOf = (s: AppState) => s.user.id;
 
 export default function IMGroupsDetails() {
-  const route = useRoute();
-  const params = (route.params ?? {}) as DetailsParams;
+  const route = useRoute<RouteProp<AppParamList, 'IMGroupsDetails'>>();
+  const params: DetailsParams = route.params ?? {};
   const groupId = params.id;
   const userId = useAppStore(userIdOf);
   const [loaded, setLoaded] = useState<Loaded>(EMPTY);

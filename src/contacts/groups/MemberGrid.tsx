@@ -3,7 +3,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { Images } from '../../kit/images';
 import { BaseImage } from '../../kit/media';
 import { DashedTile } from './icons';

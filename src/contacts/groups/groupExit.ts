@@ -1,7 +1,7 @@
 // Leaving a group, or dissolving it for a manager.
 import { AppEvents, eventBus } from '../../core/eventBus';
-import { clearChatSession } from '../../core/helpers/useCache';
-import { navigate } from '../../core/routes';
+import { clearChatSession } from '../../services/im/useCache';
+import { navigate } from '../../core/navigation';
 import { Tip } from '../../core/tip';
 import { GroupApi } from '../../services/api';
 

@@ -2,7 +2,7 @@
 import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { Dialog } from '../../kit/dialogs';
 import { BaseImage } from '../../kit/media';
 import { lookUpNaturalSize } from '../../kit/media/naturalSize';

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppEvents, eventBus } from '../../core/eventBus';
 import type { AppState, FriendRecord } from '../../core/store/types';
 import { useAppStore } from '../../core/useStore';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import Header from '../../kit/Header';
 import HeaderTextButton from '../../kit/HeaderTextButton';
 import { Images } from '../../kit/images';

@@ -4,9 +4,9 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { commonSourceUrl } from '../../core/config';
-import { navigate } from '../../core/routes';
+import { navigate } from '../../core/navigation';
 import type { RecentContact } from '../../core/store/types';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import Header from '../../kit/Header';
 import HeaderTextButton from '../../kit/HeaderTextButton';
 import { Images } from '../../kit/images';

@@ -1,6 +1,10 @@
 // Sending the forwarded content to the chosen chats, and the small rules of the
 // pickers' headers and rows.
 import type { PictureRef, RecentContact } from '../../core/store/types';
+import { logger } from '../../core/logger';
+import { pictureUrl } from '../../core/pictureUrl';
+
+const log = logger('forward');
 
 /** Route parameters of the three pickers, handed on unchanged from one to the next. */
 export interface ForwardParams {
@@ -40,7 +44,7 @@ async function settled(step: () => unknown): Promise<void> {
   try {
     await step();
   } catch (error) {
-    console.debug('[forward]', error);
+    log.debug('', error);
   }
 }
 
@@ -107,5 +111,5 @@ export function recentLabel(entry: Pick<RecentContact, 'name' | 'sessionType'>):
 /** A recent chat's picture: a full address as it is, a path after the picture prefix, else the fallback. */
 export function recentPicture(imagePath: unknown, sourcePrefix: string, fallback: PictureRef): PictureRef {
   if (typeof imagePath !== 'string' || imagePath === '') return fallback;
-  return { uri: imagePath.includes('http') ? imagePath : sourcePrefix + imagePath };
+  return { uri: pictureUrl(imagePath, sourcePrefix) };
 }

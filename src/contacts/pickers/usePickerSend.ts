@@ -1,15 +1,19 @@
 // The pickers' common part: their route parameters, the confirmation's state,
 // and sending to the chosen chats.
 import { useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import type { AppParamList } from '../../core/navigation';
 import { useCallback, useState } from 'react';
 
 import { Tip } from '../../core/tip';
 import { NimSession } from '../../services/im';
 import { sendToTargets, type ForwardParams, type SendTarget } from './sendRules';
 
+type ForwardRoute = 'SendMessageFromSearch' | 'SendMessageFromFriends' | 'SendMessageFromGroup';
+
 export function useForwardParams(): ForwardParams {
-  const route = useRoute();
-  return (route.params ?? {}) as ForwardParams;
+  const route = useRoute<RouteProp<AppParamList, ForwardRoute>>();
+  return route.params ?? {};
 }
 
 export function useConfirmation() {

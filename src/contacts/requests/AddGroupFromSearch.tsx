@@ -5,11 +5,11 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { AppEvents, eventBus } from '../../core/eventBus';
-import type { AppParamList } from '../../core/routes';
+import type { AppParamList } from '../../core/navigation';
 import type { AppState, FriendRecord } from '../../core/store/types';
 import { Tip } from '../../core/tip';
 import { useAppStore } from '../../core/useStore';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import Header from '../../kit/Header';
 import { Images } from '../../kit/images';
 import ListSearch from '../../kit/lists/ListSearch';

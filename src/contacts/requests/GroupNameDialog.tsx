@@ -3,7 +3,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, TouchableOpacity } from 'react-native';
 
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { GROUP_INTRODUCTION_MAX, GROUP_NAME_MAX } from './requestRules';
 
 export interface GroupNameDialogProps {

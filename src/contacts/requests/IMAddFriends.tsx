@@ -4,7 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AppParamList } from '../../core/routes';
+import type { AppParamList } from '../../core/navigation';
 import Header from '../../kit/Header';
 import RNNextItem from '../../kit/lists/RNNextItem';
 

@@ -4,8 +4,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { AppParamList } from '../../core/routes';
-import { pxToDp } from '../../core/validation';
+import type { AppParamList } from '../../core/navigation';
+import { pxToDp } from '../../core/layout';
 import Header from '../../kit/Header';
 import HeaderIconButton from '../../kit/HeaderIconButton';
 import ListSearch from '../../kit/lists/ListSearch';

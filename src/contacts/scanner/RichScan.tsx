@@ -5,12 +5,12 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigate, popToTop } from '../../core/routes';
+import { navigate, popToTop } from '../../core/navigation';
 import { appStore } from '../../core/store';
 import type { EnterpriseInfo } from '../../core/store/types';
 import { Tip } from '../../core/tip';
 import { dispatch } from '../../core/useStore';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { requestCameraAccess, ScannerCamera, scanCodeFromGallery } from '../../platform/camera';
 import { GroupApi, TeamApi, type Id } from '../../services/api';
 import { actOnScan, decideScan, FOREIGN_CODE_TEXT, readScanText, type ScanHandlers } from './scanDecision';
@@ -51,7 +51,7 @@ export default function RichScan() {
         if (navigation.canGoBack()) navigation.goBack();
         else popToTop();
       },
-      navigate: (name, params) => navigate(name, params),
+      navigate,
       tipSuccess: (text, ms) => Tip.success(text, ms),
       tipFail: (failure) => Tip.fail(failure),
       tipDismiss: () => Tip.dismiss(),

@@ -1,5 +1,6 @@
 // What the scanner does with the text of a code: the decision is pure, the
 // acting on it goes through the handlers the screen gives.
+import type { Navigate } from '../../core/navigation';
 import { QR_APP_MARK, QrType } from '../../kit/common/CommonQRCodePayload';
 
 export const FOREIGN_CODE_TEXT = '扫码内容非Palvane提供，请谨慎使用';
@@ -53,7 +54,7 @@ export function decideScan(payload: unknown, signedIn: boolean): ScanAction {
 export interface ScanHandlers {
   /** Closes the scanner. */
   close(): void;
-  navigate(name: string, params?: Record<string, unknown>): void;
+  navigate: Navigate;
   tipSuccess(text: string, ms?: number): void;
   tipFail(failure: unknown): void;
   tipDismiss(): void;

@@ -6,10 +6,10 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
 import { AppEvents, eventBus } from '../../core/eventBus';
-import type { AppParamList } from '../../core/routes';
+import type { AppParamList } from '../../core/navigation';
 import type { AppState } from '../../core/store/types';
 import { useAppStore } from '../../core/useStore';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import Header from '../../kit/Header';
 import HeaderIconButton from '../../kit/HeaderIconButton';
 import { PlusIcon } from '../../kit/icons';

@@ -2,8 +2,8 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { badgeText } from '../../core/listSync';
-import { pxToDp } from '../../core/validation';
+import { badgeText } from '../../services/listSync';
+import { pxToDp } from '../../core/layout';
 import { GroupsPicture, NewFriendsPicture } from './icons';
 
 interface EntryProps {

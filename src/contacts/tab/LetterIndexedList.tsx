@@ -12,7 +12,7 @@ import {
   type SectionListData,
 } from 'react-native';
 
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { groupByLetter, type LetterSection, type Named } from './letterGroups';
 import { cellLayout } from './sectionLayout';
 

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { UserApi } from '../../services/api/user';
-import { useUserRefresh } from '../session';
+import { useUserRefresh } from '../../services/session';
 import { appStore } from '../store';
 import { dispatch, useAppStore } from '../useStore';
 

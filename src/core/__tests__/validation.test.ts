@@ -63,7 +63,7 @@ describe('pxToDp', () => {
     jest.isolateModules(() => {
       dimensions = require('react-native').Dimensions;
       jest.spyOn(dimensions, 'get').mockReturnValue({ width, height: 800, scale: 2, fontScale: 1 });
-      pxToDp = require('../validation').pxToDp;
+      pxToDp = require('../layout').pxToDp;
       pxToDp(0); // the width is read on first use
     });
     return pxToDp;

@@ -1,6 +1,5 @@
 // The application store: one AppState, replaced as a whole by each dispatch.
-import { createStore } from './createStore';
-import { runEffects } from './effects';
+import { createStore, type EffectRunner } from './createStore';
 import { initialState } from './initialState';
 import { reducer } from './reducer';
 
@@ -24,7 +23,20 @@ export type {
   SystemMessageRecord,
   UserRecord,
 } from './types';
-export { StorageKeys } from './effects';
+export { StorageKeys } from './storageKeys';
+export type { EffectRunner };
 export { createStore, initialState, reducer };
 
-export const appStore = createStore(reducer, initialState, runEffects);
+let effects: EffectRunner | null = null;
+
+/**
+ * The side effects that the app store's actions carry (storage, HTTP token, IM client).
+ * They live above the core, so the app shell installs them as it loads.
+ */
+export function setStoreEffects(runner: EffectRunner | null): void {
+  effects = runner;
+}
+
+export const appStore = createStore(reducer, initialState, (action, next, previous) =>
+  effects?.(action, next, previous),
+);

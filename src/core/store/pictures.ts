@@ -12,9 +12,10 @@ let pictures: StorePictures | null = null;
 
 export function storePictures(): StorePictures {
   if (!pictures) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { Images } = require('../../kit/images') as typeof import('../../kit/images');
-    pictures = { defaultAvatar: Images.defaultAvatar, defaultGroup: Images.defaultGroup };
+    pictures = {
+      defaultAvatar: require('../../assets/images/avatar-default.png') as PictureRef,
+      defaultGroup: require('../../assets/images/group-default.png') as PictureRef,
+    };
   }
   return pictures;
 }

@@ -1,5 +1,5 @@
 // The application reducer: pure, synchronous, every change a new state record.
-import { commonSourceUrl } from '../config';
+import { pictureUrl } from '../pictureUrl';
 import { IMUtil } from '../validation';
 import { initialState, signedOutFields } from './initialState';
 import { storePictures } from './pictures';
@@ -38,7 +38,7 @@ function isBlacklisted(entry: RecentContact, blocked: Set<number>): boolean {
 
 function pictureAddress(imagePath: unknown, fallback: PictureRef): PictureRef {
   if (typeof imagePath !== 'string' || imagePath === '') return fallback;
-  return imagePath.includes('http') ? imagePath : commonSourceUrl + imagePath;
+  return pictureUrl(imagePath);
 }
 
 function conversationName(entry: RecentContact, state: AppState): string | undefined {

@@ -1,7 +1,27 @@
 // Records of the application state and the actions that change it.
-import type { RecentContact, SystemMessageRecord } from '../../services/im/types';
 
-export type { RecentContact, SystemMessageRecord };
+/** One conversation of the IM service's recent-contact list. */
+export interface RecentContact {
+  contactId: string;
+  sessionType: string;
+  /** A number or its decimal text. */
+  unreadCount?: number | string;
+  nick?: string;
+  name?: string;
+  imagePath?: string;
+  content?: string;
+  time?: string;
+  msgType?: string;
+  [field: string]: unknown;
+}
+
+/** A system notice of the IM service (type "5": a friend request). */
+export interface SystemMessageRecord {
+  type?: string;
+  isVerify?: string;
+  fromAccount?: string;
+  [field: string]: unknown;
+}
 
 /** A picture: an address, or a bundled asset as the bundler hands it out. */
 export type PictureRef = string | number | { uri?: string; [key: string]: unknown };

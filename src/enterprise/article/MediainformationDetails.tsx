@@ -1,18 +1,20 @@
 // The article page: the kit header with the category's name, and the article
 // as one generated HTML document.
 import { useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import type { AppParamList } from '../../core/navigation';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import Header from '../../kit/Header';
 import { WebSiteApi } from '../../services/api';
 import { buildArticleDocument } from '../logic/articleDocument';
 import ArticleWebView from './ArticleWebView';
 
 export default function MediainformationDetails() {
-  const route = useRoute();
-  const { title, articleId } = (route.params ?? {}) as { title?: unknown; articleId?: string | number };
+  const route = useRoute<RouteProp<AppParamList, 'MediainformationDetails'>>();
+  const { title, articleId } = route.params ?? {};
   const [html, setHtml] = useState<string | null>(null);
 
   useEffect(() => {

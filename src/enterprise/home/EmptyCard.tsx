@@ -2,8 +2,8 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 
-import { navigate } from '../../core/routes';
-import { pxToDp } from '../../core/validation';
+import { navigate } from '../../core/navigation';
+import { pxToDp } from '../../core/layout';
 import { ScanPicture } from '../icons';
 
 export default function EmptyCard() {

@@ -2,11 +2,11 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { Images } from '../../kit/images';
 import { BaseImage, ListImage } from '../../kit/media';
 import { postMetaLine } from '../logic/feedTime';
-import { pictureUrl } from '../logic/pictureUrl';
+import { pictureUrl } from '../../core/pictureUrl';
 
 export interface FeedPost {
   createravatar?: string;

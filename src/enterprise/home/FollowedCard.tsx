@@ -2,10 +2,10 @@
 import React from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { BaseImage } from '../../kit/media';
 import { CloseMark } from '../icons';
-import { pictureUrl } from '../logic/pictureUrl';
+import { pictureUrl } from '../../core/pictureUrl';
 
 export interface FollowedRecord {
   teamid: number | string;

@@ -3,10 +3,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { navigate } from '../../core/routes';
+import { navigate } from '../../core/navigation';
 import { Tip } from '../../core/tip';
 import { useAppStore } from '../../core/useStore';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { RefreshListView, RefreshState } from '../../kit/lists';
 import { TeamApi } from '../../services/api';
 import { confirmAlert } from '../confirm';

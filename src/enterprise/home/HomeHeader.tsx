@@ -3,8 +3,8 @@ import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigate } from '../../core/routes';
-import { pxToDp } from '../../core/validation';
+import { navigate } from '../../core/navigation';
+import { pxToDp } from '../../core/layout';
 import { ScanIcon } from '../icons';
 
 export const HOME_BLUE = '#323c7c';

@@ -1,5 +1,5 @@
 // Layout of the sub-tab row of the section pages. Sizes are design units.
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 
 const WIDE_BUTTON = 300;
 

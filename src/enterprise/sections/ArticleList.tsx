@@ -3,7 +3,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { navigate } from '../../core/routes';
+import { navigate } from '../../core/navigation';
 import { Tip } from '../../core/tip';
 import { RefreshListView, RefreshState } from '../../kit/lists';
 import { WebSiteApi } from '../../services/api';

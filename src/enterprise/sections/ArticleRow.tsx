@@ -2,9 +2,9 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { BaseImage } from '../../kit/media';
-import { pictureUrl } from '../logic/pictureUrl';
+import { pictureUrl } from '../../core/pictureUrl';
 import { articleDate } from '../logic/titleRule';
 
 export interface ArticleEntry {

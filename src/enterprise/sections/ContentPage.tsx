@@ -4,7 +4,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { Tip } from '../../core/tip';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { AutoWebView } from '../../kit/dialogs';
 import { WebSiteApi } from '../../services/api';
 import Ownership from './Ownership';

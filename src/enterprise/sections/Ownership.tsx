@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppStore } from '../../core/useStore';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 
 const teamNameOf = (s: { enterpriseInfo: { teamname?: unknown } }) =>
   typeof s.enterpriseInfo.teamname === 'string' ? s.enterpriseInfo.teamname : '';

@@ -3,9 +3,9 @@
 import React, { type ReactNode, type RefObject } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { BaseImage } from '../../kit/media';
-import { pictureUrl } from '../logic/pictureUrl';
+import { pictureUrl } from '../../core/pictureUrl';
 import SubTabRow from './SubTabRow';
 
 interface Props {

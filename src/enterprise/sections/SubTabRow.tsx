@@ -2,7 +2,7 @@
 import React, { forwardRef } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { subTabWidth } from '../logic/subTabs';
 
 export const SITE_BLUE = '#313E7E';

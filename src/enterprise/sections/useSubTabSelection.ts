@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ScrollView } from 'react-native';
 
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { subTabScrollOffset, type SubTabScroll } from '../logic/subTabs';
 
 /** A request from the site's home page to show one sub-tab; `seq` makes a repeated request count again. */

@@ -10,9 +10,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { BaseImage } from '../../kit/media';
-import { pictureUrl } from '../logic/pictureUrl';
+import { pictureUrl } from '../../core/pictureUrl';
 
 export const BANNER_INTERVAL_MS = 2000;
 

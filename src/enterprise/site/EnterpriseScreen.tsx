@@ -5,12 +5,12 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBack, navigate, popToTop } from '../../core/routes';
+import { goBack, navigate, popToTop } from '../../core/navigation';
 import { appStore } from '../../core/store';
 import type { EnterpriseInfo } from '../../core/store/types';
 import { Tip } from '../../core/tip';
 import { dispatch, useAppStore } from '../../core/useStore';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { copyText } from '../../platform/clipboard';
 import { TeamApi } from '../../services/api';
 import EnterpriseAboutUs from '../sections/EnterpriseAboutUs';

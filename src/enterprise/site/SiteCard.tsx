@@ -2,7 +2,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { Ornament } from '../icons';
 import { SITE_BLUE } from '../sections/SubTabRow';
 

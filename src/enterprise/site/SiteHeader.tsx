@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { CloseIcon, MoreIcon, StarIcon } from '../icons';
 
 interface Props {

@@ -3,10 +3,10 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { AutoWebView } from '../../kit/dialogs';
 import { BaseImage } from '../../kit/media';
-import { pictureUrl } from '../logic/pictureUrl';
+import { pictureUrl } from '../../core/pictureUrl';
 import { shortTitle } from '../logic/titleRule';
 import ArticleList from '../sections/ArticleList';
 import Ownership from '../sections/Ownership';

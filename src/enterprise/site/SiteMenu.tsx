@@ -4,7 +4,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 
 export const SITE_MENU_ITEMS = ['消息', '首页', '发给朋友', '复制链接'] as const;
 export type SiteMenuItem = (typeof SITE_MENU_ITEMS)[number];

@@ -4,11 +4,13 @@
 // being edited (`friendsid` for a remark; `id`, `groupname`, `groupremarks` for
 // a group), and for a remark optionally `onSaved`, run after a successful save.
 import { useNavigation, useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import type { AppParamList } from '../../core/navigation';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import Header from '../Header';
 import HeaderTextButton from '../HeaderTextButton';
 import { FORM_MAX_LENGTH, saveForm, type FormRecord } from './CommonFormTable';
@@ -26,7 +28,7 @@ function ClearIcon({ size }: { size: number }) {
 
 export default function CommonForm() {
   const navigation = useNavigation();
-  const routeParams = useRoute().params as FormParams | undefined;
+  const routeParams: FormParams | undefined = useRoute<RouteProp<AppParamList, 'CommonForm'>>().params;
   const params = useMemo(() => routeParams ?? {}, [routeParams]);
   const { title, onSaved } = params;
   const [text, setText] = useState(() => String(params.text ?? '').slice(0, FORM_MAX_LENGTH));

@@ -1,15 +1,17 @@
 // The QR card of the signed-in user or of a group, which can be saved to the
 // gallery or sent as a picture to chats.
 import { useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import type { AppParamList } from '../../core/navigation';
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useDownLoad } from '../../core/helpers';
-import { navigate } from '../../core/routes';
+import { navigate } from '../../core/navigation';
 import type { AppState } from '../../core/store/types';
 import { Tip } from '../../core/tip';
 import { useAppStore } from '../../core/useStore';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { captureViewAsJpeg } from '../../platform/viewShot';
 import Header from '../Header';
 import HeaderIconButton from '../HeaderIconButton';
@@ -63,9 +65,9 @@ export function cardModel(params: QrCodeParams | undefined, user: AppState['user
 const userOf = (s: AppState) => s.user;
 
 export default function CommonQRCode() {
-  const route = useRoute();
+  const route = useRoute<RouteProp<AppParamList, 'CommonQRCode'>>();
   const user = useAppStore(userOf);
-  const card = cardModel(route.params as QrCodeParams | undefined, user);
+  const card = cardModel(route.params, user);
   const cardRef = useRef<View>(null);
   const [sheet, setSheet] = useState(false);
   const { downLoadImage } = useDownLoad();

@@ -3,7 +3,7 @@ import React, { forwardRef } from 'react';
 import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { appWindowWidth } from '../../platform/appWidth';
 import BaseImage from '../media/BaseImage';
 import { qrCodeValue } from './CommonQRCodePayload';

@@ -5,12 +5,16 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBack } from '../../core/routes';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { goBack, type AppParamList } from '../../core/navigation';
 import { Tip } from '../../core/tip';
 import { LOAD_FAILED_TEXT, LOADING_NOTICE_MS, progressShare, videoClock, wholeDuration } from './videoClock';
+import { logger } from '../../core/logger';
+
+const log = logger('video');
 
 export interface CommonVideoProps {
-  route: { params?: { source?: string } };
+  route: Pick<NativeStackScreenProps<AppParamList, 'CommonVideo'>['route'], 'params'>;
   navigation?: { goBack(): void; canGoBack?(): boolean };
 }
 
@@ -40,7 +44,7 @@ export default function CommonVideo({ route, navigation }: CommonVideoProps) {
           Tip.dismiss();
           setDuration(wholeDuration(player.duration));
         } else if (status === 'error') {
-          console.debug('[video]', error);
+          log.debug('', error);
           Tip.fail(LOAD_FAILED_TEXT);
         }
       }),

@@ -1,5 +1,5 @@
 // Times and the loading state of the video screen, apart from the player.
-import { formatTime } from '../../messaging/model/displayTime';
+import { formatTime } from '../../core/durationText';
 
 /** mm:ss, or hh:mm:ss from an hour on. */
 export function videoClock(seconds: number): string {

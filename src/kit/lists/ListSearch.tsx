@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { MagnifierIcon } from './icons';
 
 /** A search field in a rounded grey bar. It filters nothing itself: every input goes to the field. */

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import RNCheckBox from '../RNCheckBox';
 import RNListItem from './RNListItem';
 

@@ -2,7 +2,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import BaseImage from './BaseImage';
 import { lookUpNaturalSize } from './naturalSize';
 import { GRID_WIDTH, listImageLayout, type NaturalSize } from './listImageLayout';

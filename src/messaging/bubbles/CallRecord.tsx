@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import Picture from '../../kit/media/Picture';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { callRecordText, isAudioCall, type MessageRecord } from '../model';
 import { ChatImages } from './chatImages';
 

@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { Images } from '../../kit/images';
 import BaseImage from '../../kit/media/BaseImage';
 import { avatarUri } from './rowRules';

@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Bounds } from '../../kit/dialogs/popoverPlacement';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { isOwnMessage, type MessageRecord } from '../model';
 import { bubbleColor, DEFAULT_BUBBLE_COLORS, type BubbleColors } from './bubbleColors';
 import CallRecord from './CallRecord';

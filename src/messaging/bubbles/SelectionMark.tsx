@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import Picture from '../../kit/media/Picture';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { ChatImages } from './chatImages';
 
 export default function SelectionMark({ selected, visible }: { selected: boolean; visible: boolean }) {

@@ -3,7 +3,7 @@ import React from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { Bounds } from '../../kit/dialogs/popoverPlacement';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { splitEmojiRuns } from '../emoji';
 import BubblePressable from './BubblePressable';
 import BubbleTail from './BubbleTail';

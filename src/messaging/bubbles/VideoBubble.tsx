@@ -4,7 +4,7 @@ import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import BaseImage from '../../kit/media/BaseImage';
 import type { Bounds } from '../../kit/dialogs/popoverPlacement';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import type { MessageRecord } from '../model';
 import BubblePressable from './BubblePressable';
 import { ChatImages } from './chatImages';

@@ -1,5 +1,5 @@
 // What a message row shows, decided from the message record and the chat view's inputs alone.
-import { commonSourceUrl } from '../../core/config';
+import { pictureUrl } from '../../core/pictureUrl';
 import { toLabelText } from '../emoji';
 import { isRemoteRead, MsgTypes, SendStatus, type MessageRecord } from '../model';
 
@@ -63,8 +63,7 @@ export function senderName(
 /** A picture address that contains "http" is used as it is; any other path hangs below the image prefix. */
 export function avatarUri(avatar: string | undefined | null): string | null {
   if (!avatar) return null;
-  if (avatar.includes('http')) return avatar;
-  return commonSourceUrl + avatar;
+  return pictureUrl(avatar);
 }
 
 export type StatusMark = 'going' | 'failed' | null;

@@ -58,7 +58,7 @@ export interface ChatViewProps {
   voiceLoading: boolean;
   voicePlaying: boolean;
   recording: { state: VoiceRecordingState; operations: VoiceRecordingOperations };
-  sendMessage: (kind: 'text' | 'voice', payload: string | VoicePayload) => void;
+  sendMessage: (...args: ['text', string] | ['voice', VoicePayload]) => void;
   reSendMessage: (msgId: string) => void;
   onDealWithMenuClick: (message: MessageRecord, title: string) => void;
   loadHistory: () => void;
@@ -139,7 +139,7 @@ const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatView(pro
   );
   const onAction = useCallback((entry: ActionEntry) => latest.current.onAction(entry), []);
 
-  const sendMessage = useStableCallback((kind: 'text' | 'voice', payload: string | VoicePayload) => {
+  const sendMessage = useStableCallback((...[kind, payload]: ['text', string] | ['voice', VoicePayload]) => {
     if (kind === 'text') {
       if (typeof payload !== 'string' || payload.trim() === '') return;
       latest.current.sendMessage('text', toTokenText(payload));

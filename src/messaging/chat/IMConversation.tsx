@@ -2,10 +2,10 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { navigate } from '../../core/routes';
+import { navigate } from '../../core/navigation';
 import type { SessionRef } from '../../core/store/types';
 import { useAppStore } from '../../core/useStore';
-import { pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
 import { Header, HeaderBack } from '../../kit';
 import { ImageZoom } from '../../kit/media';
 import { useVoiceRecorder } from '../toolbar';

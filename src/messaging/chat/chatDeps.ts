@@ -1,14 +1,13 @@
 // The controller's links to the IM layer, the backend, the notices, navigation and the phone's pickers
 // and player, as the app runs.
 import { eventBus } from '../../core/eventBus';
-import { navigate } from '../../core/routes';
+import { navigate } from '../../core/navigation';
 import { Tip } from '../../core/tip';
 import { FriendApi } from '../../services/api/friend';
 import { GroupApi } from '../../services/api/group';
 import { NimSdk, NimSession } from '../../services/im';
 import { loadVoice } from '../../platform/audioPlayer';
 import { pickPhoto, pickVideo, takePhoto } from '../../platform/imagePicker';
-import type { MessageRecord } from '../model';
 import { defaultPanelSource } from '../panels/actionEntries';
 import type { ChatDeps } from './conversationController';
 
@@ -31,8 +30,7 @@ export function appChatDeps(): ChatDeps {
     im: {
       startSession: NimSession.startSession,
       stopSession: NimSession.stopSession,
-      queryMessageListEx: (anchor, count) =>
-        NimSession.queryMessageListEx(anchor, count) as unknown as Promise<MessageRecord[]>,
+      queryMessageListEx: NimSession.queryMessageListEx,
       sendTextMessage: NimSession.sendTextMessage,
       sendImageMessages: NimSession.sendImageMessages,
       sendVideoMessage: NimSession.sendVideoMessage,
@@ -55,7 +53,7 @@ export function appChatDeps(): ChatDeps {
       loading: (text) => Tip.loading(text),
       dismiss: () => Tip.dismiss(),
     },
-    navigate: (name, params) => navigate(name, params),
+    navigate,
     picker: { pickPhoto, takePhoto, pickVideo },
     loadVoice,
     now: () => Date.now(),

@@ -1,9 +1,11 @@
 // The chat controller's constants, texts and the links it is given to the rest of the app.
+import type { Navigate } from '../../core/navigation';
 import type { SessionRef } from '../../core/store/types';
 import type { MessageRecord } from '../model';
 import type { ActionEntry } from '../panels/actionEntries';
 import type { PickedImage, PickedVideo, PickOptions } from '../../platform/imagePicker.types';
 import type { LoadHistoryState } from './chatRules';
+import type { VoicePayload } from '../toolbar/VoiceOverlay';
 import type { LoadVoice } from './voiceNotes';
 
 export const HISTORY_PAGE = 20;
@@ -69,7 +71,7 @@ export interface ChatDeps {
   };
   bus: { addListener(name: string, listener: (...args: any[]) => void): { remove(): void } };
   tip: { fail(text: string): void; loading(text?: string): void; dismiss(): void };
-  navigate(name: string, params?: Record<string, unknown>): void;
+  navigate: Navigate;
   picker: {
     pickPhoto(options?: PickOptions): Promise<PickedImage | null>;
     takePhoto(options?: PickOptions): Promise<PickedImage | null>;
@@ -99,4 +101,15 @@ export interface ChatState {
 }
 
 export type SendKind = 'text' | 'image' | 'video' | 'voice';
+
+/** What each kind of send carries: the token text, a picture's address, the picked video, the recording. */
+export interface SendPayloads {
+  text: string;
+  image: string;
+  video: PickedVideo;
+  voice: VoicePayload;
+}
+
+/** The arguments of a send: a kind and its payload. */
+export type SendArgs = { [K in SendKind]: [kind: K, payload: SendPayloads[K]] }[SendKind];
 export type CallKind = 'AUDIO' | 'VIDEO';

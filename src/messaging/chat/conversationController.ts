@@ -3,6 +3,7 @@
 // operations. Plain TypeScript: the screen reads `getState()` through `subscribe`.
 import type { SessionRef } from '../../core/store/types';
 import type { ActionEntry } from '../panels/actionEntries';
+import type { PressKind } from '../bubbles/rowRules';
 import type { MessageRecord } from '../model';
 import type { PickedImage, PickedVideo, PickOptions } from '../../platform/imagePicker.types';
 import type { VoicePayload } from '../toolbar/VoiceOverlay';
@@ -19,22 +20,19 @@ import {
   type CallKind,
   type ChatDeps,
   type ChatState,
-  type SendKind,
+  type SendArgs,
 } from './chatTypes';
 import { mergeIncoming } from './incomingMerge';
 import { VoiceNotes } from './voiceNotes';
+import { logger } from '../../core/logger';
+import { quietly } from '../../core/quietly';
+
+const log = logger('chat');
 
 export * from './chatTypes';
 
-function log(what: string, error: unknown) {
-  console.debug(`[chat] ${what}`, error);
-}
-
-function quietly(what: string, result: unknown) {
-  if (result && typeof (result as Promise<unknown>).catch === 'function') {
-    (result as Promise<unknown>).catch((error) => log(what, error));
-  }
-}
+/** Where the failure of a call that is left running goes: the debug log. */
+const failed = (what: string) => (error: unknown) => log.debug(what, error);
 
 /** The text of a send the service (or the bridge) refused with one, such as a full storage quota. */
 function refusalText(error: unknown): string | null {
@@ -120,7 +118,10 @@ export class ConversationController {
   open(): void {
     if (!this.closed) return;
     this.closed = false;
-    quietly('startSession', this.deps.im.startSession(this.contactId, String(this.session.sessionType)));
+    quietly(
+      this.deps.im.startSession(this.contactId, String(this.session.sessionType)),
+      failed('startSession'),
+    );
     // the view shows nothing of the session itself: no render for it before the first page
     this.state = { ...this.state, session: this.session };
     void this.queryMessageList();
@@ -130,7 +131,7 @@ export class ConversationController {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    quietly('stopSession', this.deps.im.stopSession());
+    quietly(this.deps.im.stopSession(), failed('stopSession'));
     this.incoming = [];
     this.subscriptions.forEach((s) => s.remove());
     this.subscriptions = [];
@@ -196,7 +197,7 @@ export class ConversationController {
     try {
       records = await this.fetch(anchor, limit);
     } catch (error) {
-      log('history', error);
+      log.debug('history', error);
       if (this.closed) return;
       this.set({ loadHistoryState: 2 });
       this.registerListeners();
@@ -291,16 +292,17 @@ export class ConversationController {
   private sending(what: string, result: unknown): void {
     if (!result || typeof (result as Promise<unknown>).catch !== 'function') return;
     (result as Promise<unknown>).catch((error) => {
-      log(what, error);
+      log.debug(what, error);
       const text = refusalText(error);
       if (text && !this.closed) this.deps.tip.fail(text);
     });
   }
 
-  sendMessage = (kind: string, payload: unknown): void => {
+  sendMessage = (...[kind, payload]: SendArgs): void => {
     if (!this.preSendMessage()) return;
     const { im } = this.deps;
-    switch (kind as SendKind) {
+    // the payloads are checked all the same: they come from pickers and recorders
+    switch (kind) {
       case 'text':
         if (typeof payload === 'string') this.sending('send text', im.sendTextMessage(payload));
         break;
@@ -309,7 +311,7 @@ export class ConversationController {
           this.sending('send image', im.sendImageMessages(payload, 'image'));
         break;
       case 'video': {
-        const v = payload as Partial<PickedVideo> | null;
+        const v: Partial<PickedVideo> | null = payload;
         if (!v?.path) break;
         this.sending(
           'send video',
@@ -318,7 +320,7 @@ export class ConversationController {
         break;
       }
       case 'voice': {
-        const v = payload as Partial<VoicePayload> | null;
+        const v: Partial<VoicePayload> | null = payload;
         if (!v?.uri) break;
         this.sending('send voice', im.sendAudioMessage(v.uri, String(1000 * Number(v.length ?? 0))));
         break;
@@ -330,7 +332,7 @@ export class ConversationController {
 
   reSendMessage = (msgId: string): void => {
     if (!this.preSendMessage()) return;
-    quietly('resend', this.deps.im.resendMessage(msgId));
+    quietly(this.deps.im.resendMessage(msgId), failed('resend'));
   };
 
   /** A tap on an entry of the action panel. */
@@ -342,23 +344,29 @@ export class ConversationController {
         this.deps.tip.loading(ChatTexts.wait);
       },
     };
-    const send = async (kind: SendKind, pick: () => Promise<PickedImage | PickedVideo | null>) => {
-      const picked = await pick();
+    /** The pick, once the picker is done; null when nothing was picked or the chat closed meanwhile. */
+    const settled = <P>(result: P | null): P | null => {
       if (waiting) this.deps.tip.dismiss();
-      if (!picked || this.closed) return;
-      if (kind === 'image') this.sendMessage('image', (picked as PickedImage).uri);
-      else this.sendMessage('video', picked);
+      return result && !this.closed ? result : null;
+    };
+    const sendPicture = async (pick: () => Promise<PickedImage | null>) => {
+      const picked = settled(await pick());
+      if (picked) this.sendMessage('image', picked.uri);
+    };
+    const sendVideo = async (pick: () => Promise<PickedVideo | null>) => {
+      const picked = settled(await pick());
+      if (picked) this.sendMessage('video', picked);
     };
     const { picker } = this.deps;
     switch (entry.title) {
       case ActionTitles.photo:
-        void send('image', () => picker.pickPhoto(options));
+        void sendPicture(() => picker.pickPhoto(options));
         break;
       case ActionTitles.camera:
-        void send('image', () => picker.takePhoto(options));
+        void sendPicture(() => picker.takePhoto(options));
         break;
       case ActionTitles.video:
-        void send('video', () => picker.pickVideo(options));
+        void sendVideo(() => picker.pickVideo(options));
         break;
       case ActionTitles.audioCall:
         this.handleAudioVideoClick('AUDIO');
@@ -384,12 +392,12 @@ export class ConversationController {
     const now = this.deps.now();
     if (this.callTime !== undefined && now - this.callTime < CALL_GUARD_MS) return;
     this.callTime = now;
-    quietly('call', this.deps.im.calling(this.contactId, this.session.name || peerName || '', kind));
+    quietly(this.deps.im.calling(this.contactId, this.session.name || peerName || '', kind), failed('call'));
   }
 
   // ---- presses and menus ----
 
-  onPress = (kind: string, index: number, payload: string, message?: MessageRecord): void => {
+  onPress = (kind: PressKind, index: number, payload: string, message?: MessageRecord): void => {
     switch (kind) {
       case 'voice':
         this.voice.press(index, payload);
@@ -414,7 +422,7 @@ export class ConversationController {
     try {
       result = await this.deps.im.downloadAttachment(message.msgId);
     } catch (error) {
-      log('download', error);
+      log.debug('download', error);
       if (!this.closed) this.deps.navigate('CommonVideo', { source: url });
       return;
     }
@@ -431,7 +439,7 @@ export class ConversationController {
       this.deps.im.deleteMessage(message.msgId);
       this.later(this.reload, DELETE_RELOAD_MS);
     } else if (title === '撤回') {
-      quietly('recall', this.deps.im.revokeMessage(message.msgId));
+      quietly(this.deps.im.revokeMessage(message.msgId), failed('recall'));
     }
   };
 

@@ -1,5 +1,5 @@
 // Opening a chat from a list of conversations or contacts.
-import { navigate } from '../../core/routes';
+import { navigate } from '../../core/navigation';
 import type { SessionRef } from '../../core/store/types';
 import { appChatDeps } from './chatDeps';
 import { openChatPrepared } from './chatPreload';

@@ -7,6 +7,9 @@ import { Animated, Easing, type TextInput } from 'react-native';
 import { useEventEmitter } from '../../core/hooks/useEventEmitter';
 import { KEYBOARD_DID_HIDE, KEYBOARD_DID_SHOW, keyboardEmitter } from '../../platform/keyboard';
 import { ALL_PANEL_ANIMATE_DURATION } from '../panels/PanelArea';
+import { logger } from '../../core/logger';
+
+const log = logger('chat');
 
 export interface InputFlags {
   keyboardShow: boolean;
@@ -169,7 +172,7 @@ export function useInputModes({
           hasAudioPermission.current = granted;
           if (!granted) void requestAndroidPermission?.();
         })
-        .catch((error) => console.debug('[chat] permission', error));
+        .catch((error) => log.debug('permission', error));
     }
     if (focusTimer.current) clearTimeout(focusTimer.current);
     focusTimer.current = setTimeout(() => {

@@ -5,7 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { RectButton, Swipeable } from 'react-native-gesture-handler';
 
 import type { ConversationEntry } from '../../core/store/types';
-import { IMUtil, pxToDp } from '../../core/validation';
+import { pxToDp } from '../../core/layout';
+import { IMUtil } from '../../core/validation';
 import { BaseImage } from '../../kit/media';
 import { pictureSource, unreadBadge } from './conversationRules';
 

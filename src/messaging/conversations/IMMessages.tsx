@@ -4,7 +4,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppEvents, eventBus } from '../../core/eventBus';
-import { navigate } from '../../core/routes';
+import { navigate } from '../../core/navigation';
 import type { ConversationEntry } from '../../core/store/types';
 import { Tip } from '../../core/tip';
 import { useAppStore } from '../../core/useStore';

@@ -4,12 +4,13 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pxToDp } from '../../core/validation';
+import type { StackRouteName } from '../../core/navigation';
+import { pxToDp } from '../../core/layout';
 import { MenuIcon, type MenuIconName } from './icons';
 
 export interface PlusMenuEntry {
   label: string;
-  route: string;
+  route: StackRouteName;
   icon: MenuIconName;
 }
 

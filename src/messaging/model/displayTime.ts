@@ -1,5 +1,7 @@
 // Display times of the chat and the news feed, in the phone's local time zone and calendar.
 
+export { formatTime } from '../../core/durationText';
+
 const DAY_MS = 86400000;
 const WEEKDAY_CHARS = ['日', '一', '二', '三', '四', '五', '六'];
 
@@ -62,15 +64,4 @@ export function getCurrentTime(timeMs: number = 0, nowMs: number = Date.now()): 
     return `${date.getFullYear()}/${monthDay} ${clock}`;
   }
   return undefined;
-}
-
-/** A duration in seconds in clock form: "00:59", "59:59", "01:00:00". */
-export function formatTime(seconds: number | string): string {
-  const value = Math.trunc(Number(seconds));
-  const n = Number.isFinite(value) && value > 0 ? value : 0;
-  const hours = Math.trunc(n / 3600);
-  const minutes = Math.trunc(n / 60) % 60;
-  const secs = n % 60;
-  const tail = `${pad2(minutes)}:${pad2(secs)}`;
-  return n >= 3600 ? `${pad2(hours)}:${tail}` : tail;
 }

@@ -1,95 +1,20 @@
-// A chat message as the IM bridge delivers it. The client never builds these itself: it reads the
-// fields below and passes every record on unchanged otherwise.
+// Reading chat messages. The record itself is the IM service's (services/im/types): the bridge
+// types it once as it arrives, and the chat reads it and passes it on unchanged.
 
-export const MsgTypes = {
-  text: 'text',
-  image: 'image',
-  video: 'video',
-  voice: 'voice',
-  avchat: 'avchat',
-  notification: 'notification',
-  tip: 'tip',
-  system: 'system',
-  custom: 'custom',
-  location: 'location',
-  file: 'file',
-  share: 'share',
-  videoCall: 'videoCall',
-  voiceCall: 'voiceCall',
-  redEnvelope: 'redEnvelope',
-} as const;
+import { MsgTypes, RECALL_NOTICE_MARK, type MessageRecord } from '../../services/im/types';
 
-export type KnownMsgType = (typeof MsgTypes)[keyof typeof MsgTypes];
-/** Known kinds plus whatever else the IM service may send (shown as a row without content). */
-export type MsgType = KnownMsgType | (string & {});
-
-/** The kinds the client itself sends. */
-export const SENDABLE_MSG_TYPES: readonly KnownMsgType[] = ['text', 'image', 'video', 'voice'];
-
-export const SendStatus = {
-  going: 'send_going',
-  failed: 'send_failed',
-  succeed: 'send_succeed',
-} as const;
-
-export type SendStatusValue = (typeof SendStatus)[keyof typeof SendStatus];
-
-/** Marker that the IM service puts in the notice of a recalled message. */
-export const RECALL_NOTICE_MARK = '撤回了';
-
-export interface MessageUser {
-  /** IM account id of the sender. */
-  _id: string;
-  name: string;
-  /** A full picture address, a path below the image prefix, or empty. */
-  avatar: string;
-  [key: string]: unknown;
-}
-
-export interface MessageExtend {
-  /** image, video, voice: remote address. */
-  url?: string;
-  /** image, video: local file. */
-  path?: string;
-  /** image, video: local thumbnail file. */
-  thumbPath?: string;
-  /** image, video: picture or cover size in pixels, numeric text. */
-  imageWidth?: string | number;
-  imageHeight?: string | number;
-  /** voice: milliseconds; avchat: seconds of a call that took place. */
-  duration?: string | number;
-  /** avchat: "1" audio call, anything else video call. Also the bridge's own use for other kinds. */
-  type?: string;
-  /** avchat: "0" took place, "1"/"3" cancelled by the caller, "2" rejected by the callee. */
-  status?: string;
-  /** notification, tip: notice text on the other mobile system. */
-  tipMsg?: string;
-  [key: string]: unknown;
-}
-
-export interface MessageRecord {
-  msgId: string;
-  msgType: MsgType;
-  /** Partner's IM account in one-to-one chats, the group id in group chats. */
-  sessionId: string;
-  /** "0" one-to-one, "1" group. */
-  sessionType: string;
-  /** Read as text: "1" means received; anything else (also missing) means own. */
-  isOutgoing?: string | number | boolean;
-  status?: SendStatusValue | (string & {});
-  /** text: the message with emoji tokens; notices: the text the IM service composed. */
-  text?: string;
-  /** Seconds since the epoch, a number or numeric text. */
-  timeString: number | string;
-  fromUser: MessageUser;
-  /** Own one-to-one messages: 1 (as a number) once the partner has read it. */
-  isRemoteRead?: number | string;
-  attachStatus?: string;
-  extend?: MessageExtend;
-  /** Time label shown above the message; absent when it gets none. Set for display only. */
-  _timeString?: string;
-  [key: string]: unknown;
-}
+export {
+  MsgTypes,
+  RECALL_NOTICE_MARK,
+  SENDABLE_MSG_TYPES,
+  SendStatus,
+  type KnownMsgType,
+  type MessageExtend,
+  type MessageRecord,
+  type MessageUser,
+  type MsgType,
+  type SendStatusValue,
+} from '../../services/im/types';
 
 /** The user's own message: `isOutgoing`, read as text, is anything but "1". */
 export function isOwnMessage(message: Pick<MessageRecord, 'isOutgoing'>): boolean {

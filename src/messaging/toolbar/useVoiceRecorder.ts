@@ -4,6 +4,9 @@ import { useState } from 'react';
 
 import { createVoiceRecorder, type VoiceRecorder } from '../../platform/audioRecorder';
 import { progressUpdate } from './holdToTalk';
+import { logger } from '../../core/logger';
+
+const log = logger('voice');
 
 export interface VoiceRecordingState {
   /** The file of the current recording. */
@@ -46,10 +49,6 @@ export const INITIAL_RECORDING_STATE: VoiceRecordingState = {
   hasPermission: undefined,
 };
 
-function log(what: string, error: unknown) {
-  console.debug(`[voice] ${what}`, error);
-}
-
 /** Recorder errors are logged and otherwise ignored. */
 export function createRecordingOperations(
   recorder: VoiceRecorder,
@@ -69,7 +68,7 @@ export function createRecordingOperations(
         const path = await recorder.prepare();
         set({ audioPath: path });
       } catch (error) {
-        log('prepare', error);
+        log.debug('prepare', error);
       }
     },
     audioProgress() {
@@ -86,7 +85,7 @@ export function createRecordingOperations(
       try {
         await recorder.record();
       } catch (error) {
-        log('record', error);
+        log.debug('record', error);
       }
     },
     async stop() {
@@ -94,21 +93,21 @@ export function createRecordingOperations(
         const uri = await recorder.stop();
         if (uri) set({ audioPath: uri });
       } catch (error) {
-        log('stop', error);
+        log.debug('stop', error);
       }
     },
     pause() {
       try {
         recorder.pause();
       } catch (error) {
-        log('pause', error);
+        log.debug('pause', error);
       }
     },
     resume() {
       try {
         recorder.resume();
       } catch (error) {
-        log('resume', error);
+        log.debug('resume', error);
       }
     },
     setVoiceHandle(value) {

@@ -6,6 +6,9 @@ import { ImEvents } from '../../core/eventBus';
 import { fileNameOf, type LocalFiles } from './files';
 import type { EventSink } from './imClient';
 import type { MessageRecord } from './types';
+import { logger } from '../../core/logger';
+
+const log = logger('im');
 
 export interface AttachmentOptions {
   files: LocalFiles;
@@ -89,7 +92,7 @@ export class Attachments {
         bus.emit(ImEvents.MSG_STATUS, [this.decorate(record)]);
       })
       .catch((error) => {
-        console.warn('[im] attachment download failed', error);
+        log.warn('attachment download failed', error);
         bus.emit(ImEvents.MSG_STATUS, [{ ...record, attachStatus: '3' }]);
       })
       .finally(() => this.running.delete(msgId));

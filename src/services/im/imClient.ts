@@ -6,6 +6,9 @@
 
 import { ImEvents } from '../../core/eventBus';
 import { ImError, ImErrorTexts } from './imError';
+import { logger } from '../../core/logger';
+
+const log = logger('im');
 
 /** The part of the standard WebSocket that the client uses. */
 export interface WebSocketLike {
@@ -179,7 +182,7 @@ export class ImClient {
       if (!this.WebSocketImpl) throw new Error('WebSocket is not available');
       ws = new this.WebSocketImpl(this.url);
     } catch (error) {
-      console.warn('[im] cannot open the connection', error);
+      log.warn('cannot open the connection', error);
       this.onDrop(0);
       return;
     }
@@ -311,7 +314,7 @@ export class ImClient {
       try {
         value = this.eventFilter(name, payload);
       } catch (error) {
-        console.warn('[im] event filter failed', error);
+        log.warn('event filter failed', error);
       }
     }
     this.bus.emit(name, value);

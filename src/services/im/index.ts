@@ -6,6 +6,8 @@
 
 import { eventBus } from '../../core/eventBus';
 import { commonSourceUrl, imUrl } from '../../core/config';
+import { logger } from '../../core/logger';
+import { quietly } from '../../core/quietly';
 import type { ImBridge } from './bridge';
 import { CALL_DIAL_EVENT, type DialAnnouncement } from './calls/dialEvent';
 import { ImClient } from './imClient';
@@ -28,6 +30,7 @@ export type {
   SessionType,
   SystemMessageRecord,
 } from './types';
+const log = logger('im');
 
 let bridge: ImBridge | null = null;
 
@@ -54,21 +57,16 @@ export function setImBridge(next: ImBridge | null): void {
   bridge = next;
 }
 
-function notAwaited(start: (b: ImBridge) => Promise<unknown>): void {
-  try {
-    start(getImBridge()).catch((error) => console.debug('[im]', error));
-  } catch (error) {
-    console.debug('[im]', error);
-  }
-}
+/** Where the failure of a call that nobody waits for goes: the debug log. */
+const failed = (error: unknown) => log.debug('', error);
 
 export const NimSession = {
   login: (account: string, token: string): Promise<unknown> => getImBridge().login(account, token),
-  logout: (): void => notAwaited((b) => b.logout()),
+  logout: (): void => quietly(() => getImBridge().logout(), failed),
   getRecentContactList: (): Promise<RecentContactList> => getImBridge().getRecentContactList(),
   deleteRecentContact: (contactId: string): Promise<unknown> => getImBridge().deleteRecentContact(contactId),
   clearMessage: (contactId: string, sessionType: string): void =>
-    notAwaited((b) => b.clearMessage(contactId, sessionType)),
+    quietly(() => getImBridge().clearMessage(contactId, sessionType), failed),
   startSession: (contactId: string, sessionType: string): Promise<unknown> =>
     getImBridge().startSession(contactId, sessionType),
   stopSession: (): Promise<unknown> => getImBridge().stopSession(),
@@ -91,23 +89,23 @@ export const NimSession = {
   ): Promise<unknown> => getImBridge().sendVideoMessage(path, duration, width, height, mimeType),
   resendMessage: (msgId: string): Promise<unknown> => getImBridge().resendMessage(msgId),
   revokeMessage: (msgId: string): Promise<unknown> => getImBridge().revokeMessage(msgId),
-  deleteMessage: (msgId: string): void => notAwaited((b) => b.deleteMessage(msgId)),
+  deleteMessage: (msgId: string): void => quietly(() => getImBridge().deleteMessage(msgId), failed),
   downloadAttachment: (msgId: string): Promise<unknown> => getImBridge().downloadAttachment(msgId, '0'),
   fetchUserInfo: (account: string): Promise<unknown> => getImBridge().fetchUserInfo(account),
 };
 
 export const NimSystemMsg = {
   deleteSystemMessage: (fromAccount: string, time: string): void =>
-    notAwaited((b) => b.deleteSystemMessage(fromAccount, time)),
+    quietly(() => getImBridge().deleteSystemMessage(fromAccount, time), failed),
 };
 
 export const NimUtils = {
-  cleanCache: (): void => notAwaited((b) => b.cleanCache()),
+  cleanCache: (): void => quietly(() => getImBridge().cleanCache(), failed),
 };
 
 export const NimSdk = {
   setAndroidUserInfo: (id: string | number, nickname: string, avatar: string): void =>
-    notAwaited((b) => b.setUserInfo(id, nickname, avatar)),
+    quietly(() => getImBridge().setUserInfo(id, nickname, avatar), failed),
   /** Rings the peer; the call screens follow observeIncomingCall / observeCallState (see the IM protocol). */
   calling: (account: string, name: string, kind: CallKind | string): Promise<unknown> => {
     const reply = getImBridge().calling(account, name, kind);

@@ -1,60 +1,110 @@
 // Records the IM service hands to the app. Only the fields the app reads are
 // named; everything else passes through untouched.
 
+import type { RecentContact, SystemMessageRecord } from '../../core/store/types';
+
 /** "0" one-to-one chat, "1" group chat. */
 export type SessionType = '0' | '1';
 
-/** One conversation of the recent-contact list. */
-export interface RecentContact {
-  contactId: string;
-  sessionType: string;
-  /** A number or its decimal text. */
-  unreadCount?: number | string;
-  nick?: string;
-  name?: string;
-  imagePath?: string;
-  content?: string;
-  time?: string;
-  msgType?: string;
-  [field: string]: unknown;
-}
+// the conversation and system-notice records are the store's own, defined in the core
+export type { RecentContact, SystemMessageRecord };
 
 export interface RecentContactList {
   recents: RecentContact[];
 }
 
-export interface MessageSender {
+/** The sender of a message. */
+export type MessageSender = MessageUser;
+
+export const MsgTypes = {
+  text: 'text',
+  image: 'image',
+  video: 'video',
+  voice: 'voice',
+  avchat: 'avchat',
+  notification: 'notification',
+  tip: 'tip',
+  system: 'system',
+  custom: 'custom',
+  location: 'location',
+  file: 'file',
+  share: 'share',
+  videoCall: 'videoCall',
+  voiceCall: 'voiceCall',
+  redEnvelope: 'redEnvelope',
+} as const;
+
+export type KnownMsgType = (typeof MsgTypes)[keyof typeof MsgTypes];
+/** Known kinds plus whatever else the IM service may send (shown as a row without content). */
+export type MsgType = KnownMsgType | (string & {});
+
+/** The kinds the client itself sends. */
+export const SENDABLE_MSG_TYPES: readonly KnownMsgType[] = ['text', 'image', 'video', 'voice'];
+
+export const SendStatus = {
+  going: 'send_going',
+  failed: 'send_failed',
+  succeed: 'send_succeed',
+} as const;
+
+export type SendStatusValue = (typeof SendStatus)[keyof typeof SendStatus];
+
+/** Marker that the IM service puts in the notice of a recalled message. */
+export const RECALL_NOTICE_MARK = '撤回了';
+
+export interface MessageUser {
+  /** IM account id of the sender. */
   _id: string;
-  name?: string;
-  avatar?: string;
-  [field: string]: unknown;
+  name: string;
+  /** A full picture address, a path below the image prefix, or empty. */
+  avatar: string;
+  [key: string]: unknown;
 }
 
-/** One chat message. */
+export interface MessageExtend {
+  /** image, video, voice: remote address. */
+  url?: string;
+  /** image, video: local file. */
+  path?: string;
+  /** image, video: local thumbnail file. */
+  thumbPath?: string;
+  /** image, video: picture or cover size in pixels, numeric text. */
+  imageWidth?: string | number;
+  imageHeight?: string | number;
+  /** voice: milliseconds; avchat: seconds of a call that took place. */
+  duration?: string | number;
+  /** avchat: "1" audio call, anything else video call. Also the bridge's own use for other kinds. */
+  type?: string;
+  /** avchat: "0" took place, "1"/"3" cancelled by the caller, "2" rejected by the callee. */
+  status?: string;
+  /** notification, tip: notice text on the other mobile system. */
+  tipMsg?: string;
+  [key: string]: unknown;
+}
+
+/** One chat message, as the IM service delivers it (see the IM protocol). */
 export interface MessageRecord {
   msgId: string;
-  msgType: string;
+  msgType: MsgType;
+  /** Partner's IM account in one-to-one chats, the group id in group chats. */
   sessionId: string;
+  /** "0" one-to-one, "1" group. */
   sessionType: string;
-  /** "1" when received from someone else; anything else is the user's own. */
-  isOutgoing?: string;
-  status?: string;
+  /** Read as text: "1" means received; anything else (also missing) means own. */
+  isOutgoing?: string | number | boolean;
+  status?: SendStatusValue | (string & {});
+  /** text: the message with emoji tokens; notices: the text the IM service composed. */
   text?: string;
   /** Seconds since the epoch, a number or numeric text. */
-  timeString?: number | string;
-  fromUser?: MessageSender;
+  timeString: number | string;
+  fromUser: MessageUser;
+  /** Own one-to-one messages: 1 (as a number) once the partner has read it. */
   isRemoteRead?: number | string;
   attachStatus?: string;
-  extend?: Record<string, unknown>;
-  [field: string]: unknown;
-}
-
-/** One system notice; type "5" is a friend request, isVerify "1" still awaits an answer. */
-export interface SystemMessageRecord {
-  type?: string;
-  isVerify?: string;
-  fromAccount?: string;
-  [field: string]: unknown;
+  extend?: MessageExtend;
+  /** Time label shown above the message; absent when it gets none. Set for display only. */
+  _timeString?: string;
+  [key: string]: unknown;
 }
 
 /** Payload of observeAttachmentProgress. */

@@ -2,7 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { navigate } from '../../core/routes';
+import { installStoreEffects } from '../../app/storeEffects';
+import * as navigation from '../../core/navigation';
+import { navigate } from '../../core/navigation';
 import { appStore } from '../../core/store';
 import { FriendApi } from '../../services/api/friend';
 import { ProtocolApi } from '../../services/api/protocol';
@@ -14,7 +16,9 @@ import SettingsScreen from '../SettingsScreen';
 import { renderScreen } from './renderScreen';
 import { recordTips } from './tipLog';
 
-jest.mock('../../core/routes', () => ({ navigate: jest.fn() }));
+// navigation is watched, not carried out
+jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
+
 jest.mock('../../services/api/friend', () => ({ FriendApi: { getBlackList: jest.fn() } }));
 jest.mock('../../services/api/protocol', () => ({ ProtocolApi: { getProtocolContent: jest.fn() } }));
 jest.mock('../../services/im', () => ({
@@ -23,6 +27,8 @@ jest.mock('../../services/im', () => ({
 }));
 
 const nav = navigate as jest.Mock;
+// a chosen wallpaper is stored by the store's effects
+installStoreEffects();
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -8,7 +8,6 @@ import PrivacySwitch from '../PrivacySwitch';
 import { recordTips } from './tipLog';
 
 jest.mock('../../services/api/account', () => ({ AccountApi: { updateAccount: jest.fn() } }));
-jest.mock('../../core/routes', () => ({ navigate: jest.fn() }));
 
 const updateAccount = AccountApi.updateAccount as jest.Mock;
 

@@ -1,9 +1,12 @@
 // The three cleanings of what the IM service keeps on this phone. Each asks first in
 // a system alert; on "确认" the cleaning is started (and not awaited), and the
 // notices follow the clock: "清理中..." at once, "清理完成" two seconds later.
-import { clearAllChatRecords, clearAllChatSession, clearFileCache } from '../../core/helpers/useCache';
+import { clearAllChatRecords, clearAllChatSession, clearFileCache } from '../../services/im/useCache';
 import { Tip } from '../../core/tip';
 import { showAlert } from '../../platform/alert';
+import { logger } from '../../core/logger';
+
+const log = logger('cleanCache');
 
 export const CLEANING_NOTICE_MS = 2000;
 
@@ -40,7 +43,7 @@ export function runCleaning(cleaning: Cleaning): void {
   try {
     cleaning.run();
   } catch (error) {
-    console.debug('[cleanCache] cleaning failed', error);
+    log.debug('cleaning failed', error);
   }
   Tip.loading('清理中...');
   setTimeout(() => Tip.success('清理完成'), CLEANING_NOTICE_MS);

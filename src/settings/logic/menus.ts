@@ -2,10 +2,14 @@
 // and the safety menu. Separators are part of the list: a thick band between
 // groups, a thin line between neighbours.
 
+import type { StackRouteName } from '../../core/navigation';
+
 export type MenuIcon = 'shield' | 'chat' | 'document' | 'logo';
 
 export type MenuEntry =
-  { kind: 'thick' } | { kind: 'thin' } | { kind: 'item'; label: string; route: string; icon?: MenuIcon };
+  | { kind: 'thick' }
+  | { kind: 'thin' }
+  | { kind: 'item'; label: string; route: StackRouteName; icon?: MenuIcon };
 
 const thick: MenuEntry = { kind: 'thick' };
 const thin: MenuEntry = { kind: 'thin' };

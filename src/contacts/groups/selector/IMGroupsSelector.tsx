@@ -1,13 +1,15 @@
 // Adds friends to a group or removes members from it: tick people, then "完成".
 import { useNavigation, useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import type { AppParamList } from '../../../core/navigation';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { AppEvents, eventBus } from '../../../core/eventBus';
-import { navigate } from '../../../core/routes';
+import { navigate } from '../../../core/navigation';
 import { appStore } from '../../../core/store';
 import { Tip } from '../../../core/tip';
-import { pxToDp } from '../../../core/validation';
+import { pxToDp } from '../../../core/layout';
 import Header from '../../../kit/Header';
 import HeaderTextButton from '../../../kit/HeaderTextButton';
 import { Images } from '../../../kit/images';
@@ -21,22 +23,19 @@ import { InfoIcon } from './InfoIcon';
 
 export const CLOSE_AFTER_MS = 2000;
 
-interface SelectorParams {
-  type?: SelectorMode;
-  id?: number | string;
-  chatgroupmemberlist?: GroupMember[];
-}
-
 export default function IMGroupsSelector() {
-  const route = useRoute();
+  const route = useRoute<RouteProp<AppParamList, 'IMGroupsSelector'>>();
   const navigation = useNavigation();
-  const params = (route.params ?? {}) as SelectorParams;
+  const params = route.params ?? {};
   const mode: SelectorMode = params.type === 'remove' ? 'remove' : 'add';
   const texts = SELECTOR_TEXTS[mode];
 
   // fixed when the screen opens: a friend list that a refresh brings later is not taken
   const [opening] = useState(() => {
-    const members = Array.isArray(params.chatgroupmemberlist) ? params.chatgroupmemberlist : [];
+    // the group page hands over its member records as they came from the backend
+    const members = (
+      Array.isArray(params.chatgroupmemberlist) ? params.chatgroupmemberlist : []
+    ) as GroupMember[];
     return {
       candidates: (mode === 'add' ? appStore.getState().contactList : members) as Candidate[],
       memberIds: mode === 'add' ? members.map((m) => m.memberid) : [],

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { SectionList } from 'react-native';
 
 import { AppEvents } from '../../../core/eventBus';
-import { prepareFriends, prepareGroups } from '../../../core/listSync';
+import { prepareFriends, prepareGroups } from '../../../services/listSync';
 import type { SystemMessageRecord } from '../../../core/store/types';
 import { NimSystemMsg } from '../../../services/im';
 import ContactsScreen from '../ContactsScreen';

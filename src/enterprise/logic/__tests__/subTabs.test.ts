@@ -1,4 +1,4 @@
-import { pxToDp } from '../../../core/validation';
+import { pxToDp } from '../../../core/layout';
 import { subTabScrollOffset, subTabWidth } from '../subTabs';
 
 describe('sub-tab row', () => {

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import * as navigation from '../../../core/navigation';
 import { appStore } from '../../../core/store';
 import CommonQRCode, { cardModel } from '../CommonQRCode';
 
@@ -10,7 +11,7 @@ jest.mock('@react-navigation/native', () => ({
   useRoute: () => ({ key: 'qr', name: 'CommonQRCode', params: mockParams.current }),
 }));
 const mockNavigate = jest.fn();
-jest.mock('../../../core/routes', () => ({ navigate: (...args: unknown[]) => mockNavigate(...args) }));
+jest.spyOn(navigation, 'navigate').mockImplementation(mockNavigate);
 const mockCapture = jest.fn();
 jest.mock('../../../platform/viewShot', () => ({
   captureViewAsJpeg: (...a: unknown[]) => mockCapture(...a),

@@ -46,7 +46,11 @@ describe('video screen', () => {
     mockPlayer.play.mockClear();
     mockPlayer.pause.mockClear();
     for (const name of [AppEvents.TIP_LOADING, AppEvents.TIP_DISMISS, AppEvents.TIP_FAIL]) {
-      offs.push(eventBus.on(name, (text?: string) => tips.push(text ? `${name}:${text}` : name)));
+      offs.push(
+        eventBus.on(name, (text?: unknown, ..._rest: unknown[]) =>
+          tips.push(text ? `${name}:${text}` : name),
+        ),
+      );
     }
   });
   afterEach(() => {

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { pxToDp } from '../../../core/validation';
+import { pxToDp } from '../../../core/layout';
 import BaseImage from '../BaseImage';
 import ListImage from '../ListImage';
 import { listImageLayout } from '../listImageLayout';

@@ -1,15 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
+import * as navigation from '../../../core/navigation';
 import { appStore } from '../../../core/store';
 import { PopViewHost } from '../../../kit/dialogs/PopView';
 import IMConversation from '../IMConversation';
 import { fakeChat, message, settle } from './fakeChat';
 
 const mockNavigate = jest.fn();
+jest.spyOn(navigation, 'navigate').mockImplementation(mockNavigate);
 let mockFake = fakeChat();
 
-jest.mock('../../../core/routes', () => ({ navigate: (...args: unknown[]) => mockNavigate(...args) }));
 jest.mock('../chatDeps', () => ({ appChatDeps: () => mockFake.deps }));
 jest.mock('../../bubbles/measureBounds', () => ({
   measureBounds: (_node: unknown, done: (b: object) => void) => done({ x: 0, y: 0, width: 10, height: 10 }),

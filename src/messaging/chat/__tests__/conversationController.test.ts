@@ -224,6 +224,7 @@ describe('sending, resending, recall and delete', () => {
     chat.sendMessage('image', 'blob:pic');
     chat.sendMessage('video', { path: 'blob:v', duration: 3000, width: 320, height: 240, mime: 'video/mp4' });
     chat.sendMessage('voice', { uri: 'blob:voice', length: 3 });
+    // @ts-expect-error a kind that the chat does not send
     chat.sendMessage('location', {});
     expect(fake.ops('sendTextMessage')).toEqual([['hi /{weixiao}']]);
     expect(fake.ops('sendImageMessages')).toEqual([['blob:pic', 'image']]);

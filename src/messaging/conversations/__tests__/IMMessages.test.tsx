@@ -1,22 +1,24 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
+import * as navigation from '../../../core/navigation';
 import { AppEvents, eventBus } from '../../../core/eventBus';
 import { appStore } from '../../../core/store';
 import IMMessages from '../IMMessages';
 
 const mockNavigate = jest.fn();
+jest.spyOn(navigation, 'navigate').mockImplementation(mockNavigate);
 const mockDelete = jest.fn();
 let mockFocused = true;
 
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   return {
+    ...jest.requireActual('@react-navigation/native'),
     useIsFocused: () => mockFocused,
     useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
   };
 });
-jest.mock('../../../core/routes', () => ({ navigate: (...args: unknown[]) => mockNavigate(...args) }));
 // the chat's first page is loaded ahead of the screen; here the screen is shown at once
 jest.mock('../../chat/openChat', () => ({
   openChatScreen: (params: unknown) => mockNavigate('IMConversation', params),

@@ -54,6 +54,8 @@ function videoRecord(extend: Record<string, unknown> = {}): MessageRecord {
     sessionType: '0',
     isOutgoing: '1',
     attachStatus: '0',
+    timeString: '1700000000',
+    fromUser: { _id: '101', name: '', avatar: '' },
     extend: { url: '/im/abc.mp4', ...extend },
   };
 }
@@ -63,7 +65,7 @@ function setup(record: MessageRecord, fetchImpl: FetchLike) {
   const progress: unknown[] = [];
   const statuses: MessageRecord[][] = [];
   bus.on(ImEvents.ATTACHMENT_PROGRESS, (payload) => progress.push(payload));
-  bus.on(ImEvents.MSG_STATUS, (list) => statuses.push(list));
+  bus.on(ImEvents.MSG_STATUS, (list) => statuses.push(list as MessageRecord[]));
   const { files, saved } = memoryFiles(fetchImpl);
   const fetchRecord = jest.fn(async () => record);
   const attachments = new Attachments({ files, bus, fetchRecord, sourceBase: 'http://host/common' });

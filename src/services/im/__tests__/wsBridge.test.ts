@@ -78,7 +78,7 @@ describe('ws bridge', () => {
   it('shows records with absolute addresses and without local files that no longer open', async () => {
     const { bus, socket } = await signedIn();
     const seen: any[] = [];
-    bus.on(ImEvents.RECEIVE_MESSAGE, (list) => seen.push(...list));
+    bus.on(ImEvents.RECEIVE_MESSAGE, (list) => seen.push(...(list as any[])));
     socket.event(ImEvents.RECEIVE_MESSAGE, [
       { msgId: 'a', msgType: 'image', extend: { url: '/im/a.png', path: 'blob:dead' } },
       { msgId: 'b', msgType: 'image', extend: { url: 'http://cdn/b.png', path: 'blob:alive' } },

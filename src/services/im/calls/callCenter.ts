@@ -16,6 +16,9 @@ import {
   type CallMachineState,
 } from './callMachine';
 import { CALL_DIAL_EVENT, type DialAnnouncement } from './dialEvent';
+import { logger } from '../../../core/logger';
+
+const log = logger('call');
 
 type Unsubscribe = { remove(): void };
 
@@ -147,7 +150,7 @@ export class CallCenter {
       case 'cancelCall':
       case 'hangupCall':
         // The screen has closed already; a call that ended meanwhile answers "通话已结束".
-        im[effect.type](effect.callId).catch((error) => console.debug('[call]', effect.type, error));
+        im[effect.type](effect.callId).catch((error) => log.debug('', effect.type, error));
         break;
       case 'startMedia':
         this.startMedia(effect.callId, effect.kind, effect.initiator);
@@ -167,7 +170,7 @@ export class CallCenter {
       initiator,
       send: (data) => {
         if (this.mediaToken !== token) return;
-        this.deps.im.sendCallSignal(callId, data).catch((error) => console.debug('[call] signal', error));
+        this.deps.im.sendCallSignal(callId, data).catch((error) => log.debug('signal', error));
       },
       onChange: (view) => {
         if (this.mediaToken !== token) return;

@@ -2,7 +2,7 @@
 // screens (mounted once at the root) open for it and follow its answer.
 import type { CallKind } from '../types';
 
-export const CALL_DIAL_EVENT = 'im.callDial';
+export const CALL_DIAL_EVENT = 'im.callDial' as const;
 
 export interface DialAnnouncement {
   account: string;
@@ -10,4 +10,10 @@ export interface DialAnnouncement {
   kind: CallKind | string;
   /** The service's answer to the dial: the ringing call, or a refusal. */
   reply: Promise<unknown>;
+}
+
+declare module '../../../core/eventBus' {
+  interface EventMap {
+    [CALL_DIAL_EVENT]: [dial: DialAnnouncement];
+  }
 }

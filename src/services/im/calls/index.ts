@@ -1,4 +1,3 @@
-export { default as CallHost } from './CallHost';
 export { callCenter } from './instance';
 export { CallCenter, type CallSnapshot } from './callCenter';
 export * from './callMachine';

@@ -1,16 +1,19 @@
 // The signed-in session: the IM sign-in step, the start-up chain and the user refresh.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { UserApi } from '../services/api/user';
-import { ProtocolApi } from '../services/api/protocol';
-import { setToken } from '../services/http/client';
-import { NimSession } from '../services/im';
-import { AppEvents, ImEvents, eventBus } from './eventBus';
-import { useAppState } from './hooks/useAppState';
-import { useInterval } from './hooks/useInterval';
-import { appStore, StorageKeys } from './store';
-import type { LoginData, SystemMessageRecord } from './store/types';
-import { Tip } from './tip';
+import { UserApi } from './api/user';
+import { ProtocolApi } from './api/protocol';
+import { setToken } from './http/client';
+import { NimSession } from './im';
+import { AppEvents, ImEvents, eventBus } from '../core/eventBus';
+import { useAppState } from '../core/hooks/useAppState';
+import { useInterval } from '../core/hooks/useInterval';
+import { appStore, StorageKeys } from '../core/store';
+import type { LoginData, SystemMessageRecord } from '../core/store/types';
+import { Tip } from '../core/tip';
+import { logger } from '../core/logger';
+
+const log = logger('session');
 
 type Step = (() => void) | undefined;
 
@@ -20,7 +23,7 @@ function runQuietly(step: Step): void {
   try {
     step?.();
   } catch (error) {
-    console.warn('[session] caller step failed', error);
+    log.warn('caller step failed', error);
   }
 }
 
@@ -59,7 +62,7 @@ export async function nimLogin(
       appStore.dispatch({ type: 'SIGN_OUT' });
     }
   } catch (error) {
-    console.warn('[session] sign-in step failed', error);
+    log.warn('sign-in step failed', error);
     appStore.dispatch({ type: 'SIGN_OUT' });
   } finally {
     runQuietly(finallyCallback);

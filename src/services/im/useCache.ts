@@ -2,8 +2,8 @@
 // None of these waits for the IM service or reports a failure.
 import { useMemo } from 'react';
 
-import { NimSession, NimUtils } from '../../services/im';
-import { appStore } from '../store';
+import { NimSession, NimUtils } from '.';
+import { appStore } from '../../core/store';
 
 function conversations(): { contactId: string; sessionType: string }[] {
   return appStore.getState().messageList ?? [];

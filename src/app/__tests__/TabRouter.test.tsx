@@ -2,15 +2,16 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { AppEvents, eventBus } from '../eventBus';
-import * as listSync from '../listSync';
+import { AppEvents, eventBus } from '../../core/eventBus';
+import * as listSync from '../../services/listSync';
 import Loading from '../../kit/Loading';
 import RootStack from '../RootStack';
-import { appRoutes, linking, navigate, navigationRef, popToTop } from '../routes';
-import { appStore } from '../store';
+import { navigate, navigationRef, popToTop } from '../../core/navigation';
+import { appRoutes, linking } from '../routes';
+import { appStore } from '../../core/store';
 
-jest.mock('../listSync', () => ({
-  ...jest.requireActual('../listSync'),
+jest.mock('../../services/listSync', () => ({
+  ...jest.requireActual('../../services/listSync'),
   reloadMessages: jest.fn(() => Promise.resolve()),
   reloadContacts: jest.fn(() => Promise.resolve()),
   reloadGroups: jest.fn(() => Promise.resolve()),
@@ -188,6 +189,7 @@ describe('navigation by name', () => {
   it('an unknown name opens nothing', () => {
     renderApp();
     act(() => navigate('IMGroups'));
+    // @ts-expect-error a name that no route holds
     act(() => navigate('NoSuchScreen'));
     expect(focusedRoute()).toEqual(['IMGroups']);
     act(() => popToTop());

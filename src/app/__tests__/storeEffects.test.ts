@@ -1,13 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { getToken } from '../../../services/http/client';
-import { AppEvents, eventBus } from '../../eventBus';
-import { appStore } from '../index';
+import { getToken } from '../../services/http/client';
+import { AppEvents, eventBus } from '../../core/eventBus';
+import { appStore } from '../../core/store/index';
+import { installStoreEffects } from '../storeEffects';
 
 const mockLog: string[] = [];
 let unsubscribers: (() => void)[] = [];
 
-jest.mock('../../../services/im', () => ({
+jest.mock('../../services/im', () => ({
   NimSession: { logout: jest.fn(() => mockLog.push('IM logout')) },
   NimSdk: {
     setAndroidUserInfo: jest.fn((id, nickname, avatar) =>
@@ -16,10 +17,12 @@ jest.mock('../../../services/im', () => ({
   },
 }));
 
-jest.mock('../../../services/http/client', () => {
-  const actual = jest.requireActual('../../../services/http/client');
+jest.mock('../../services/http/client', () => {
+  const actual = jest.requireActual('../../services/http/client');
   return { ...actual, setToken: jest.fn((t) => (mockLog.push(`setToken ${t}`), actual.setToken(t))) };
 });
+
+installStoreEffects();
 
 beforeEach(() => {
   mockLog.length = 0;

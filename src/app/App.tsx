@@ -9,12 +9,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Loading } from '../kit';
 import { PopViewHost } from '../kit/dialogs';
 import { AlertHost } from '../platform/alert';
-import { CallHost } from '../services/im/calls';
+import CallHost from '../calls/CallHost';
 import { hideSplashScreen, keepSplashScreen } from '../platform/splash';
 import RootStack from './RootStack';
-import { linking, navigationRef } from './routes';
-import { bootstrap, useUserRefresh } from './session';
+import { installStoreEffects } from './storeEffects';
+import { navigationRef } from '../core/navigation';
+import { linking } from './routes';
+import { bootstrap, useUserRefresh } from '../services/session';
+import { logger } from '../core/logger';
 
+const log = logger('app');
+
+installStoreEffects();
 keepSplashScreen();
 
 const documentTitle = { formatter: () => 'Corvido' };
@@ -32,7 +38,7 @@ export default function App() {
     started.current = true;
     hideSplashScreen();
     bootstrap()
-      .catch((error: unknown) => console.warn('[app] start-up failed', error))
+      .catch((error: unknown) => log.warn('start-up failed', error))
       .finally(() => setStackShown(true));
   }, []);
 

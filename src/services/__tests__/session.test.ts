@@ -2,16 +2,16 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type AsyncStorageType from '@react-native-async-storage/async-storage';
 
-import type * as EventBusModule from '../eventBus';
+import type * as EventBusModule from '../../core/eventBus';
 import type * as SessionModule from '../session';
-import type * as StoreModule from '../store';
+import type * as StoreModule from '../../core/store';
 
-jest.mock('../../services/im', () => ({
+jest.mock('../im', () => ({
   NimSession: { login: jest.fn(), logout: jest.fn() },
   NimSdk: { setAndroidUserInfo: jest.fn() },
 }));
-jest.mock('../../services/api/user', () => ({ UserApi: { getLoginData: jest.fn() } }));
-jest.mock('../../services/api/protocol', () => ({ ProtocolApi: { getProtocolList: jest.fn() } }));
+jest.mock('../api/user', () => ({ UserApi: { getLoginData: jest.fn() } }));
+jest.mock('../api/protocol', () => ({ ProtocolApi: { getProtocolList: jest.fn() } }));
 
 interface Loaded {
   session: typeof SessionModule;
@@ -28,24 +28,26 @@ interface Loaded {
 /** A fresh process: new store, bus, session guard and storage. */
 function load(): Loaded {
   jest.resetModules();
-  const bus = require('../eventBus') as typeof EventBusModule;
+  const bus = require('../../core/eventBus') as typeof EventBusModule;
   const events: unknown[][] = [];
   const names = [...Object.values(bus.AppEvents)];
   names.forEach((name) => bus.eventBus.on(name, (...args: unknown[]) => events.push([name, ...args])));
-  const login = require('../../services/im').NimSession.login as jest.Mock;
-  const getLoginData = require('../../services/api/user').UserApi.getLoginData as jest.Mock;
-  const getProtocolList = require('../../services/api/protocol').ProtocolApi.getProtocolList as jest.Mock;
+  const login = require('../im').NimSession.login as jest.Mock;
+  const getLoginData = require('../api/user').UserApi.getLoginData as jest.Mock;
+  const getProtocolList = require('../api/protocol').ProtocolApi.getProtocolList as jest.Mock;
   getProtocolList.mockResolvedValue([{ id: 1, title: '用户协议' }]);
   const storage = require('@react-native-async-storage/async-storage');
+  // the shell's store effects, as the app runs them
+  require('../../app/storeEffects').installStoreEffects();
   return {
     session: require('../session'),
-    store: require('../store'),
+    store: require('../../core/store'),
     bus,
     storage: storage.default ?? storage,
     login,
     getLoginData,
     getProtocolList,
-    getToken: require('../../services/http/client').getToken,
+    getToken: require('../http/client').getToken,
     events,
   };
 }

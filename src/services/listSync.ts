@@ -1,19 +1,18 @@
 // Keeps the friend, group, blacklist and conversation lists of the store in step with
 // the backend and the IM service. The tab shell calls these on its events and timer.
-import { FriendApi } from '../services/api/friend';
-import { GroupApi } from '../services/api/group';
-import { NimSession } from '../services/im';
-import { appStore } from './store';
-import { storePictures } from './store/pictures';
-import type { AppState, BlacklistRecord, FriendRecord, GroupRecord, RecentContact } from './store/types';
-
-export const LIST_SYNC_MS = 10000;
-
-function quietly(result: unknown): void {
-  if (result && typeof (result as Promise<unknown>).catch === 'function') {
-    (result as Promise<unknown>).catch(() => undefined);
-  }
-}
+import { FriendApi } from './api/friend';
+import { GroupApi } from './api/group';
+import { NimSession } from './im';
+import { quietly } from '../core/quietly';
+import { appStore } from '../core/store';
+import { storePictures } from '../core/store/pictures';
+import type {
+  AppState,
+  BlacklistRecord,
+  FriendRecord,
+  GroupRecord,
+  RecentContact,
+} from '../core/store/types';
 
 function withFriendSearchFields(friend: FriendRecord): FriendRecord {
   const name = friend.remarks ? friend.remarks : friend.nickname;

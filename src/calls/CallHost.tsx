@@ -4,7 +4,7 @@ import React, { useEffect, useSyncExternalStore } from 'react';
 import { BackHandler } from 'react-native';
 
 import CallScreen from './CallScreen';
-import { callCenter } from './instance';
+import { callCenter } from '../services/im/calls/instance';
 
 export default function CallHost() {
   useEffect(() => callCenter.attach(), []);

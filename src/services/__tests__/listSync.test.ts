@@ -1,6 +1,6 @@
-import { FriendApi } from '../../services/api/friend';
-import { GroupApi } from '../../services/api/group';
-import { NimSession } from '../../services/im';
+import { FriendApi } from '../api/friend';
+import { GroupApi } from '../api/group';
+import { NimSession } from '../im';
 import {
   badgeText,
   prepareFriends,
@@ -11,18 +11,18 @@ import {
   syncLists,
   tabBadgeCounts,
 } from '../listSync';
-import { appStore, initialState } from '../store';
-import { storePictures } from '../store/pictures';
-import type { AppState } from '../store/types';
+import { appStore, initialState } from '../../core/store';
+import { storePictures } from '../../core/store/pictures';
+import type { AppState } from '../../core/store/types';
 
-jest.mock('../../services/im', () => ({
+jest.mock('../im', () => ({
   NimSession: { logout: jest.fn(), getRecentContactList: jest.fn(), fetchUserInfo: jest.fn() },
   NimSdk: { setAndroidUserInfo: jest.fn() },
 }));
-jest.mock('../../services/api/friend', () => ({
+jest.mock('../api/friend', () => ({
   FriendApi: { getFriendList: jest.fn(), getBlackList: jest.fn() },
 }));
-jest.mock('../../services/api/group', () => ({ GroupApi: { getGroupList: jest.fn() } }));
+jest.mock('../api/group', () => ({ GroupApi: { getGroupList: jest.fn() } }));
 
 const getFriendList = FriendApi.getFriendList as jest.Mock;
 const getBlackList = FriendApi.getBlackList as jest.Mock;

@@ -4,13 +4,19 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { commonSourceUrl } from '../../../core/config';
-import { Images } from '../../../kit/images';
-import BaseImage from '../../../kit/media/BaseImage';
-import { formatTime } from '../../../messaging/model/displayTime';
-import type { CallMediaView } from '../../../platform/rtc';
-import { CallAudio, CallVideo } from '../../../platform/rtcVideo';
-import { buttonsOf, CallTexts, shownSeconds, statusText, type CallMachineState } from './callMachine';
+import { commonSourceUrl } from '../core/config';
+import { Images } from '../kit/images';
+import BaseImage from '../kit/media/BaseImage';
+import { formatTime } from '../core/durationText';
+import type { CallMediaView } from '../platform/rtc';
+import { CallAudio, CallVideo } from '../platform/rtcVideo';
+import {
+  buttonsOf,
+  CallTexts,
+  shownSeconds,
+  statusText,
+  type CallMachineState,
+} from '../services/im/calls/callMachine';
 
 type Action = ReturnType<typeof buttonsOf>[number];
 

@@ -7,9 +7,9 @@ import { Image, ImageSourcePropType, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Images } from '../kit/images';
-import { AppEvents } from './eventBus';
-import { useEventEmitter } from './hooks/useEventEmitter';
-import { useInterval } from './hooks/useInterval';
+import { AppEvents } from '../core/eventBus';
+import { useEventEmitter } from '../core/hooks/useEventEmitter';
+import { useInterval } from '../core/hooks/useInterval';
 import {
   badgeText,
   reloadBlacklist,
@@ -18,11 +18,12 @@ import {
   reloadMessages,
   syncLists,
   tabBadgeCounts,
-} from './listSync';
-import { navigate, tabRoutes } from './routes';
-import { ActionTypes, appStore } from './store';
-import { Tip } from './tip';
-import { useAppStore } from './useStore';
+} from '../services/listSync';
+import { navigate } from '../core/navigation';
+import { tabRoutes } from './tabRoutes';
+import { ActionTypes, appStore } from '../core/store';
+import { Tip } from '../core/tip';
+import { useAppStore } from '../core/useStore';
 
 const Tab = createBottomTabNavigator();
 

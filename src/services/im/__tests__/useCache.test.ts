@@ -1,14 +1,14 @@
 import { renderHook } from '@testing-library/react-native';
 
-import { NimSession, NimUtils } from '../../../services/im';
-import { appStore } from '../../store';
+import { NimSession, NimUtils } from '..';
+import { appStore } from '../../../core/store';
 import { useCache } from '../useCache';
 
-jest.mock('../../../services/im', () => ({
+jest.mock('..', () => ({
   NimSession: { deleteRecentContact: jest.fn(), clearMessage: jest.fn() },
   NimUtils: { cleanCache: jest.fn() },
 }));
-jest.mock('../../store', () => ({ appStore: { getState: jest.fn() } }));
+jest.mock('../../../core/store', () => ({ appStore: { getState: jest.fn() } }));
 
 const getState = appStore.getState as jest.Mock;
 const deleteRecent = NimSession.deleteRecentContact as jest.Mock;
