@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { normaliseOrigin } from './origins';
+
 export type SmsMode = 'log' | 'silent';
 
 export interface ServerConfig {
@@ -15,6 +17,8 @@ export interface ServerConfig {
   smsMode: SmsMode;
   testHooks: boolean;
   webDir: string;
+  /** Origins besides the server's own whose pages may change state and open the IM socket. */
+  allowedOrigins: string[];
   /** Clock in milliseconds; tests replace it to move time. */
   now: () => number;
 }
@@ -41,6 +45,20 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be 1 or 0, got "${raw}"`);
 }
 
+function origins(env: Env, name: string): string[] {
+  return text(env, name, '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+    .map((entry) => {
+      const origin = normaliseOrigin(entry);
+      if (!origin || !/^https?:\/\/[^/]+\/?$/i.test(entry)) {
+        throw new Error(`${name} must list origins like http://host:port, got "${entry}"`);
+      }
+      return origin;
+    });
+}
+
 /** Reads the PALVANE_* settings; every one has a safe default. */
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
   const dataDir = path.resolve(cwd, text(env, 'PALVANE_DATA_DIR', './data'));
@@ -62,6 +80,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     smsMode,
     testHooks: flag(env, 'PALVANE_TEST_HOOKS', false),
     webDir: path.resolve(cwd, text(env, 'PALVANE_WEB_DIR', './dist')),
+    allowedOrigins: origins(env, 'PALVANE_ALLOWED_ORIGINS'),
     now: () => Date.now(),
   };
 }
