@@ -14,6 +14,7 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures & { policyViolations: string[] }>({
   // the server's Content-Security-Policy must allow everything the client does: a violation fails the test
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
   policyViolations: async ({}, provide) => {
     const found: string[] = [];
     await provide(found);
