@@ -6,8 +6,11 @@ import { afterImLogin, contactImOps } from './contacts/imHooks';
 import { fileLinkKey } from './fileLinkKey';
 import { contactRelations } from './contacts/relations';
 import type { AppContext, Logger } from './context';
+import { envelope, Messages, ResultCode } from './envelope';
+import { registerProtectiveHeaders } from './headers';
 import { attachImService, isCanonicalId, type ImServiceHandle } from './im';
 import { registerImHttpRoutes } from './im/httpRoutes';
+import { originCheck, requestOriginAllowed, type OriginCheck } from './origins';
 import { registerAccountRoutes } from './routes/account';
 import { registerFileRoutes } from './routes/file';
 import { registerFriendRoutes } from './routes/friends';
@@ -50,6 +53,20 @@ function registerBodyParsers(app: FastifyInstance): void {
   });
 }
 
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** Requests that change state must come from no page at all or from one of ours; others get 403. */
+function refuseForeignOrigins(app: FastifyInstance, check: OriginCheck): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    if (SAFE_METHODS.has(request.method) || requestOriginAllowed(check, request.raw)) {
+      done();
+      return;
+    }
+    const kind = request.url.startsWith('/common/') ? 'common' : 'main';
+    reply.code(403).send(envelope(kind, ResultCode.FORBIDDEN, null, Messages.foreignOrigin));
+  });
+}
+
 /** Builds the whole service (not yet listening): storage, seed data, the APIs, the files, the IM service. */
 export async function buildServer(config: ServerConfig, log: Logger = consoleLogger): Promise<BuiltServer> {
   const storage = openStorage({
@@ -69,6 +86,9 @@ export async function buildServer(config: ServerConfig, log: Logger = consoleLog
 
   const fastify = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
   registerBodyParsers(fastify);
+  registerProtectiveHeaders(fastify);
+  const allowOrigin = originCheck(config.allowedOrigins);
+  refuseForeignOrigins(fastify, allowOrigin);
 
   mountApi(fastify, '/api', 'main', ctx, (api) => {
     registerUserRoutes(api);
@@ -90,6 +110,7 @@ export async function buildServer(config: ServerConfig, log: Logger = consoleLog
   const im = attachImService({
     server: fastify.server,
     path: '/im',
+    allowUpgrade: (req) => requestOriginAllowed(allowOrigin, req),
     db: storage.db,
     filesDir: config.filesDir,
     now: config.now,

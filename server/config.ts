@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { DEFAULT_IM_LIMITS, type ImLimits } from './im/budget';
+import { normaliseOrigin } from './origins';
 
 export type SmsMode = 'log' | 'silent';
 
@@ -29,6 +30,8 @@ export interface ServerConfig {
   storageQuotaBytes: number;
   /** Budgets and caps of the IM service's connections and accounts. */
   imLimits: ImLimits;
+  /** Origins besides the server's own whose pages may change state and open the IM socket. */
+  allowedOrigins: string[];
   /** Clock in milliseconds; tests replace it to move time. */
   now: () => number;
 }
@@ -81,6 +84,20 @@ function imLimits(env: Env): ImLimits {
   return limits;
 }
 
+function origins(env: Env, name: string): string[] {
+  return text(env, name, '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+    .map((entry) => {
+      const origin = normaliseOrigin(entry);
+      if (!origin || !/^https?:\/\/[^/]+\/?$/i.test(entry)) {
+        throw new Error(`${name} must list origins like http://host:port, got "${entry}"`);
+      }
+      return origin;
+    });
+}
+
 /** Reads the PALVANE_* settings; every one has a safe default. */
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
   const dataDir = path.resolve(cwd, text(env, 'PALVANE_DATA_DIR', './data'));
@@ -108,6 +125,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     fileLinkTtlSeconds: integer(env, 'PALVANE_FILE_LINK_TTL_SECONDS', 86400, 60, 30 * 86400),
     storageQuotaBytes: integer(env, 'PALVANE_STORAGE_QUOTA_BYTES', 1024 ** 3, 0, Number.MAX_SAFE_INTEGER),
     imLimits: imLimits(env),
+    allowedOrigins: origins(env, 'PALVANE_ALLOWED_ORIGINS'),
     now: () => Date.now(),
   };
 }

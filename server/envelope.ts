@@ -6,6 +6,7 @@ export const ResultCode = {
   OK: 0,
   REFUSED: 1,
   TOKEN_EXPIRED: 99,
+  FORBIDDEN: 403,
   BAD_REQUEST: 400,
   NOT_FOUND: 404,
   INTERNAL: 500,
@@ -17,6 +18,7 @@ export const Messages = {
   tokenExpired: '登录已失效，请重新登录',
   badRequest: '请求参数错误',
   notFound: '接口不存在',
+  foreignOrigin: '请求来源不被允许',
   internal: '服务器开小差了，请稍后再试',
   notAvailable: '功能暂未开放',
 } as const;

@@ -11,7 +11,7 @@ import { IM_DIR } from './im/media';
 // Paths that belong to the services, never to the web client's routes.
 const SERVICE_PREFIXES = ['/api', '/common', '/im', '/__test'];
 
-function isServicePath(url: string): boolean {
+export function isServicePath(url: string): boolean {
   const pathname = url.split('?')[0];
   return SERVICE_PREFIXES.some((p) => pathname === p || pathname.startsWith(`${p}/`));
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from './chromium';
+import { watchPolicy } from './policy';
 import type { TestServer } from './server';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -76,6 +77,7 @@ export async function launchWithQrCamera(text: string): Promise<QrCamera> {
     rmSync(folder, { recursive: true, force: true });
     throw error;
   }
+  const violations: string[] = [];
   return {
     browser,
     async newPage(server) {
@@ -85,6 +87,7 @@ export async function launchWithQrCamera(text: string): Promise<QrCamera> {
         timezoneId: 'Asia/Shanghai',
         viewport: { width: 390, height: 844 },
       });
+      await watchPolicy(context, violations);
       return context.newPage();
     },
     async close() {
@@ -93,6 +96,8 @@ export async function launchWithQrCamera(text: string): Promise<QrCamera> {
       } finally {
         rmSync(folder, { recursive: true, force: true });
       }
+      // the scanner's decoder runs under the server's Content-Security-Policy too
+      if (violations.length) throw new Error(`Content-Security-Policy violations: ${violations.join('; ')}`);
     },
   };
 }

@@ -1,5 +1,6 @@
-import { test as base, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
+import { watchPolicy } from './policy';
 import { startServer, type TestServer } from './server';
 
 interface Fixtures {
@@ -11,7 +12,20 @@ interface Fixtures {
   newBrowserPage: () => Promise<Page>;
 }
 
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures & { policyViolations: string[] }>({
+  // the server's Content-Security-Policy must allow everything the client does: a violation fails the test
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
+  policyViolations: async ({}, provide) => {
+    const found: string[] = [];
+    await provide(found);
+    expect(found, 'Content-Security-Policy violations').toEqual([]);
+  },
+
+  context: async ({ context, policyViolations }, provide) => {
+    await watchPolicy(context, policyViolations);
+    await provide(context);
+  },
+
   serverEnv: [{}, { option: true }],
 
   server: async ({ serverEnv }, provide, testInfo) => {
@@ -30,10 +44,11 @@ export const test = base.extend<Fixtures>({
     await provide(server.url);
   },
 
-  newBrowserPage: async ({ browser, server, locale, viewport, timezoneId }, provide) => {
+  newBrowserPage: async ({ browser, server, locale, viewport, timezoneId, policyViolations }, provide) => {
     const contexts: BrowserContext[] = [];
     await provide(async () => {
       const context = await browser.newContext({ baseURL: server.url, locale, viewport, timezoneId });
+      await watchPolicy(context, policyViolations);
       contexts.push(context);
       return context.newPage();
     });

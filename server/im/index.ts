@@ -206,6 +206,11 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
       socket.destroy();
       return;
     }
+    if (options.allowUpgrade && !options.allowUpgrade(req)) {
+      log.info?.({ origin: req.headers.origin }, 'im upgrade refused for its origin');
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => {
       if (closed) {
         ws.terminate();

@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 
 import type { Database } from 'better-sqlite3';
 
@@ -93,6 +93,8 @@ export interface ImServiceOptions {
   server: Server;
   /** URL path that accepts WebSocket upgrades, e.g. '/im'. */
   path: string;
+  /** Whether an upgrade request may open a socket (its Origin, say); a refused one gets HTTP 403. Default: all. */
+  allowUpgrade?(req: IncomingMessage): boolean;
   /** Checks an account / IM token pair; null refuses it. */
   authenticate(account: string, token: string): ImUser | null | Promise<ImUser | null>;
   log?: ImLogger;

@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 
+import { sanitizeHtml } from '../../src/kit/dialogs/sanitizeHtml';
+
 // Enterprises ("teams" on the wire), who follows them, their mobile sites and
 // the recommendation feed. The tables are created here, on open, so that this
 // store stands apart from the numbered migrations of the account tables.
@@ -241,7 +243,7 @@ export function enterpriseStore(db: Database.Database, now: () => number) {
         team.logo,
         team.imgdesc,
         team.website,
-        team.partners,
+        sanitizeHtml(team.partners),
         team.profile.categoryname,
         team.profile.title,
         team.profile.cover,
@@ -257,15 +259,25 @@ export function enterpriseStore(db: Database.Database, now: () => number) {
       sort: number,
     ) {
       return Number(
-        insertMenu.run(teamId, code, entry.name, entry.title ?? '', entry.cover, entry.content ?? '', sort)
-          .lastInsertRowid,
+        insertMenu.run(
+          teamId,
+          code,
+          entry.name,
+          entry.title ?? '',
+          entry.cover,
+          sanitizeHtml(entry.content),
+          sort,
+        ).lastInsertRowid,
       );
     },
     addArticle(
       categoryId: number,
       a: { title: string; cover: string; content: string; updatetime: string },
     ): number {
-      return Number(insertArticle.run(categoryId, a.title, a.cover, a.content, a.updatetime).lastInsertRowid);
+      return Number(
+        insertArticle.run(categoryId, a.title, a.cover, sanitizeHtml(a.content), a.updatetime)
+          .lastInsertRowid,
+      );
     },
     addPost(p: {
       creatername: string;

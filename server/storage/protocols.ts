@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 
+import { sanitizeHtml } from '../../src/kit/dialogs/sanitizeHtml';
+
 export interface ProtocolRow {
   id: number;
   title: string;
@@ -18,8 +20,9 @@ export function protocolStore(db: Database.Database) {
   return {
     list: () => list.all(),
     byId: (id: number): ProtocolRow | undefined => byId.get(id),
+    /** Stores a protocol; its HTML is cleaned on the way in, so no reader depends on cleaning it. */
     add(title: string, content: string, sort = 0): number {
-      return Number(insert.run(title, content, sort).lastInsertRowid);
+      return Number(insert.run(title, sanitizeHtml(content), sort).lastInsertRowid);
     },
   };
 }

@@ -1,202 +1,257 @@
-// Cleans backend HTML before it is shown: no scripts, no event handler
-// attributes, no script URLs and no embedded frames or plug-ins. The markup is
-// rebuilt tag by tag, so stray or broken tags come out as plain text.
+// Cleans backend HTML before it is shown or stored. An allow-list: only the
+// tags, attributes, link schemes and style properties below come through; every
+// other tag is dropped (its text kept, or with its body for the ones that hold
+// code or foreign markup such as SVG and MathML), and the markup is rebuilt
+// from the parsed pieces, so what comes out is plain HTML text and known tags.
+// Plain TypeScript with one pure-JS library: the phones, the web client and
+// the server all use this same module.
+import { FilterXSS, type IWhiteList } from 'xss';
 
-const DROPPED_WITH_CONTENT = new Set([
+const GLOBAL_ATTRIBUTES = ['style', 'class', 'align', 'title'];
+
+const CELL_ATTRIBUTES = ['width', 'height', 'rowspan', 'colspan', 'valign', 'bgcolor'];
+
+const TAGS: Record<string, string[]> = {
+  a: ['href', 'target'],
+  abbr: [],
+  article: [],
+  b: [],
+  blockquote: [],
+  br: [],
+  caption: [],
+  center: [],
+  cite: [],
+  code: [],
+  col: ['span', 'width'],
+  colgroup: ['span', 'width'],
+  dd: [],
+  del: [],
+  div: [],
+  dl: [],
+  dt: [],
+  em: [],
+  figcaption: [],
+  figure: [],
+  font: ['color', 'size'],
+  footer: [],
+  h1: [],
+  h2: [],
+  h3: [],
+  h4: [],
+  h5: [],
+  h6: [],
+  header: [],
+  hr: [],
+  i: [],
+  img: ['src', 'alt', 'width', 'height'],
+  ins: [],
+  li: [],
+  mark: [],
+  ol: ['start', 'type'],
+  p: [],
+  pre: [],
+  q: [],
+  s: [],
+  section: [],
+  small: [],
+  span: [],
+  strike: [],
+  strong: [],
+  sub: [],
+  sup: [],
+  table: ['width', 'border', 'cellpadding', 'cellspacing', 'bgcolor'],
+  tbody: [],
+  td: CELL_ATTRIBUTES,
+  tfoot: [],
+  th: CELL_ATTRIBUTES,
+  thead: [],
+  tr: ['height', 'valign', 'bgcolor'],
+  u: [],
+  ul: ['type'],
+};
+
+/** The tags that may appear in shown HTML, each with the attributes it may carry. */
+export const HTML_ALLOW_LIST: IWhiteList = Object.fromEntries(
+  Object.entries(TAGS).map(([tag, attributes]) => [tag, [...attributes, ...GLOBAL_ATTRIBUTES]]),
+);
+
+/** Tags dropped together with everything inside them. */
+const DROPPED_WITH_BODY = [
   'script',
+  'style',
   'iframe',
-  'object',
   'frameset',
-  'frame',
-  'noscript',
+  'object',
   'applet',
-]);
-const DROPPED = new Set(['embed', 'base', 'meta', 'link', 'param']);
-const RAW_TEXT = new Set(['style', 'textarea', 'title', 'xmp']);
+  'noscript',
+  'noembed',
+  'noframes',
+  'template',
+  'textarea',
+  'title',
+  'xmp',
+  'svg',
+  'math',
+  'select',
+  'head',
+];
 
-const NAMED_ENTITIES: Record<string, string> = {
+/** Style properties that may appear in a style attribute; layout and text only, nothing that positions over the page. */
+const STYLE_PROPERTIES = [
+  'color',
+  'background-color',
+  'font',
+  'font-family',
+  'font-size',
+  'font-style',
+  'font-weight',
+  'text-align',
+  'text-decoration',
+  'text-indent',
+  'line-height',
+  'letter-spacing',
+  'word-break',
+  'white-space',
+  'vertical-align',
+  'width',
+  'height',
+  'max-width',
+  'min-width',
+  'max-height',
+  'min-height',
+  'margin',
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'padding',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
+  'border',
+  'border-top',
+  'border-right',
+  'border-bottom',
+  'border-left',
+  'border-color',
+  'border-style',
+  'border-width',
+  'border-radius',
+  'border-collapse',
+  'border-spacing',
+  'display',
+  'flex',
+  'flex-direction',
+  'flex-wrap',
+  'justify-content',
+  'align-items',
+  'float',
+  'clear',
+  'list-style-type',
+  'overflow',
+];
+
+const ENTITY = /&(#x[0-9a-f]+|#\d+|colon|tab|newline|sol|lpar|rpar|period);?/gi;
+const NAMED: Record<string, string> = {
   colon: ':',
   tab: '\t',
   newline: '\n',
+  sol: '/',
   lpar: '(',
   rpar: ')',
-  sol: '/',
-  amp: '&',
-  quot: '"',
-  apos: "'",
-  lt: '<',
-  gt: '>',
+  period: '.',
 };
 
-function decodeEntities(value: string): string {
-  return value.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);?/gi, (whole, body: string) => {
-    if (body[0] === '#') {
+/** The value the way a browser reads it for its scheme: entities decoded, white space and controls gone. */
+function plainUrl(value: string): string {
+  return value
+    .replace(ENTITY, (_whole, body: string) => {
+      if (body[0] !== '#') return NAMED[body.toLowerCase()] ?? '';
       const code =
         body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
-      return Number.isFinite(code) && code >= 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '';
-    }
-    return NAMED_ENTITIES[body.toLowerCase()] ?? whole;
-  });
+      return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '';
+    })
+    .replace(/[\u0000-\u0020\u007f-\u00a0\u1680\u2000-\u200f\u2028\u2029\u202f\u205f\u3000\ufeff]/g, '');
 }
 
-/** A value that would run script when followed or loaded. */
+const LINK_SCHEMES = /^(https?|mailto|tel):/i;
+const PICTURE_SCHEMES = /^(https?:|data:image\/(png|jpe?g|gif|webp|bmp)[;,])/i;
+
+/** Whether an address may be followed (a link) or loaded (a picture): web addresses and relative ones only. */
+function allowedUrl(value: string, picture: boolean): boolean {
+  const plain = plainUrl(value);
+  const head = plain.split(/[/?#]/, 1)[0];
+  // an entity the decoder above does not know could hide a scheme
+  if (head.includes('&')) return false;
+  if (!head.includes(':')) return true;
+  return picture ? PICTURE_SCHEMES.test(plain) : LINK_SCHEMES.test(plain);
+}
+
+/** A value that would run script (or load something other than a web page or picture) when followed. */
 export function isScriptUrl(value: string): boolean {
-  // browsers ignore control characters and white space inside the scheme
-  const plain = decodeEntities(value)
-    .replace(/[\u0000-\u0020\u007f-\u00a0]/g, '')
-    .toLowerCase();
-  if (plain.startsWith('javascript:') || plain.startsWith('vbscript:') || plain.startsWith('livescript:'))
-    return true;
-  return plain.startsWith('data:') && !/^data:image\/(png|jpe?g|gif|webp|bmp)[;,]/.test(plain);
+  return !allowedUrl(value, false) && !allowedUrl(value, true);
 }
 
 function escapeAttribute(value: string): string {
-  return value
-    .replace(/&(?!(#x[0-9a-f]+|#\d+|[a-z][a-z0-9]*);)/gi, '&amp;')
-    .replace(/"/g, '&quot;')
-    .replace(/</g, '&lt;');
+  return value.replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-interface ParsedTag {
-  end: number;
-  closing: boolean;
-  name: string;
-  attributes: [string, string | undefined][];
-  selfClosing: boolean;
-}
+const UNSAFE_STYLE_VALUE = /url\s*\(|expression|javascript|behavior|binding|@import|\\|<|\/\*/i;
 
-const isSpace = (c: string) => c === ' ' || c === '\t' || c === '\n' || c === '\r' || c === '\f';
+const DROPPED = new Set(DROPPED_WITH_BODY);
 
-/** Reads one tag starting at `<`, the way a browser tokenises it; null when it is not a whole tag. */
-function parseTag(html: string, lt: number): ParsedTag | null {
-  let i = lt + 1;
-  const closing = html[i] === '/';
-  if (closing) i++;
-  const nameStart = i;
-  while (i < html.length && !isSpace(html[i]) && html[i] !== '/' && html[i] !== '>') i++;
-  const name = html.slice(nameStart, i);
-  if (!/^[a-zA-Z][a-zA-Z0-9:-]*$/.test(name)) return null;
-  const attributes: [string, string | undefined][] = [];
-  let selfClosing = false;
-  for (;;) {
-    while (i < html.length && (isSpace(html[i]) || html[i] === '/')) {
-      selfClosing = html[i] === '/';
-      i++;
+/** The dropped element being skipped and how deep the same element nests inside it; one run at a time. */
+let skipping: { tag: string; depth: number } | null = null;
+
+function skipTag(tag: string, source: string, closing: boolean): boolean {
+  if (skipping) {
+    if (tag === skipping.tag && !/\/\s*>$/.test(source)) {
+      skipping.depth += closing ? -1 : 1;
+      if (skipping.depth === 0) skipping = null;
     }
-    if (i >= html.length) return null;
-    if (html[i] === '>') return { end: i + 1, closing, name: name.toLowerCase(), attributes, selfClosing };
-    selfClosing = false;
-    const attrStart = i;
-    i++; // a first "=" belongs to the name
-    while (i < html.length && !isSpace(html[i]) && html[i] !== '/' && html[i] !== '>' && html[i] !== '=') i++;
-    const attrName = html.slice(attrStart, i).toLowerCase();
-    let j = i;
-    while (j < html.length && isSpace(html[j])) j++;
-    if (html[j] !== '=') {
-      attributes.push([attrName, undefined]);
-      continue;
-    }
-    j++;
-    while (j < html.length && isSpace(html[j])) j++;
-    const quote = html[j];
-    if (quote === '"' || quote === "'") {
-      const close = html.indexOf(quote, j + 1);
-      if (close < 0) return null;
-      attributes.push([attrName, html.slice(j + 1, close)]);
-      i = close + 1;
-    } else {
-      const valueStart = j;
-      while (j < html.length && !isSpace(html[j]) && html[j] !== '>') j++;
-      attributes.push([attrName, html.slice(valueStart, j)]);
-      i = j;
-    }
+    return true;
   }
-}
-
-function cleanAttributes(attributes: [string, string | undefined][]): string {
-  let out = '';
-  for (const [name, value] of attributes) {
-    if (!/^[a-z_:][a-z0-9_:.-]*$/.test(name)) continue;
-    if (name.startsWith('on') || name === 'srcdoc' || name === 'formaction') continue;
-    if (value === undefined) {
-      out += ` ${name}`;
-      continue;
-    }
-    if (isScriptUrl(value)) continue;
-    if (name === 'style' && /expression\s*\(|javascript:|behavior\s*:/i.test(decodeEntities(value))) continue;
-    out += ` ${name}="${escapeAttribute(value)}"`;
+  if (DROPPED.has(tag) && !closing) {
+    // the rest of the text goes too when the element is never closed, as in a browser
+    skipping = { tag, depth: 1 };
+    return true;
   }
-  return out;
+  return false;
 }
 
-function closingIndex(html: string, from: number, tag: string): { start: number; end: number } | null {
-  const pattern = new RegExp(`</${tag}[\\s/]*[^>]*>`, 'ig');
-  pattern.lastIndex = from;
-  const match = pattern.exec(html);
-  return match ? { start: match.index, end: match.index + match[0].length } : null;
-}
+const escapeText = (text: string) => text.replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+const filter = new FilterXSS({
+  whiteList: HTML_ALLOW_LIST,
+  allowCommentTag: false,
+  css: {
+    whiteList: Object.fromEntries(STYLE_PROPERTIES.map((name) => [name, true])),
+    safeAttrValue: (_name: string, value: string) => (UNSAFE_STYLE_VALUE.test(plainUrl(value)) ? '' : value),
+  },
+  onTag: (tag, source, info) => (skipTag(tag, source, info.isClosing ?? false) ? '' : undefined),
+  onIgnoreTag: () => '',
+  escapeHtml: (text) => (skipping ? '' : escapeText(text)),
+  onTagAttr(_tag, name, value, isAllowed) {
+    if (!isAllowed) return '';
+    // an attribute whose value is refused goes as a whole
+    if ((name === 'href' || name === 'src') && !allowedUrl(value, name === 'src')) return '';
+    if (name === 'target' && !/^_(blank|self)$/i.test(value.trim())) return '';
+    if (name === 'style' && UNSAFE_STYLE_VALUE.test(plainUrl(value))) return '';
+    return undefined;
+  },
+  safeAttrValue(_tag, name, value, cssFilter) {
+    if (name === 'style') return escapeAttribute(cssFilter.process(value));
+    return escapeAttribute(name === 'href' || name === 'src' ? value.trim() : value);
+  },
+});
 
 export function sanitizeHtml(html: string | null | undefined): string {
-  const source = html ?? '';
-  let out = '';
-  let i = 0;
-  while (i < source.length) {
-    const lt = source.indexOf('<', i);
-    if (lt < 0) {
-      out += source.slice(i);
-      break;
-    }
-    out += source.slice(i, lt);
-    const rest = source.slice(lt, lt + 16);
-
-    if (rest.startsWith('<!--')) {
-      const end = source.indexOf('-->', lt + 4);
-      i = end < 0 ? source.length : end + 3;
-      continue;
-    }
-    if (/^<!doctype/i.test(rest) || rest.startsWith('<?')) {
-      const end = source.indexOf('>', lt);
-      i = end < 0 ? source.length : end + 1;
-      continue;
-    }
-
-    const tag = /^<\/?[a-zA-Z]/.test(rest) ? parseTag(source, lt) : null;
-    if (!tag) {
-      out += '&lt;';
-      i = lt + 1;
-      continue;
-    }
-    const { closing, name, attributes, selfClosing } = tag;
-    let next = tag.end;
-
-    if (DROPPED_WITH_CONTENT.has(name)) {
-      // a self-closing mark does not end these elements in a browser either
-      if (!closing) {
-        const close = closingIndex(source, next, name);
-        next = close ? close.end : source.length;
-      }
-      i = next;
-      continue;
-    }
-    if (DROPPED.has(name)) {
-      i = next;
-      continue;
-    }
-    if (closing) {
-      out += `</${name}>`;
-      i = next;
-      continue;
-    }
-    out += `<${name}${cleanAttributes(attributes)}${selfClosing ? ' /' : ''}>`;
-    if (RAW_TEXT.has(name) && !selfClosing) {
-      // the browser reads everything up to the closing tag as text
-      const close = closingIndex(source, next, name);
-      const body = source.slice(next, close ? close.start : source.length);
-      out += name === 'style' ? body.replace(/<\//g, '<\\/') : body.replace(/</g, '&lt;');
-      out += `</${name}>`;
-      next = close ? close.end : source.length;
-    }
-    i = next;
+  if (!html) return '';
+  skipping = null;
+  try {
+    return filter.process(html);
+  } finally {
+    skipping = null;
   }
-  return out;
 }
