@@ -2,6 +2,24 @@ import path from 'node:path';
 
 export type SmsMode = 'log' | 'silent';
 
+/** Limits against guessing and bulk lookups (see the settings table). */
+export interface LimitSettings {
+  passwordFailuresPerAccountAddress: number;
+  passwordFailuresPerAddress: number;
+  passwordFailuresPerAccount: number;
+  passwordLockMinutes: number;
+  passwordHashWorkers: number;
+  passwordHashesPerAddress: number;
+  passwordHashQueue: number;
+  smsCodesPerNumberHour: number;
+  smsCodesPerNumberDay: number;
+  smsWrongCodesPerNumberHour: number;
+  smsWrongCodesPerNumberDay: number;
+  smsSendsPerAddressHour: number;
+  smsChecksPerAddressHour: number;
+  phoneSearchesPerUserHour: number;
+}
+
 export interface ServerConfig {
   host: string;
   port: number;
@@ -15,6 +33,7 @@ export interface ServerConfig {
   smsMode: SmsMode;
   testHooks: boolean;
   webDir: string;
+  limits: LimitSettings;
   /** Clock in milliseconds; tests replace it to move time. */
   now: () => number;
 }
@@ -41,6 +60,28 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be 1 or 0, got "${raw}"`);
 }
 
+const LIMIT = 1_000_000;
+
+function limitSettings(env: Env): LimitSettings {
+  const count = (name: string, fallback: number) => integer(env, name, fallback, 1, LIMIT);
+  return {
+    passwordFailuresPerAccountAddress: count('PALVANE_PASSWORD_FAILURES_PER_ACCOUNT_ADDRESS', 5),
+    passwordFailuresPerAddress: count('PALVANE_PASSWORD_FAILURES_PER_ADDRESS', 20),
+    passwordFailuresPerAccount: count('PALVANE_PASSWORD_FAILURES_PER_ACCOUNT', 100),
+    passwordLockMinutes: integer(env, 'PALVANE_PASSWORD_LOCK_MINUTES', 15, 1, 7 * 24 * 60),
+    passwordHashWorkers: integer(env, 'PALVANE_PASSWORD_HASH_WORKERS', 2, 1, 64),
+    passwordHashesPerAddress: integer(env, 'PALVANE_PASSWORD_HASHES_PER_ADDRESS', 2, 1, 1024),
+    passwordHashQueue: integer(env, 'PALVANE_PASSWORD_HASH_QUEUE', 32, 1, 100_000),
+    smsCodesPerNumberHour: count('PALVANE_SMS_CODES_PER_NUMBER_HOUR', 5),
+    smsCodesPerNumberDay: count('PALVANE_SMS_CODES_PER_NUMBER_DAY', 10),
+    smsWrongCodesPerNumberHour: count('PALVANE_SMS_WRONG_CODES_PER_NUMBER_HOUR', 10),
+    smsWrongCodesPerNumberDay: count('PALVANE_SMS_WRONG_CODES_PER_NUMBER_DAY', 20),
+    smsSendsPerAddressHour: count('PALVANE_SMS_SENDS_PER_ADDRESS_HOUR', 20),
+    smsChecksPerAddressHour: count('PALVANE_SMS_CHECKS_PER_ADDRESS_HOUR', 30),
+    phoneSearchesPerUserHour: count('PALVANE_PHONE_SEARCHES_PER_USER_HOUR', 30),
+  };
+}
+
 /** Reads the PALVANE_* settings; every one has a safe default. */
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
   const dataDir = path.resolve(cwd, text(env, 'PALVANE_DATA_DIR', './data'));
@@ -62,6 +103,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     smsMode,
     testHooks: flag(env, 'PALVANE_TEST_HOOKS', false),
     webDir: path.resolve(cwd, text(env, 'PALVANE_WEB_DIR', './dist')),
+    limits: limitSettings(env),
     now: () => Date.now(),
   };
 }

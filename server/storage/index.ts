@@ -60,5 +60,5 @@ export function openStorage(options: StorageOptions) {
 
 export type Storage = ReturnType<typeof openStorage>;
 export type { UserRow } from './users';
-export type { SmsType } from './sms';
+export type { SmsCaps, SmsType } from './sms';
 export { SMS_TYPES } from './sms';

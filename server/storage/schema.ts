@@ -91,6 +91,10 @@ const migrations: string[] = [
   );
   CREATE INDEX chat_group_members_user ON chat_group_members(user_id);
   `,
+  // The codes sent to a number lately, for its hourly and daily limits.
+  `
+  CREATE INDEX sms_codes_sent ON sms_codes(mobile, sent_at);
+  `,
 ];
 
 /** Brings the database up to the current schema; returns true when it was empty before. */
