@@ -70,7 +70,7 @@ function limitSettings(env: Env): LimitSettings {
     passwordFailuresPerAccount: count('PALVANE_PASSWORD_FAILURES_PER_ACCOUNT', 100),
     passwordLockMinutes: integer(env, 'PALVANE_PASSWORD_LOCK_MINUTES', 15, 1, 7 * 24 * 60),
     passwordHashWorkers: integer(env, 'PALVANE_PASSWORD_HASH_WORKERS', 2, 1, 64),
-    passwordHashesPerAddress: integer(env, 'PALVANE_PASSWORD_HASHES_PER_ADDRESS', 2, 1, 1024),
+    passwordHashesPerAddress: integer(env, 'PALVANE_PASSWORD_HASHES_PER_ADDRESS', 4, 1, 1024),
     passwordHashQueue: integer(env, 'PALVANE_PASSWORD_HASH_QUEUE', 32, 1, 100_000),
     smsCodesPerNumberHour: count('PALVANE_SMS_CODES_PER_NUMBER_HOUR', 5),
     smsCodesPerNumberDay: count('PALVANE_SMS_CODES_PER_NUMBER_DAY', 10),

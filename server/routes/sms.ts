@@ -36,8 +36,14 @@ function stored<T>(write: () => T): T {
   }
 }
 
+/** Most numbers with failed checks remembered; past it the oldest are forgotten. */
+const OWED_MAX = 10_000;
+
 export function registerSmsRoutes(api: Api): void {
   const { ctx } = api;
+  // Checks that failed before their try was stored (the database stayed locked): each still counts
+  // as a wrong try of the number's live code, added by the next check that gets through.
+  const owed = new Map<string, number>();
 
   // Every request of an address counts, whatever it answers: the answers tell whether a number is
   // registered, so they must not serve as a fast lookup.
@@ -62,7 +68,16 @@ export function registerSmsRoutes(api: Api): void {
     const { mobile, type } = target(call);
     const code = call.input.text('code').trim();
     if (!/^\d{6}$/.test(code)) throw refuse('请输入6位验证码');
-    const outcome = stored(() => ctx.storage.sms.verify(mobile, type, code, capsOf(ctx)));
+    const key = `${mobile}|${type}`;
+    let outcome;
+    try {
+      outcome = stored(() => ctx.storage.sms.verify(mobile, type, code, capsOf(ctx), owed.get(key) ?? 0));
+    } catch (err) {
+      if (owed.size >= OWED_MAX && !owed.has(key)) owed.delete(owed.keys().next().value!);
+      owed.set(key, (owed.get(key) ?? 0) + 1);
+      throw err;
+    }
+    owed.delete(key);
     switch (outcome.result) {
       case 'ok':
         return null;

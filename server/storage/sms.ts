@@ -49,8 +49,8 @@ export function smsStore(db: Database.Database, now: () => number) {
     `INSERT INTO sms_codes (mobile, type, code, sent_at, expires_at)
      VALUES (@mobile, @type, @code, @sentAt, @expiresAt)`,
   );
-  const countAttempt = db.prepare<[string, number]>(
-    'UPDATE sms_codes SET attempts = attempts + 1, state = ? WHERE id = ?',
+  const countAttempts = db.prepare<[number, string, number]>(
+    'UPDATE sms_codes SET attempts = attempts + ?, state = ? WHERE id = ?',
   );
   const markVerified = db.prepare<[number, number]>(
     `UPDATE sms_codes SET state = 'used', verified_at = ? WHERE id = ?`,
@@ -120,11 +120,22 @@ export function smsStore(db: Database.Database, now: () => number) {
   });
 
   const verify = db.transaction(
-    (mobile: string, type: SmsType, code: string, caps: SmsCaps): VerifyResult => {
+    (mobile: string, type: SmsType, code: string, caps: SmsCaps, owed: number): VerifyResult => {
       const t = now();
       const current = live.get(mobile, type);
       if (!current || current.expires_at <= t || current.attempts >= SMS_MAX_ATTEMPTS)
         return { result: 'missing' };
+      // Checks that could not be stored earlier count as wrong tries of the live code, first.
+      if (owed > 0) {
+        const attempts = Math.min(SMS_MAX_ATTEMPTS, current.attempts + owed);
+        countAttempts.run(
+          attempts - current.attempts,
+          attempts >= SMS_MAX_ATTEMPTS ? 'void' : 'live',
+          current.id,
+        );
+        if (attempts >= SMS_MAX_ATTEMPTS) return { result: 'exhausted' };
+        current.attempts = attempts;
+      }
       // Wrong codes add up across the codes of the number: past the limit nothing is compared.
       const rows = recent.all(mobile, t - DAY_MS);
       const waitMs = Math.max(
@@ -137,7 +148,7 @@ export function smsStore(db: Database.Database, now: () => number) {
         return { result: 'ok' };
       }
       const exhausted = current.attempts + 1 >= SMS_MAX_ATTEMPTS;
-      countAttempt.run(exhausted ? 'void' : 'live', current.id);
+      countAttempts.run(1, exhausted ? 'void' : 'live', current.id);
       return { result: exhausted ? 'exhausted' : 'wrong' };
     },
   );
@@ -160,8 +171,9 @@ export function smsStore(db: Database.Database, now: () => number) {
      * recently or the number had its share of codes.
      */
     issue: (mobile: string, type: SmsType, caps: SmsCaps) => issue.immediate(mobile, type, caps),
-    verify: (mobile: string, type: SmsType, code: string, caps: SmsCaps) =>
-      verify.immediate(mobile, type, code, caps),
+    /** Checks a code; `owed` earlier checks of the number and type that failed count as wrong first. */
+    verify: (mobile: string, type: SmsType, code: string, caps: SmsCaps, owed = 0) =>
+      verify.immediate(mobile, type, code, caps, owed),
     consumeVerification: (mobile: string, type: SmsType, code?: string) =>
       consumeVerification.immediate(mobile, type, code),
     /** The newest code sent for the number and type, whatever its state (test harness only). */

@@ -196,7 +196,7 @@ describe('password guessing', () => {
     const real = signIn(h, '127.0.2.200', '13600000005', GOOD_PASSWORD);
     const answers = await Promise.all(flood);
     assert.equal((await real).code, 0);
-    // Few guesses were compared at all: the rest were turned away (too many at once, or locked)
+    // Few guesses were compared at all (four per address before its pair is locked): the rest were turned away (too many at once, or locked)
     // without hashing.
     assert.ok(answers.every((a) => a.code === 1));
     const compared = answers.filter((a) => a.message === '账号或密码错误').length;
@@ -330,6 +330,30 @@ describe('SMS code guessing', () => {
   });
 });
 
+test('checks that failed before their try was stored count as wrong tries of the live code', async () => {
+  const fs = await import('node:fs');
+  const os = await import('node:os');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-owed-'));
+  const storage = openStorage({ dbFile: path.join(dir, 'db.sqlite'), tokenTtlSeconds: 60, now: Date.now });
+  const caps = { codesPerHour: 5, codesPerDay: 10, wrongPerHour: 10, wrongPerDay: 20 };
+  try {
+    const sent = storage.sms.issue('13700000005', 10, caps);
+    assert.ok(sent.ok);
+    // Three owed and one wrong now: one try left, then the right code is too late.
+    assert.deepEqual(storage.sms.verify('13700000005', 10, wrongOf(sent.code), caps, 3), { result: 'wrong' });
+    assert.deepEqual(storage.sms.verify('13700000005', 10, wrongOf(sent.code), caps), {
+      result: 'exhausted',
+    });
+    assert.deepEqual(storage.sms.verify('13700000005', 10, sent.code, caps), { result: 'missing' });
+    const again = storage.sms.issue('13700000006', 10, caps);
+    assert.ok(again.ok);
+    assert.deepEqual(storage.sms.verify('13700000006', 10, again.code, caps, 5), { result: 'exhausted' });
+  } finally {
+    await storage.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 describe('SMS checks under write load', () => {
   test('no check answers a server error while another connection keeps writing, and each counts', async () => {
     const h = await startServer({
@@ -366,11 +390,14 @@ describe('SMS checks under write load', () => {
         );
         for (const a of answers) statuses.set(a.status, (statuses.get(a.status) ?? 0) + 1);
         // Five wrong tries in parallel: the last counted one voids the code, so the right one fails now.
-        if ((await checkCode(h, '127.0.7.1', mobile, 10, code)).message === '验证码已失效，请重新获取')
-          wrongCounted++;
+        const right = await checkCode(h, '127.0.7.1', mobile, 10, code);
+        assert.notEqual(right.code, 0, answers.map((a) => a.message).join());
+        if (right.message === '验证码已失效，请重新获取') wrongCounted++;
       }
       assert.deepEqual([...statuses.keys()], [200]);
-      assert.equal(wrongCounted, 40);
+      // Unless the database stayed locked past the busy wait (a refusal, still counted as a try), the
+      // five wrong tries voided the code.
+      assert.ok(wrongCounted >= 35, `${wrongCounted} of 40`);
     } finally {
       writer.kill();
       await h.close();
