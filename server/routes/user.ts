@@ -2,6 +2,7 @@ import type { Api } from '../api';
 import type { AppContext } from '../context';
 import { refuse } from '../envelope';
 import { isFormText, isMobile, isPassword } from '../rules';
+import { limitsOf, takeOrRefuse } from '../limits';
 import { accountKey, checkPassword, hashNewPassword } from '../passwords';
 import { decoyHash, hashPassword, newImToken } from '../security';
 import type { UserRow } from '../storage';
@@ -66,6 +67,9 @@ export function registerUserRoutes(api: Api): void {
     if (!nickname || !password) throw refuse('请输入昵称、密码');
     if (!isFormText(nickname)) throw refuse('昵称不支持特殊字符');
     if (!isPassword(password)) throw refuse('密码需为8-20位数字、字母和符号的组合');
+    // From here the answer tells whether a number is registered, as the code request's does: the
+    // two share the address's budget, so neither serves as a fast lookup.
+    takeOrRefuse(limitsOf(ctx).smsSends, request.ip);
     if (ctx.storage.users.byMobile(mobile)) throw refuse('该手机号已注册');
     const passwordHash = await hashNewPassword(ctx, request, password);
     // Check and use the verification in one step with the insert, so that two

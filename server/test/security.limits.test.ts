@@ -298,6 +298,11 @@ describe('SMS code guessing', () => {
     for (let i = 0; i < 21; i++)
       sends.push((await sendCode(h, '127.0.6.1', `1370001${String(i).padStart(4, '0')}`, 30)).message);
     assert.deepEqual(sends, [...Array(20).fill('该手机号未注册'), TOO_FREQUENT]);
+    // Sign-up tells the same (registered or not) and shares the budget.
+    const signUp = await from(h, '127.0.6.1', 'POST', '/api/SignUp', {
+      body: { mobile: '13700000002', nickname: '新用户', password: GOOD_PASSWORD, publicKey: '' },
+    });
+    assert.equal(signUp.message, TOO_FREQUENT);
     const checks: string[] = [];
     for (let i = 0; i < 31; i++)
       checks.push((await checkCode(h, '127.0.6.1', '13700000009', 31, '123456')).message);
