@@ -45,9 +45,14 @@ export async function checkPassword(
     );
   const wait = lockedFor();
   if (wait > 0) throw passwordLocked(wait);
-  const suspect = limits.passwordAddress.count(address) > 0 || limits.passwordAccount.count(account) > 0;
+  // Only the address's own failures put it behind others: the owner of an account under attack
+  // from elsewhere still goes first.
+  const suspect = limits.passwordAddress.count(address) > 0;
   const ok = await pooled(ctx, address, suspect, () => verifyPassword(password, storedHash));
   if (ok) {
+    // Guesses hashed alongside may have reached a limit meanwhile: it holds for this one too.
+    const since = lockedFor();
+    if (since > 0) throw passwordLocked(since);
     limits.passwordPair.clear(pair);
     return true;
   }
