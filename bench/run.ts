@@ -5,6 +5,7 @@ import { runChatOpenBench } from './chatOpen.bench';
 import { runContactsBench } from './contacts.bench';
 import { runImThroughputBench } from './im/throughput.bench';
 import { type BenchResult, passes } from './measure';
+import { runSignInFloodBench } from './signInFlood.bench';
 import { runStoreBench } from './store.bench';
 
 let failed = false;
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
     ['chat', runChatMergeBench],
     ['chat in the browser', runChatOpenBench],
     ['IM service', () => runImThroughputBench()],
+    ['sign-in under a password-guessing flood', runSignInFloodBench],
   ];
   for (const [title, run] of sections) {
     console.log(`-- ${title}`);

@@ -68,20 +68,41 @@ test.describe('sign in', () => {
     await expect(phoneInput(page)).toHaveValue(user.mobile);
   });
 
-  const refusals = [
+  const refusals: {
+    name: string;
+    credentials: (u: TestUser) => { mobile: string; password: string };
+    before?: (server: TestServer, u: TestUser) => Promise<void>;
+    expected?: RegExp;
+  }[] = [
     {
       name: 'a wrong password',
-      credentials: (u: TestUser) => ({ mobile: u.mobile, password: 'Wrong-pass1' }),
+      credentials: (u) => ({ mobile: u.mobile, password: 'Wrong-pass1' }),
     },
     {
       name: 'an unknown number',
-      credentials: (u: TestUser) => ({ mobile: '13700000000', password: u.password }),
+      credentials: (u) => ({ mobile: '13700000000', password: u.password }),
+    },
+    {
+      name: 'an account locked by wrong passwords from this address, even with the right one',
+      before: async (server, u) => {
+        for (let i = 0; i < 5; i++) {
+          await callApi(server, '/SignIn', {
+            username: u.mobile,
+            password: `Wrong-pass${i}`,
+            deviceNumber: '',
+          });
+        }
+      },
+      credentials: (u) => ({ mobile: u.mobile, password: u.password }),
+      expected: /^密码错误次数过多，请15分钟后再试$/,
     },
   ];
   for (const refusal of refusals) {
     test(`${refusal.name} shows the server's message and stays on SignIn`, async ({ page, server }) => {
       const { mobile, password } = refusal.credentials(user);
+      await refusal.before?.(server, user);
       const message = await serverRefusal(server, mobile, password);
+      if (refusal.expected) expect(message).toMatch(refusal.expected);
       await fillSignIn(page, { mobile, password });
       await signInButton(page).click();
       await expect(notice(page, message)).toBeVisible();

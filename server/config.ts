@@ -5,6 +5,24 @@ import { normaliseOrigin } from './origins';
 
 export type SmsMode = 'log' | 'silent';
 
+/** Limits against guessing and bulk lookups (see the settings table). */
+export interface LimitSettings {
+  passwordFailuresPerAccountAddress: number;
+  passwordFailuresPerAddress: number;
+  passwordFailuresPerAccount: number;
+  passwordLockMinutes: number;
+  passwordHashWorkers: number;
+  passwordHashesPerAddress: number;
+  passwordHashQueue: number;
+  smsCodesPerNumberHour: number;
+  smsCodesPerNumberDay: number;
+  smsWrongCodesPerNumberHour: number;
+  smsWrongCodesPerNumberDay: number;
+  smsSendsPerAddressHour: number;
+  smsChecksPerAddressHour: number;
+  phoneSearchesPerUserHour: number;
+}
+
 export interface ServerConfig {
   host: string;
   port: number;
@@ -32,6 +50,7 @@ export interface ServerConfig {
   imLimits: ImLimits;
   /** Origins besides the server's own whose pages may change state and open the IM socket. */
   allowedOrigins: string[];
+  limits: LimitSettings;
   /** Clock in milliseconds; tests replace it to move time. */
   now: () => number;
 }
@@ -98,6 +117,28 @@ function origins(env: Env, name: string): string[] {
     });
 }
 
+const LIMIT = 1_000_000;
+
+function limitSettings(env: Env): LimitSettings {
+  const count = (name: string, fallback: number) => integer(env, name, fallback, 1, LIMIT);
+  return {
+    passwordFailuresPerAccountAddress: count('PALVANE_PASSWORD_FAILURES_PER_ACCOUNT_ADDRESS', 5),
+    passwordFailuresPerAddress: count('PALVANE_PASSWORD_FAILURES_PER_ADDRESS', 20),
+    passwordFailuresPerAccount: count('PALVANE_PASSWORD_FAILURES_PER_ACCOUNT', 100),
+    passwordLockMinutes: integer(env, 'PALVANE_PASSWORD_LOCK_MINUTES', 15, 1, 7 * 24 * 60),
+    passwordHashWorkers: integer(env, 'PALVANE_PASSWORD_HASH_WORKERS', 2, 1, 64),
+    passwordHashesPerAddress: integer(env, 'PALVANE_PASSWORD_HASHES_PER_ADDRESS', 4, 1, 1024),
+    passwordHashQueue: integer(env, 'PALVANE_PASSWORD_HASH_QUEUE', 32, 1, 100_000),
+    smsCodesPerNumberHour: count('PALVANE_SMS_CODES_PER_NUMBER_HOUR', 5),
+    smsCodesPerNumberDay: count('PALVANE_SMS_CODES_PER_NUMBER_DAY', 10),
+    smsWrongCodesPerNumberHour: count('PALVANE_SMS_WRONG_CODES_PER_NUMBER_HOUR', 10),
+    smsWrongCodesPerNumberDay: count('PALVANE_SMS_WRONG_CODES_PER_NUMBER_DAY', 20),
+    smsSendsPerAddressHour: count('PALVANE_SMS_SENDS_PER_ADDRESS_HOUR', 20),
+    smsChecksPerAddressHour: count('PALVANE_SMS_CHECKS_PER_ADDRESS_HOUR', 30),
+    phoneSearchesPerUserHour: count('PALVANE_PHONE_SEARCHES_PER_USER_HOUR', 30),
+  };
+}
+
 /** Reads the PALVANE_* settings; every one has a safe default. */
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
   const dataDir = path.resolve(cwd, text(env, 'PALVANE_DATA_DIR', './data'));
@@ -126,6 +167,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     storageQuotaBytes: integer(env, 'PALVANE_STORAGE_QUOTA_BYTES', 1024 ** 3, 0, Number.MAX_SAFE_INTEGER),
     imLimits: imLimits(env),
     allowedOrigins: origins(env, 'PALVANE_ALLOWED_ORIGINS'),
+    limits: limitSettings(env),
     now: () => Date.now(),
   };
 }

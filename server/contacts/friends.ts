@@ -43,17 +43,14 @@ export function friendInfo(ctx: AppContext, user: UserRow, otherId: number, file
 }
 
 /**
- * The public record of any user. The number is shown in full to oneself, to
- * friends and to a user the other asked to befriend; others see it masked.
+ * The public record of any user. The number is shown in full to oneself and to
+ * friends; everyone else sees it masked, a user the other asked to befriend too
+ * (anyone can send a request, so it must not hand out the number).
  */
 export function strangerInfo(ctx: AppContext, user: UserRow, otherId: number, fileBase: string) {
   const other = ctx.storage.users.byId(otherId);
   if (!other) throw notFound(NotFound.user);
-  const { contacts } = ctx.storage;
-  const full =
-    other.id === user.id ||
-    contacts.relations.of(user.id, other.id)?.is_friend === 1 ||
-    contacts.requests.between(other.id, user.id) !== undefined;
+  const full = other.id === user.id || ctx.storage.contacts.relations.of(user.id, other.id)?.is_friend === 1;
   return strangerRecord(other, fileBase, full);
 }
 

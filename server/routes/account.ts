@@ -4,7 +4,8 @@ import { idParam } from '../contacts/params';
 import { refuse } from '../envelope';
 import type { Input } from '../input';
 import { isFormText, isMobile, isPassword } from '../rules';
-import { hashPassword, verifyPassword } from '../security';
+import { limitsOf, takeOrRefuse } from '../limits';
+import { accountKey, checkPassword, hashNewPassword } from '../passwords';
 import { kickEndedSessions } from '../sessionEnds';
 import type { AccountFields } from '../storage/account';
 import { isOwnUpload } from './file';
@@ -60,10 +61,12 @@ export function registerAccountRoutes(api: Api): void {
   });
 
   // A success is remembered in the session: it allows one phone-number change there for a while.
-  api.user('POST', '/CheckPassword', async ({ user, input, session }) => {
+  api.user('POST', '/CheckPassword', async ({ request, user, input, session }) => {
     const password = input.text('oldPassword');
     if (!password) throw refuse('请输入当前密码');
-    if (!(await verifyPassword(password, user.password_hash))) throw refuse('密码错误');
+    if (!(await checkPassword(ctx, request, accountKey(user.id, ''), password, user.password_hash))) {
+      throw refuse('密码错误');
+    }
     storage.sessions.markPasswordChecked(session.key);
     return null;
   });
@@ -103,12 +106,15 @@ export function registerAccountRoutes(api: Api): void {
     if (!newPassword) throw refuse('请输入新密码');
     if (!isPassword(newPassword)) throw refuse(PASSWORD_RULE);
     if (!oldPassword && !hasCode) throw refuse('请输入当前密码');
-    if (oldPassword && !(await verifyPassword(oldPassword, user.password_hash))) {
+    if (
+      oldPassword &&
+      !(await checkPassword(ctx, call.request, accountKey(user.id, ''), oldPassword, user.password_hash))
+    ) {
       throw refuse('当前密码错误');
     }
     const code = oldPassword ? null : smsCodeOf(input, 'SmsCode');
     if (!oldPassword && !code) throw refuse('请输入6位验证码');
-    const passwordHash = await hashPassword(newPassword);
+    const passwordHash = await hashNewPassword(ctx, call.request, newPassword);
     storage.transaction(() => {
       if (code !== null && !storage.sms.consumeVerification(user.mobile, 30, code)) {
         throw refuse(NOT_VERIFIED);
@@ -121,7 +127,7 @@ export function registerAccountRoutes(api: Api): void {
 
   // Password recovery: the caller is signed out and proves the number by a type-31
   // code. Every session of the account ends, its IM connection too.
-  api.open('POST', '/Account/Password/Find', async ({ input }) => {
+  api.open('POST', '/Account/Password/Find', async ({ request, input }) => {
     const mobile = input.text('Mobile').trim();
     const newPassword = input.text('NewPassword');
     const code = smsCodeOf(input, 'SmsCode');
@@ -129,7 +135,7 @@ export function registerAccountRoutes(api: Api): void {
     if (!newPassword) throw refuse('请输入新密码');
     if (!isPassword(newPassword)) throw refuse(PASSWORD_RULE);
     if (!code) throw refuse('请输入6位验证码');
-    const passwordHash = await hashPassword(newPassword);
+    const passwordHash = await hashNewPassword(ctx, request, newPassword);
     const userId = storage.transaction(() => {
       const user = storage.users.byMobile(mobile);
       // An unknown number cannot have a verified recovery code, so both read the same.
@@ -141,9 +147,11 @@ export function registerAccountRoutes(api: Api): void {
     return null;
   });
 
-  api.user('GET', '/Account/GetStrangerByMoblie', ({ input, fileBase }) =>
-    strangersByMobile(api.ctx, input.text('mobile').trim(), fileBase),
-  );
+  // Limited per user: a hit tells that a number exists, so the searches must not walk the numbers.
+  api.user('GET', '/Account/GetStrangerByMoblie', ({ user, input, fileBase }) => {
+    takeOrRefuse(limitsOf(ctx).phoneSearches, String(user.id));
+    return strangersByMobile(api.ctx, input.text('mobile').trim(), fileBase);
+  });
   api.user('GET', '/Account/GetStranger', ({ user, input, fileBase }) =>
     strangerInfo(api.ctx, user, idParam(input, 'id'), fileBase),
   );

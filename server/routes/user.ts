@@ -2,6 +2,8 @@ import type { Api } from '../api';
 import type { AppContext } from '../context';
 import { refuse } from '../envelope';
 import { isFormText, isMobile, isPassword } from '../rules';
+import { limitsOf, takeOrRefuse } from '../limits';
+import { accountKey, checkPassword, hashNewPassword } from '../passwords';
 import { decoyHash, hashPassword, verifyPassword } from '../security';
 import { kickEndedSessions } from '../sessionEnds';
 import type { UserRow } from '../storage';
@@ -41,18 +43,26 @@ export async function createAccount(
 export function registerUserRoutes(api: Api): void {
   const { ctx } = api;
 
-  api.open('POST', '/SignIn', async ({ input, fileBase }) => {
+  api.open('POST', '/SignIn', async ({ request, input, fileBase }) => {
     const username = input.text('username').trim();
     const password = input.text('password');
     const device = input.text('deviceNumber').slice(0, 200);
     if (!username || !password) throw refuse('请输入账号和密码');
     const user = ctx.storage.users.byMobile(username);
-    const ok = await verifyPassword(password, user ? user.password_hash : await decoyHash());
+    // An unknown number is counted and locked like an account, so the two read the same.
+    const key = accountKey(user?.id ?? null, username);
+    const ok = await checkPassword(
+      ctx,
+      request,
+      key,
+      password,
+      user ? user.password_hash : await decoyHash(),
+    );
     if (!user || !ok) throw refuse(WRONG_CREDENTIALS);
     return signIn(ctx, user, device, fileBase);
   });
 
-  api.open('POST', '/SignUp', async ({ input, fileBase }) => {
+  api.open('POST', '/SignUp', async ({ request, input, fileBase }) => {
     const mobile = input.text('mobile').trim();
     const nickname = input.text('nickname').trim();
     const password = input.text('password');
@@ -61,8 +71,11 @@ export function registerUserRoutes(api: Api): void {
     if (!nickname || !password) throw refuse('请输入昵称、密码');
     if (!isFormText(nickname)) throw refuse('昵称不支持特殊字符');
     if (!isPassword(password)) throw refuse('密码需为8-20位数字、字母和符号的组合');
+    // From here the answer tells whether a number is registered, as the code request's does: the
+    // two share the address's budget, so neither serves as a fast lookup.
+    takeOrRefuse(limitsOf(ctx).smsSends, request.ip);
     if (ctx.storage.users.byMobile(mobile)) throw refuse('该手机号已注册');
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashNewPassword(ctx, request, password);
     // Check and use the verification in one step with the insert, so that two
     // requests cannot both register the number or share one verification.
     const user = ctx.storage.transaction(() => {

@@ -20,8 +20,8 @@ const PAGE_SIZE = 1024;
 export interface StorageOptions {
   dbFile: string;
   tokenTtlSeconds: number;
-  /** Live sessions one account may hold. */
-  maxSessionsPerAccount: number;
+  /** Live sessions one account may hold (default 10). */
+  maxSessionsPerAccount?: number;
   now: () => number;
   /** Where warnings about the last stop go (a missing or damaged write-ahead log). */
   warn?: (message: string) => void;
@@ -52,7 +52,7 @@ export function openStorage(options: StorageOptions) {
     users: userStore(db, options.now),
     sessions: sessionStore(db, options.now, {
       ttlSeconds: options.tokenTtlSeconds,
-      maxPerAccount: options.maxSessionsPerAccount,
+      maxPerAccount: options.maxSessionsPerAccount ?? 10,
     }),
     sms: smsStore(db, options.now),
     protocols: protocolStore(db),
@@ -73,5 +73,5 @@ export function openStorage(options: StorageOptions) {
 
 export type Storage = ReturnType<typeof openStorage>;
 export type { UserRow } from './users';
-export type { SmsType } from './sms';
+export type { SmsCaps, SmsType } from './sms';
 export { SMS_TYPES } from './sms';

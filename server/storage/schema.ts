@@ -107,6 +107,10 @@ const migrations: string[] = [
   CREATE INDEX sessions_user_created ON sessions(user_id, created_at);
   UPDATE users SET rongtoken = '';
   `,
+  // The codes sent to a number lately, for its hourly and daily limits.
+  `
+  CREATE INDEX sms_codes_sent ON sms_codes(mobile, sent_at);
+  `,
 ];
 
 /** Brings the database up to the current schema; returns true when it was empty before. */

@@ -19,8 +19,23 @@ interface CodeRow {
   attempts: number;
 }
 
-export type IssueResult = { ok: true; code: string } | { ok: false; waitSeconds: number };
-export type VerifyResult = 'ok' | 'wrong' | 'exhausted' | 'missing';
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+/** Codes sent to one number, and wrong codes entered for it, within an hour and a day (all types). */
+export interface SmsCaps {
+  codesPerHour: number;
+  codesPerDay: number;
+  wrongPerHour: number;
+  wrongPerDay: number;
+}
+
+export type IssueResult =
+  | { ok: true; code: string }
+  | { ok: false; reason: 'resend'; waitSeconds: number }
+  | { ok: false; reason: 'quota'; waitMs: number };
+export type VerifyResult =
+  { result: 'ok' | 'wrong' | 'exhausted' | 'missing' } | { result: 'limited'; waitMs: number };
 
 export function smsStore(db: Database.Database, now: () => number) {
   const live = db.prepare<[string, number], CodeRow>(
@@ -34,8 +49,8 @@ export function smsStore(db: Database.Database, now: () => number) {
     `INSERT INTO sms_codes (mobile, type, code, sent_at, expires_at)
      VALUES (@mobile, @type, @code, @sentAt, @expiresAt)`,
   );
-  const countAttempt = db.prepare<[string, number]>(
-    'UPDATE sms_codes SET attempts = attempts + 1, state = ? WHERE id = ?',
+  const countAttempts = db.prepare<[number, string, number]>(
+    'UPDATE sms_codes SET attempts = attempts + ?, state = ? WHERE id = ?',
   );
   const markVerified = db.prepare<[number, number]>(
     `UPDATE sms_codes SET state = 'used', verified_at = ? WHERE id = ?`,
@@ -51,30 +66,92 @@ export function smsStore(db: Database.Database, now: () => number) {
     'SELECT code FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1',
   );
 
-  const issue = db.transaction((mobile: string, type: SmsType): IssueResult => {
+  const recent = db.prepare<[string, number], { sent_at: number; attempts: number }>(
+    'SELECT sent_at, attempts FROM sms_codes WHERE mobile = ? AND sent_at > ? ORDER BY sent_at DESC',
+  );
+
+  /**
+   * How long until fewer than `limit` units fall in the window, where each code of the window adds
+   * `units(row)`; 0 when already fewer.
+   */
+  function waitFor(
+    rows: { sent_at: number; attempts: number }[],
+    t: number,
+    windowMs: number,
+    limit: number,
+    units: (row: { attempts: number }) => number,
+  ): number {
+    let sum = 0;
+    for (const row of rows) {
+      if (row.sent_at <= t - windowMs) break;
+      sum += units(row);
+      // The newest rows that make up the limit: once this one leaves the window, there is room.
+      if (sum >= limit) return row.sent_at + windowMs - t;
+    }
+    return 0;
+  }
+
+  const one = () => 1;
+  const wrong = (row: { attempts: number }) => row.attempts;
+
+  // Both run as immediate transactions: they take the write lock (waiting in the busy handler)
+  // before they read, so a commit of another connection between the read and the write cannot make
+  // them fail half-way; in particular no code is compared without its try being counted.
+  const issue = db.transaction((mobile: string, type: SmsType, caps: SmsCaps): IssueResult => {
     const t = now();
     const current = live.get(mobile, type);
     if (current && current.expires_at > t && t - current.sent_at < SMS_RESEND_INTERVAL_MS) {
-      return { ok: false, waitSeconds: Math.ceil((current.sent_at + SMS_RESEND_INTERVAL_MS - t) / 1000) };
+      return {
+        ok: false,
+        reason: 'resend',
+        waitSeconds: Math.ceil((current.sent_at + SMS_RESEND_INTERVAL_MS - t) / 1000),
+      };
     }
+    const rows = recent.all(mobile, t - DAY_MS);
+    const waitMs = Math.max(
+      waitFor(rows, t, HOUR_MS, caps.codesPerHour, one),
+      waitFor(rows, t, DAY_MS, caps.codesPerDay, one),
+    );
+    if (waitMs > 0) return { ok: false, reason: 'quota', waitMs };
     replaceLive.run(mobile, type);
     const code = newSmsCode();
     insert.run({ mobile, type, code, sentAt: t, expiresAt: t + SMS_CODE_TTL_MS });
     return { ok: true, code };
   });
 
-  const verify = db.transaction((mobile: string, type: SmsType, code: string): VerifyResult => {
-    const t = now();
-    const current = live.get(mobile, type);
-    if (!current || current.expires_at <= t || current.attempts >= SMS_MAX_ATTEMPTS) return 'missing';
-    if (current.code === code) {
-      markVerified.run(t, current.id);
-      return 'ok';
-    }
-    const exhausted = current.attempts + 1 >= SMS_MAX_ATTEMPTS;
-    countAttempt.run(exhausted ? 'void' : 'live', current.id);
-    return exhausted ? 'exhausted' : 'wrong';
-  });
+  const verify = db.transaction(
+    (mobile: string, type: SmsType, code: string, caps: SmsCaps, owed: number): VerifyResult => {
+      const t = now();
+      const current = live.get(mobile, type);
+      if (!current || current.expires_at <= t || current.attempts >= SMS_MAX_ATTEMPTS)
+        return { result: 'missing' };
+      // Checks that could not be stored earlier count as wrong tries of the live code, first.
+      if (owed > 0) {
+        const attempts = Math.min(SMS_MAX_ATTEMPTS, current.attempts + owed);
+        countAttempts.run(
+          attempts - current.attempts,
+          attempts >= SMS_MAX_ATTEMPTS ? 'void' : 'live',
+          current.id,
+        );
+        if (attempts >= SMS_MAX_ATTEMPTS) return { result: 'exhausted' };
+        current.attempts = attempts;
+      }
+      // Wrong codes add up across the codes of the number: past the limit nothing is compared.
+      const rows = recent.all(mobile, t - DAY_MS);
+      const waitMs = Math.max(
+        waitFor(rows, t, HOUR_MS, caps.wrongPerHour, wrong),
+        waitFor(rows, t, DAY_MS, caps.wrongPerDay, wrong),
+      );
+      if (waitMs > 0) return { result: 'limited', waitMs };
+      if (current.code === code) {
+        markVerified.run(t, current.id);
+        return { result: 'ok' };
+      }
+      const exhausted = current.attempts + 1 >= SMS_MAX_ATTEMPTS;
+      countAttempts.run(1, exhausted ? 'void' : 'live', current.id);
+      return { result: exhausted ? 'exhausted' : 'wrong' };
+    },
+  );
 
   /**
    * Uses up a verification that passed within SMS_VERIFIED_TTL_MS. With a code
@@ -89,11 +166,16 @@ export function smsStore(db: Database.Database, now: () => number) {
   });
 
   return {
-    /** Makes a new code for the number and type, replacing the live one, unless one was sent too recently. */
-    issue: (mobile: string, type: SmsType) => issue(mobile, type),
-    verify: (mobile: string, type: SmsType, code: string) => verify(mobile, type, code),
+    /**
+     * Makes a new code for the number and type, replacing the live one, unless one was sent too
+     * recently or the number had its share of codes.
+     */
+    issue: (mobile: string, type: SmsType, caps: SmsCaps) => issue.immediate(mobile, type, caps),
+    /** Checks a code; `owed` earlier checks of the number and type that failed count as wrong first. */
+    verify: (mobile: string, type: SmsType, code: string, caps: SmsCaps, owed = 0) =>
+      verify.immediate(mobile, type, code, caps, owed),
     consumeVerification: (mobile: string, type: SmsType, code?: string) =>
-      consumeVerification(mobile, type, code),
+      consumeVerification.immediate(mobile, type, code),
     /** The newest code sent for the number and type, whatever its state (test harness only). */
     lastCode: (mobile: string, type: number): string | null => lastCode.get(mobile, type)?.code ?? null,
   };

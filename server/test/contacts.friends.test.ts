@@ -338,7 +338,7 @@ describe('strangers', () => {
     setSwitch(h, li, 'mobilesearch', 1);
   });
 
-  test('a stranger’s number is masked unless they asked the viewer or are a friend', async () => {
+  test('a stranger’s number is masked unless they are a friend, also after they asked the viewer', async () => {
     const masked = (await zhang.get('/Account/GetStranger', { id: wang.id })).content;
     assert.equal(masked.userid, wang.id);
     assert.equal(masked.nickname, '老王');
@@ -346,7 +346,7 @@ describe('strangers', () => {
     assert.equal((await zhang.get('/Account/GetStranger', { id: zhang.id })).content.mobile, zhang.mobile);
 
     await wang.post('/Friends/AddFriends', { userid: zhang.id });
-    assert.equal((await zhang.get('/Account/GetStranger', { id: wang.id })).content.mobile, wang.mobile);
+    assert.equal((await zhang.get('/Account/GetStranger', { id: wang.id })).content.mobile, masked.mobile);
     assert.notEqual((await wang.get('/Account/GetStranger', { id: zhang.id })).content.mobile, zhang.mobile);
     await befriend(h, zhang, li);
     assert.equal((await li.get('/Account/GetStranger', { id: zhang.id })).content.mobile, zhang.mobile);

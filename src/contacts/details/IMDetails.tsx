@@ -28,6 +28,7 @@ import {
   displayTitle,
   offersAddFriend,
   showsBlacklistNotice,
+  strangerLine,
   textOrEmpty,
 } from './detailsView';
 import { useDetails, type DetailsRecord } from './useDetails';
@@ -79,7 +80,7 @@ export default function IMDetails() {
         <InfoBlock
           avatar={textOrEmpty(record.avatar)}
           title={displayTitle(record)}
-          line={flags.known ? `昵称：${nickname}` : textOrEmpty(record.mobile)}
+          line={flags.known ? `昵称：${nickname}` : strangerLine(record.mobile, layout)}
         />
         {layout === 'stranger' && (
           <>

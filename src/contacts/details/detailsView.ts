@@ -97,6 +97,16 @@ export function displayTitle(record: { remarks?: unknown; nickname?: unknown }):
   return typeof record.nickname === 'string' ? record.nickname : '';
 }
 
+/**
+ * The number under a stranger's name: in full where the viewer typed it (the phone search), with
+ * the middle four digits of its first run of eleven hidden for a request in the inbox, whatever the
+ * record holds.
+ */
+export function strangerLine(mobile: unknown, layout: DetailsLayout): string {
+  const text = textOrEmpty(mobile);
+  return layout === 'accept' ? text.replace(/(\d{3})\d{4}(\d{4})/, '$1****$2') : text;
+}
+
 export function textOrEmpty(value: unknown): string {
   return value == null ? '' : String(value);
 }

@@ -136,8 +136,11 @@ describe('a requester from the inbox', () => {
 
   it('shows "无" for no signature and the source, and accepts the request', async () => {
     signedInWith([]);
-    stranger.mockResolvedValue({ ...STRANGER, signature: '' });
+    // Even a record with the full number shows it masked here.
+    stranger.mockResolvedValue({ ...STRANGER, signature: '', mobile: '13800000009' });
     await open({ ...request, routeType: 'newfriends' });
+    expect(screen.getByText('138****0009')).toBeTruthy();
+    expect(screen.queryByText('13800000009')).toBeNull();
     expect(screen.getByText('无')).toBeTruthy();
     expect(screen.getByText('通过手机号搜索添加')).toBeTruthy();
     bus.log.length = 0;
