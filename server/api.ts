@@ -68,13 +68,13 @@ export function currentUser(ctx: AppContext, request: FastifyRequest): UserRow |
   return currentSession(ctx, request)?.user ?? null;
 }
 
-function failureReply(kind: EnvelopeKind, ctx: AppContext, error: unknown, request: FastifyRequest) {
+function failureReply(kind: EnvelopeKind, error: unknown, request: FastifyRequest) {
   if (error instanceof ApiFailure) {
     return { status: error.httpStatus, body: envelope(kind, error.code, null, error.message) };
   }
   if (isStorageFull(error)) {
     // a refusal the client shows as it stands: nothing was stored, the user may try again later
-    ctx.log.error(`[http] ${request.method} ${request.url.split('?')[0]}: the disk is full`);
+    request.log.error({ err: error }, 'http request refused: the disk is full');
     return { status: 200, body: envelope(kind, ResultCode.REFUSED, null, STORAGE_FULL_TEXT) };
   }
   const fe = error as Partial<FastifyError>;
@@ -85,7 +85,7 @@ function failureReply(kind: EnvelopeKind, ctx: AppContext, error: unknown, reque
   if (status >= 400 && status < 500) {
     return { status: 400, body: envelope(kind, ResultCode.BAD_REQUEST, null, Messages.badRequest) };
   }
-  ctx.log.error(`[http] ${request.method} ${request.url.split('?')[0]} failed:`, error);
+  request.log.error({ err: error }, 'http request failed');
   return { status: 500, body: envelope(kind, ResultCode.INTERNAL, null, Messages.internal) };
 }
 
@@ -104,7 +104,7 @@ export function mountApi(
   app.register(
     async (scope) => {
       scope.setErrorHandler((error, request, reply) => {
-        const { status, body } = failureReply(kind, ctx, error, request);
+        const { status, body } = failureReply(kind, error, request);
         return reply.code(status).send(body);
       });
       scope.setNotFoundHandler((_request, reply) =>

@@ -5,11 +5,12 @@ import type { ServerConfig } from './config';
 import { afterImLogin, contactImOps } from './contacts/imHooks';
 import { fileLinkKey } from './fileLinkKey';
 import { contactRelations } from './contacts/relations';
-import type { AppContext, Logger } from './context';
+import type { AppContext } from './context';
 import { envelope, Messages, ResultCode } from './envelope';
 import { registerProtectiveHeaders } from './headers';
 import { attachImService, isCanonicalId, type ImServiceHandle } from './im';
 import { registerImHttpRoutes } from './im/httpRoutes';
+import { createLogger, RequestLog, type Logger } from './logging';
 import { originCheck, requestOriginAllowed, type OriginCheck } from './origins';
 import { registerAccountRoutes } from './routes/account';
 import { registerFileRoutes } from './routes/file';
@@ -32,12 +33,6 @@ export interface BuiltServer {
   im: ImServiceHandle;
   ctx: AppContext;
 }
-
-const consoleLogger: Logger = {
-  info: (...args) => console.log(...args),
-  warn: (...args) => console.warn(...args),
-  error: (...args) => console.error(...args),
-};
 
 /** JSON bodies; an empty body (the client sends the JSON content type on bodiless requests too) reads as none. */
 function registerBodyParsers(app: FastifyInstance): void {
@@ -67,8 +62,14 @@ function refuseForeignOrigins(app: FastifyInstance, check: OriginCheck): void {
   });
 }
 
-/** Builds the whole service (not yet listening): storage, seed data, the APIs, the files, the IM service. */
-export async function buildServer(config: ServerConfig, log: Logger = consoleLogger): Promise<BuiltServer> {
+/**
+ * Builds the whole service (not yet listening): storage, seed data, the APIs, the files, the IM
+ * service. Everything logs to `log` (by default the process's log at the configured level).
+ */
+export async function buildServer(
+  config: ServerConfig,
+  log: Logger = createLogger(config.logLevel),
+): Promise<BuiltServer> {
   const storage = openStorage({
     dbFile: config.dbFile,
     tokenTtlSeconds: config.tokenTtlSeconds,
@@ -84,7 +85,12 @@ export async function buildServer(config: ServerConfig, log: Logger = consoleLog
     throw err;
   }
 
-  const fastify = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  const fastify = Fastify({
+    loggerInstance: log,
+    logController: new RequestLog(),
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
   registerBodyParsers(fastify);
   registerProtectiveHeaders(fastify);
   const allowOrigin = originCheck(config.allowedOrigins);

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { DEFAULT_IM_LIMITS, type ImLimits } from './im/budget';
+import { LOG_LEVELS, type LogLevel } from './logging';
 import { normaliseOrigin } from './origins';
 
 export type SmsMode = 'log' | 'silent';
@@ -38,6 +39,8 @@ export interface ServerConfig {
   seed: boolean;
   demoPassword: string;
   smsMode: SmsMode;
+  /** Lines below this level are not logged. */
+  logLevel: LogLevel;
   testHooks: boolean;
   webDir: string;
   /** Key that signs attachment addresses; null: the key kept in DATA_DIR/file-link.key (made once). */
@@ -146,6 +149,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   if (smsMode !== 'log' && smsMode !== 'silent') {
     throw new Error(`PALVANE_SMS_MODE must be "log" or "silent", got "${smsMode}"`);
   }
+  const logLevel = text(env, 'PALVANE_LOG_LEVEL', 'info') as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new Error(`PALVANE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
+  }
   return {
     host: text(env, 'PALVANE_HOST', '127.0.0.1'),
     port: integer(env, 'PALVANE_PORT', 8080, 0, 65535),
@@ -160,6 +167,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     seed: flag(env, 'PALVANE_SEED', true),
     demoPassword: text(env, 'PALVANE_DEMO_PASSWORD', 'Palvane2026'),
     smsMode,
+    logLevel,
     testHooks: flag(env, 'PALVANE_TEST_HOOKS', false),
     webDir: path.resolve(cwd, text(env, 'PALVANE_WEB_DIR', './dist')),
     fileLinkKey: linkKey(env),

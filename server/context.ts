@@ -1,12 +1,7 @@
 import type { ServerConfig } from './config';
 import type { ImServiceHandle } from './im';
+import type { Logger } from './logging';
 import type { Storage } from './storage';
-
-export interface Logger {
-  info(...args: unknown[]): void;
-  warn(...args: unknown[]): void;
-  error(...args: unknown[]): void;
-}
 
 /** What every route file gets: the settings, the storage and the IM service. */
 export interface AppContext {

@@ -1,21 +1,26 @@
 import { buildServer } from './app';
 import { loadConfig } from './config';
+import { createLogger, type Logger } from './logging';
 
 /** A stop signal ends the process within this long, whatever is still open. */
 const STOP_DEADLINE_MS = 1800;
 
-// The log is written to stdout and stderr. When they cannot take it (a full disk under a redirected
-// log, a closed pipe) the lines are lost, but the service goes on: a failed write of the log must
-// not end it.
+// The log is written to stdout (what fails before the log exists, to stderr). When they cannot take
+// it (a full disk under a redirected log, a closed pipe) the lines are lost, but the service goes on:
+// a failed write of the log must not end it.
 for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
+
+let log: Logger | null = null;
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const { fastify, im } = await buildServer(config);
+  log = createLogger(config.logLevel);
+  const { fastify, im } = await buildServer(config, log);
   await fastify.listen({ host: config.host, port: config.port });
   const address = fastify.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  // a plain line of its own, whatever the log level: starters wait for it
   console.log(`Palvane listening on http://${host}:${port}`);
 
   let closing = false;
@@ -24,7 +29,7 @@ async function main(): Promise<void> {
     closing = true;
     // past the deadline whatever is left is cut: the database is consistent after every commit
     const force = setTimeout(() => {
-      console.warn(`[server] ${signal}: still closing after ${STOP_DEADLINE_MS} ms, exiting`);
+      log?.warn({ signal }, `still closing after ${STOP_DEADLINE_MS} ms, exiting`);
       fastify.server.closeAllConnections();
       process.exit(0);
     }, STOP_DEADLINE_MS);
@@ -35,7 +40,7 @@ async function main(): Promise<void> {
       .then(
         () => process.exit(0),
         (err: unknown) => {
-          console.error(`[server] close after ${signal} failed:`, err);
+          log?.error({ err, signal }, 'close failed');
           process.exit(1);
         },
       );
@@ -45,6 +50,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error('[server] failed to start:', err instanceof Error ? err.message : err);
+  if (log) log.fatal({ err }, 'failed to start');
+  else console.error('[server] failed to start:', err instanceof Error ? err.message : err);
   process.exit(1);
 });

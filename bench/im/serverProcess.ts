@@ -37,9 +37,8 @@ function onStop(stop: () => Promise<void>): void {
 
 async function startService(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-bench-'));
-  const config = loadConfig({ PALVANE_DATA_DIR: dataDir, PALVANE_PORT: '0' });
-  const quiet = { info: () => undefined, warn: console.warn, error: console.error };
-  const built = await buildServer(config, quiet);
+  const config = loadConfig({ PALVANE_DATA_DIR: dataDir, PALVANE_PORT: '0', PALVANE_LOG_LEVEL: 'warn' });
+  const built = await buildServer(config);
   const overlay = (built.im.relations as { overlay?: MemoryRelations }).overlay;
   if (!overlay) throw new Error('the service has no relations overlay to declare friends in');
   const accounts: ReadyMessage['accounts'] = [];

@@ -76,6 +76,6 @@ export function postGroupNotice(ctx: AppContext, groupId: number, text: string):
   try {
     im.postGroupNotice(String(groupId), text);
   } catch (error) {
-    ctx.log.error('[contacts] group notice failed:', error);
+    ctx.log.error({ err: error }, 'group notice failed');
   }
 }

@@ -1,12 +1,15 @@
 // Storage of the IM service: messages, per-user deletions and each user's
 // conversations (recent contacts with their read marks). Prepared statements
-// only, on the database handle the service is given.
+// only, on the database handle the service is given; its tables come from the
+// migration list of ../storage/schema, brought up to date here when the
+// service has a database of its own.
 
 import crypto from 'node:crypto';
 
 import type { Database } from 'better-sqlite3';
 
 import { writeUnlessRestarting } from '../storage/checkpoints';
+import { migrate } from '../storage/schema';
 
 export interface MessageRow {
   id: number;
@@ -60,85 +63,6 @@ export interface RecentRow {
   cleared_seq: number;
 }
 
-// Messages are never deleted, so their ids are never reused without AUTOINCREMENT either (databases
-// made before keep it, which costs a write to sqlite_sequence per message but behaves the same). The
-// recents had an index on (account, visible, updated_at); every message moved its entries, and a
-// user's recents are few enough to sort from the primary key.
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS im_messages (
-  id INTEGER PRIMARY KEY,
-  msg_id TEXT NOT NULL UNIQUE,
-  seq INTEGER NOT NULL,
-  conv_key TEXT NOT NULL,
-  session_type TEXT NOT NULL,
-  from_account TEXT NOT NULL,
-  to_id TEXT NOT NULL,
-  msg_type TEXT NOT NULL,
-  body TEXT NOT NULL DEFAULT '',
-  extend TEXT NOT NULL DEFAULT '{}',
-  own_extend TEXT NOT NULL DEFAULT '{}',
-  files TEXT NOT NULL DEFAULT '[]',
-  status TEXT NOT NULL,
-  recalled INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS im_messages_conv ON im_messages(conv_key, seq);
-CREATE TABLE IF NOT EXISTS im_hidden (
-  account TEXT NOT NULL,
-  message_id INTEGER NOT NULL,
-  PRIMARY KEY (account, message_id)
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS im_recents (
-  account TEXT NOT NULL,
-  conv_key TEXT NOT NULL,
-  contact_id TEXT NOT NULL,
-  session_type TEXT NOT NULL,
-  visible INTEGER NOT NULL DEFAULT 1,
-  updated_at INTEGER NOT NULL DEFAULT 0,
-  unread_from INTEGER NOT NULL DEFAULT 0,
-  read_seq INTEGER NOT NULL DEFAULT 0,
-  cleared_seq INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (account, conv_key)
-) WITHOUT ROWID;
-DROP INDEX IF EXISTS im_recents_list;
-CREATE TABLE IF NOT EXISTS im_group_roster (
-  conv_key TEXT NOT NULL,
-  account TEXT NOT NULL,
-  left_seq INTEGER NOT NULL DEFAULT 0,
-  joined_seq INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (conv_key, account)
-) WITHOUT ROWID;
-`;
-
-// Bytes of attachments each account has stored (quota). A database from before it counts the
-// files of its messages that are still there when the table is made.
-const USAGE_SCHEMA = `
-CREATE TABLE im_usage (
-  account TEXT PRIMARY KEY,
-  bytes INTEGER NOT NULL DEFAULT 0
-) WITHOUT ROWID;
-INSERT INTO im_usage (account, bytes)
-  SELECT from_account, SUM(COALESCE(json_extract(extend, '$.size'), 0)) FROM im_messages
-  WHERE files != '[]' AND recalled = 0 AND json_valid(extend)
-  GROUP BY from_account;
-`;
-
-/** Upgrades the IM tables of a database made before the columns and tables they have now. */
-function upgrade(db: Database): void {
-  const columns = (table: string) =>
-    new Set(
-      db
-        .prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)')
-        .all(table)
-        .map((c) => c.name),
-    );
-  if (!columns('im_group_roster').has('joined_seq')) {
-    // members on the roster already keep the history they had
-    db.exec('ALTER TABLE im_group_roster ADD COLUMN joined_seq INTEGER NOT NULL DEFAULT 0');
-  }
-  if (columns('im_usage').size === 0) db.exec(USAGE_SCHEMA);
-}
-
 const RANDOM_BYTES = 6;
 const idPool = Buffer.alloc(RANDOM_BYTES * 512);
 let idAt = idPool.length;
@@ -184,8 +108,7 @@ const VISIBLE = `
     9223372036854775807)`;
 
 export function openImStore(db: Database) {
-  db.exec(SCHEMA);
-  db.transaction(() => upgrade(db)).immediate();
+  migrate(db);
 
   const insert = db.prepare<unknown[]>(`
     INSERT INTO im_messages (msg_id, seq, conv_key, session_type, from_account, to_id, msg_type, body,

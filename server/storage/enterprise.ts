@@ -3,68 +3,7 @@ import type Database from 'better-sqlite3';
 import { sanitizeHtml } from '../../src/kit/dialogs/sanitizeHtml';
 
 // Enterprises ("teams" on the wire), who follows them, their mobile sites and
-// the recommendation feed. The tables are created here, on open, so that this
-// store stands apart from the numbered migrations of the account tables.
-const SCHEMA = `
-  CREATE TABLE IF NOT EXISTS enterprises (
-    id INTEGER PRIMARY KEY,
-    teamname TEXT NOT NULL,
-    logo TEXT NOT NULL DEFAULT '',
-    imgdesc TEXT NOT NULL DEFAULT '',
-    website TEXT NOT NULL DEFAULT '',
-    partners TEXT NOT NULL DEFAULT '',
-    profile_name TEXT NOT NULL DEFAULT '',
-    profile_title TEXT NOT NULL DEFAULT '',
-    profile_cover TEXT NOT NULL DEFAULT ''
-  );
-  CREATE TABLE IF NOT EXISTS enterprise_follows (
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    team_id INTEGER NOT NULL REFERENCES enterprises(id) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL,
-    PRIMARY KEY (user_id, team_id)
-  );
-  CREATE TABLE IF NOT EXISTS site_banners (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    team_id INTEGER NOT NULL REFERENCES enterprises(id) ON DELETE CASCADE,
-    carouselurl TEXT NOT NULL,
-    sort INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE IF NOT EXISTS site_menus (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    team_id INTEGER NOT NULL REFERENCES enterprises(id) ON DELETE CASCADE,
-    menu_code TEXT NOT NULL,
-    name TEXT NOT NULL,
-    title TEXT NOT NULL DEFAULT '',
-    cover TEXT NOT NULL DEFAULT '',
-    content TEXT NOT NULL DEFAULT '',
-    sort INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE INDEX IF NOT EXISTS site_menus_team ON site_menus(team_id, menu_code, sort);
-  CREATE TABLE IF NOT EXISTS site_articles (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    category_id INTEGER NOT NULL REFERENCES site_menus(id) ON DELETE CASCADE,
-    title TEXT NOT NULL,
-    cover TEXT NOT NULL DEFAULT '',
-    content TEXT NOT NULL DEFAULT '',
-    updatetime TEXT NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS site_articles_category ON site_articles(category_id, updatetime);
-  CREATE TABLE IF NOT EXISTS recommend_posts (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    creatername TEXT NOT NULL,
-    createravatar TEXT NOT NULL DEFAULT '',
-    content TEXT NOT NULL DEFAULT '',
-    position TEXT NOT NULL DEFAULT '',
-    updatetime TEXT NOT NULL
-  );
-  CREATE TABLE IF NOT EXISTS recommend_pictures (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    post_id INTEGER NOT NULL REFERENCES recommend_posts(id) ON DELETE CASCADE,
-    pictureurl TEXT NOT NULL,
-    sort INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE INDEX IF NOT EXISTS recommend_pictures_post ON recommend_pictures(post_id, sort);
-`;
+// the recommendation feed (tables in the migration list of ./schema).
 
 export type MenuCode = 'channel' | 'about' | 'news';
 export const MENU_CODES: readonly MenuCode[] = ['channel', 'about', 'news'];
@@ -117,8 +56,6 @@ export interface NewTeam extends TeamRow {
 const TEAM_COLUMNS = 'id AS teamid, teamname, logo, imgdesc, website';
 
 export function enterpriseStore(db: Database.Database, now: () => number) {
-  db.exec(SCHEMA);
-
   const teamById = db.prepare<[number], TeamRow>(`SELECT ${TEAM_COLUMNS} FROM enterprises WHERE id = ?`);
   const siteById = db.prepare<
     [number],

@@ -1,7 +1,12 @@
 import type Database from 'better-sqlite3';
 
-// Each step runs once, in order; PRAGMA user_version records how many ran.
-const migrations: string[] = [
+// Every table and index of the server, the IM service's included. Each step runs once, in order;
+// PRAGMA user_version records how many ran. New steps go at the end; a step never changes once it
+// has shipped. A step is SQL, or a function for what SQL cannot say conditionally (a column that
+// databases of an earlier shape may already have).
+type Step = string | ((db: Database.Database) => void);
+
+const migrations: Step[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -111,17 +116,171 @@ const migrations: string[] = [
   `
   CREATE INDEX sms_codes_sent ON sms_codes(mobile, sent_at);
   `,
+  // Enterprises ("teams" on the wire), who follows them, their mobile sites and the recommendation
+  // feed. Databases made before this step created these tables when they were opened.
+  `
+  CREATE TABLE IF NOT EXISTS enterprises (
+    id INTEGER PRIMARY KEY,
+    teamname TEXT NOT NULL,
+    logo TEXT NOT NULL DEFAULT '',
+    imgdesc TEXT NOT NULL DEFAULT '',
+    website TEXT NOT NULL DEFAULT '',
+    partners TEXT NOT NULL DEFAULT '',
+    profile_name TEXT NOT NULL DEFAULT '',
+    profile_title TEXT NOT NULL DEFAULT '',
+    profile_cover TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE IF NOT EXISTS enterprise_follows (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    team_id INTEGER NOT NULL REFERENCES enterprises(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, team_id)
+  );
+  CREATE TABLE IF NOT EXISTS site_banners (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    team_id INTEGER NOT NULL REFERENCES enterprises(id) ON DELETE CASCADE,
+    carouselurl TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE IF NOT EXISTS site_menus (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    team_id INTEGER NOT NULL REFERENCES enterprises(id) ON DELETE CASCADE,
+    menu_code TEXT NOT NULL,
+    name TEXT NOT NULL,
+    title TEXT NOT NULL DEFAULT '',
+    cover TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX IF NOT EXISTS site_menus_team ON site_menus(team_id, menu_code, sort);
+  CREATE TABLE IF NOT EXISTS site_articles (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    category_id INTEGER NOT NULL REFERENCES site_menus(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    cover TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '',
+    updatetime TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS site_articles_category ON site_articles(category_id, updatetime);
+  CREATE TABLE IF NOT EXISTS recommend_posts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    creatername TEXT NOT NULL,
+    createravatar TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '',
+    position TEXT NOT NULL DEFAULT '',
+    updatetime TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS recommend_pictures (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    post_id INTEGER NOT NULL REFERENCES recommend_posts(id) ON DELETE CASCADE,
+    pictureurl TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX IF NOT EXISTS recommend_pictures_post ON recommend_pictures(post_id, sort);
+  `,
+  // The IM service: messages, per-user deletions, each user's conversations (recent contacts with
+  // their read marks) and who belonged to each group chat. Databases made before this step created
+  // these tables when the service started. Messages are never deleted, so their ids are never reused
+  // without AUTOINCREMENT either (databases made before keep it, which costs a write to
+  // sqlite_sequence per message but behaves the same). The recents had an index on (account,
+  // visible, updated_at); every message moved its entries, and a user's recents are few enough to
+  // sort from the primary key.
+  `
+  CREATE TABLE IF NOT EXISTS im_messages (
+    id INTEGER PRIMARY KEY,
+    msg_id TEXT NOT NULL UNIQUE,
+    seq INTEGER NOT NULL,
+    conv_key TEXT NOT NULL,
+    session_type TEXT NOT NULL,
+    from_account TEXT NOT NULL,
+    to_id TEXT NOT NULL,
+    msg_type TEXT NOT NULL,
+    body TEXT NOT NULL DEFAULT '',
+    extend TEXT NOT NULL DEFAULT '{}',
+    own_extend TEXT NOT NULL DEFAULT '{}',
+    files TEXT NOT NULL DEFAULT '[]',
+    status TEXT NOT NULL,
+    recalled INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS im_messages_conv ON im_messages(conv_key, seq);
+  CREATE TABLE IF NOT EXISTS im_hidden (
+    account TEXT NOT NULL,
+    message_id INTEGER NOT NULL,
+    PRIMARY KEY (account, message_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE IF NOT EXISTS im_recents (
+    account TEXT NOT NULL,
+    conv_key TEXT NOT NULL,
+    contact_id TEXT NOT NULL,
+    session_type TEXT NOT NULL,
+    visible INTEGER NOT NULL DEFAULT 1,
+    updated_at INTEGER NOT NULL DEFAULT 0,
+    unread_from INTEGER NOT NULL DEFAULT 0,
+    read_seq INTEGER NOT NULL DEFAULT 0,
+    cleared_seq INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (account, conv_key)
+  ) WITHOUT ROWID;
+  DROP INDEX IF EXISTS im_recents_list;
+  CREATE TABLE IF NOT EXISTS im_group_roster (
+    conv_key TEXT NOT NULL,
+    account TEXT NOT NULL,
+    left_seq INTEGER NOT NULL DEFAULT 0,
+    joined_seq INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (conv_key, account)
+  ) WITHOUT ROWID;
+  `,
+  // Group members see a chat from the notice of their joining on; those on the roster already keep
+  // the history they had (0: since the chat began).
+  (db) => {
+    if (!columnsOf(db, 'im_group_roster').has('joined_seq')) {
+      db.exec('ALTER TABLE im_group_roster ADD COLUMN joined_seq INTEGER NOT NULL DEFAULT 0');
+    }
+  },
+  // Bytes of attachments each IM account has stored (quota). A database from before it counts the
+  // files of its messages that are still there when the table is made.
+  (db) => {
+    if (columnsOf(db, 'im_usage').size > 0) return;
+    db.exec(`
+      CREATE TABLE im_usage (
+        account TEXT PRIMARY KEY,
+        bytes INTEGER NOT NULL DEFAULT 0
+      ) WITHOUT ROWID;
+      INSERT INTO im_usage (account, bytes)
+        SELECT from_account, SUM(COALESCE(json_extract(extend, '$.size'), 0)) FROM im_messages
+        WHERE files != '[]' AND recalled = 0 AND json_valid(extend)
+        GROUP BY from_account;
+    `);
+  },
 ];
 
-/** Brings the database up to the current schema; returns true when it was empty before. */
+function columnsOf(db: Database.Database, table: string): Set<string> {
+  return new Set(
+    db
+      .prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)')
+      .all(table)
+      .map((c) => c.name),
+  );
+}
+
+const versionOf = (db: Database.Database) => db.pragma('user_version', { simple: true }) as number;
+
+/**
+ * Brings the database up to the current schema, all steps in one transaction; returns true when it
+ * was empty before. Both the backend's storage and an IM service with a database of its own call
+ * it; on a database that is up to date it only reads the version.
+ */
 export function migrate(db: Database.Database): boolean {
-  const version = db.pragma('user_version', { simple: true }) as number;
-  const apply = db.transaction(() => {
-    for (let i = version; i < migrations.length; i++) {
-      db.exec(migrations[i]);
+  const before = versionOf(db);
+  if (before >= migrations.length) return false;
+  // the write lock from the start: another connection may be writing meanwhile
+  db.transaction(() => {
+    for (let i = versionOf(db); i < migrations.length; i++) {
+      const step = migrations[i];
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
     }
     db.pragma(`user_version = ${migrations.length}`);
-  });
-  apply();
-  return version === 0;
+  }).immediate();
+  return before === 0;
 }

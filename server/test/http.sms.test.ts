@@ -23,7 +23,7 @@ describe('SMS codes', () => {
     assert.equal((await send(h, '13500000001', 10)).json.Code, 0);
     const code = await lastCode(h, '13500000001', 10);
     assert.match(code, /^\d{6}$/);
-    assert.ok(h.logLines.includes(`[sms] 13500000001 10 ${code}`));
+    assert.ok(h.logLines.some((line) => JSON.parse(line).msg === `[sms] 13500000001 10 ${code}`));
 
     assert.deepEqual((await verify(h, '13500000001', 10, code)).json, {
       Code: 0,

@@ -4,11 +4,13 @@ import path from 'node:path';
 
 import { buildServer, type BuiltServer } from '../app';
 import { loadConfig, type ServerConfig } from '../config';
+import { createLogger } from '../logging';
 
 export interface Harness {
   base: string;
   built: BuiltServer;
   config: ServerConfig;
+  /** The lines the server logged, as written (JSON). */
   logLines: string[];
   /** Moves the server's clock forward. */
   advance(ms: number): void;
@@ -30,10 +32,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Har
     now: () => clock,
   };
   const logLines: string[] = [];
-  const capture = (...args: unknown[]) => {
-    logLines.push(args.map(String).join(' '));
-  };
-  const built = await buildServer(config, { info: capture, warn: capture, error: capture });
+  const built = await buildServer(
+    config,
+    createLogger(config.logLevel, { write: (line) => logLines.push(line) }),
+  );
   await built.fastify.listen({ host: '127.0.0.1', port: 0 });
   const address = built.fastify.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

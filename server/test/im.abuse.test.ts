@@ -206,7 +206,9 @@ describe('IM abuse: one user writing thousands of messages a second', () => {
   let h: Harness;
   let users: Account[];
   before(async () => {
-    h = await startServer();
+    // one send a second after the burst: what a slow, loaded machine adds while the flood is handled
+    // stays far below the burst, so the counts below hold however long the handling takes
+    h = await startServer({ PALVANE_IM_SEND_RATE: '1', PALVANE_IM_SEND_BURST: '40' });
     users = makeUsers(h, 3);
   });
   after(() => h.close());
@@ -234,6 +236,12 @@ describe('IM abuse: one user writing thousands of messages a second', () => {
     assert.deepEqual(steadyReplies, [true, true, true, true, true]);
     // the same account on a new connection shares the cap (a new login does not refill it)
     const again = await signedIn(h, spammer, target);
-    assert.equal((await again.call('sendTextMessage', 'x')).error, '发送过于频繁，请稍后再试');
+    flood(again, 10, 'sendTextMessage', 'x');
+    await again.waitFor(() => (replies(again).length >= 12 ? true : undefined), 'the second replies', 10000);
+    const second = replies(again).slice(2);
+    assert.ok(
+      second.some((f) => f.error === '发送过于频繁，请稍后再试'),
+      `${second.filter((f) => f.ok).length} of 10 stored: a fresh budget would take all 10`,
+    );
   });
 });

@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { openImStore } from '../im/store';
+import { openStorage } from '../storage';
+import { ACCOUNT_STEPS, ENTERPRISE_TABLES, IM_TABLES_FIRST, IM_TABLES_LAST } from './earlierSchemas';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-migrate-'));
+after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+const open = (file: string) =>
+  openStorage({ dbFile: file, tokenTtlSeconds: 60, maxSessionsPerAccount: 10, now: () => 1_000 });
+
+/** Tables, indexes and columns of a database, in a form two databases can be compared by. */
+function shape(db: Database.Database) {
+  const objects = db
+    .prepare<[], { type: string; name: string; tbl_name: string }>(
+      `SELECT type, name, tbl_name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name`,
+    )
+    .all();
+  const columns = objects
+    .filter((o) => o.type === 'table')
+    .map((o) => ({
+      table: o.name,
+      columns: db
+        .prepare('SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?)')
+        .all(o.name),
+    }));
+  return { objects, columns, version: db.pragma('user_version', { simple: true }) };
+}
+
+/** A group chat where user 2 sent a text, a picture still stored and a failed picture; user 1 is a member. */
+const IM_ROWS = `
+  INSERT INTO im_group_roster (conv_key, account, left_seq) VALUES ('g:7', '1', 0);
+  INSERT INTO im_messages (msg_id, seq, conv_key, session_type, from_account, to_id, msg_type, extend,
+    files, status, created_at) VALUES
+    ('a', 1, 'g:7', '1', '2', '7', 'text', '{}', '[]', 'send_succeed', 1),
+    ('b', 2, 'g:7', '1', '2', '7', 'image', '{"url":"/im/x.png","size":1500}', '["x.png"]', 'send_succeed', 2),
+    ('c', 3, 'g:7', '1', '2', '7', 'image', '{"size":900}', '[]', 'send_failed', 3);
+`;
+
+const ACCOUNT_ROWS = `
+  INSERT INTO users (mobile, nickname, password_hash, rongtoken, created_at) VALUES ('13800000001', '张三', 'h', '', 1);
+  INSERT INTO enterprises (id, teamname) VALUES (5, '某公司');
+`;
+
+/** Makes a database file the way an earlier server left it. */
+function earlier(file: string, accountSteps: number, imTables: string, extra = ''): void {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  for (const step of ACCOUNT_STEPS.slice(0, accountSteps)) db.exec(step);
+  db.pragma(`user_version = ${accountSteps}`);
+  db.exec(ENTERPRISE_TABLES);
+  db.exec(imTables);
+  db.exec(ACCOUNT_ROWS + IM_ROWS + extra);
+  db.close();
+}
+
+describe('the migration list', () => {
+  const freshFile = path.join(dir, 'fresh.sqlite');
+  const fresh = open(freshFile);
+  const current = shape(fresh.db);
+  after(() => fresh.close());
+
+  test('makes every table of the server, the IM service’s included, in a new database', () => {
+    assert.equal(fresh.fresh, true);
+    const tables = new Set(current.objects.filter((o) => o.type === 'table').map((o) => o.name));
+    for (const t of ['users', 'sessions', 'enterprises', 'recommend_pictures', 'im_messages', 'im_usage']) {
+      assert.ok(tables.has(t), t);
+    }
+    assert.ok((current.version as number) > ACCOUNT_STEPS.length);
+  });
+
+  const shapes = [
+    {
+      name: 'the last server before it (account steps counted, enterprise and IM tables made on open)',
+      make: (file: string) =>
+        // that server counted the stored picture when it was sent
+        earlier(file, 5, IM_TABLES_LAST, `INSERT INTO im_usage VALUES ('2', 1500);`),
+    },
+    {
+      name: 'a server from before group joining notices and the quota (two account steps, the first IM tables)',
+      make: (file: string) => earlier(file, 2, IM_TABLES_FIRST),
+    },
+  ];
+  for (const { name, make } of shapes) {
+    test(`upgrades a database of ${name}, keeping its data`, async () => {
+      const file = path.join(dir, `${shapes.findIndex((s) => s.name === name)}.sqlite`);
+      make(file);
+      for (let opening = 0; opening < 2; opening++) {
+        const storage = open(file);
+        try {
+          assert.equal(storage.fresh, false);
+          assert.deepEqual(shape(storage.db), current);
+          assert.equal(storage.users.byMobile('13800000001')?.nickname, '张三');
+          assert.equal(storage.enterprise.teamById(5)?.teamname, '某公司');
+          const im = openImStore(storage.db);
+          // the member keeps the history they had; the stored picture counts once, the failed one not
+          assert.deepEqual(
+            im.page('g:7', '1', 10).map((m) => m.msg_id),
+            ['b', 'a'],
+          );
+          assert.equal(im.rosterEntry('g:7', '1')?.joined_seq, 0);
+          assert.equal(im.usage('2'), 1500);
+        } finally {
+          await storage.close();
+        }
+      }
+    });
+  }
+
+  test('brings an IM service’s own database up to date through the same list', () => {
+    const db = new Database(':memory:');
+    db.exec(IM_TABLES_FIRST + IM_ROWS);
+    const store = openImStore(db);
+    assert.deepEqual(shape(db), current);
+    assert.equal(store.usage('2'), 1500);
+    openImStore(db);
+    assert.equal(store.usage('2'), 1500);
+    db.close();
+  });
+});
