@@ -573,13 +573,23 @@ export class Messaging {
     return null;
   }
 
+  /**
+   * Removes one conversation from the user's list: the contact id with its session type (a group
+   * and a person may have the same id). Without a type, as older clients call it, every
+   * conversation with that id goes.
+   */
   deleteRecentContact(ctx: OpContext, contactArg: unknown, typeArg: unknown): null {
     const contactId = idText(contactArg);
-    for (const row of this.store.recentsWithContact(ctx.account, contactId)) {
-      if (typeArg !== undefined && String(typeArg) !== row.session_type) continue;
-      this.store.hideRecent(ctx.account, row.conv_key);
+    let sessionType: string | null = null;
+    if (typeArg !== undefined && typeArg !== null && typeArg !== '') {
+      sessionType = typeArg === 1 || typeArg === '1' ? '1' : typeArg === 0 || typeArg === '0' ? '0' : null;
+      if (sessionType === null) throw new OpError(Texts.BAD_ARGS);
     }
-    ctx.emit(Events.RECENT, { contactId });
+    for (const row of this.store.recentsWithContact(ctx.account, contactId)) {
+      if (sessionType !== null && sessionType !== row.session_type) continue;
+      this.store.hideRecent(ctx.account, row.conv_key);
+      ctx.emit(Events.RECENT, { contactId, sessionType: row.session_type });
+    }
     return null;
   }
 
