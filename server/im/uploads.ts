@@ -131,6 +131,8 @@ export class Uploads {
     poster?: ReceivedFile,
   ): Promise<UploadResult> {
     const { media, uploads, store } = this.deps;
+    // what lapsed goes first, and leaves the quota
+    this.sweep();
     const temporary = [file.path, poster?.path].filter((p): p is string => Boolean(p));
     try {
       const head = await headOf(file.path);
