@@ -420,6 +420,8 @@ export class Messaging {
           created_at: this.deps.now(),
         });
         if (!ok) this.delivery.touchOwn(row);
+        // files it took from an upload are the message's now: their reference goes
+        this.deps.uploads?.release(sender, files);
         return { row, arrivals: ok ? this.delivery.arrive(row) : null };
       });
     } catch (error) {
