@@ -190,14 +190,6 @@ export class Messaging {
   // ---- sending ----
 
   /**
-   * Sends to the connection's current chat: "send_going" to the sender, the relation check, the
-   * files, the stored record, delivery to the others and the final status to the sender. The
-   * message is stored with the read marks of those who have the chat open, in the transaction of
-   * the sends that arrived with it; nobody hears of it before that is committed. The sender's
-   * frames of a request leave together once it is answered, so "send_going" waits until the
-   * others have been told: the sender sees the same frames in the same order.
-   */
-  /**
    * A send that may carry the device's client id: the same id from the same sender, however often
    * it comes, makes one message. A repeat answers the message's current record (by
    * `observeMsgStatus` too) and delivers nothing again. `make` reads the content only for a send
@@ -231,6 +223,14 @@ export class Messaging {
     return record;
   }
 
+  /**
+   * Sends to the connection's current chat: "send_going" to the sender, the relation check, the
+   * files, the stored record, delivery to the others and the final status to the sender. The
+   * message is stored with the read marks of those who have the chat open, in the transaction of
+   * the sends that arrived with it; nobody hears of it before that is committed. The sender's
+   * frames of a request leave together once it is answered, so "send_going" waits until the
+   * others have been told: the sender sees the same frames in the same order.
+   */
   async send(ctx: OpContext, content: Content, clientId: string | null = null): Promise<MessageRecord> {
     const chat = ctx.currentChat;
     if (!chat) throw new OpError(Texts.NO_SESSION);
