@@ -13,6 +13,7 @@ import { registerImHttpRoutes } from './im/httpRoutes';
 import { createLogger, RequestLog, type Logger } from './logging';
 import { originCheck, requestOriginAllowed, type OriginCheck } from './origins';
 import { registerAccountRoutes } from './routes/account';
+import { registerAttachmentRoutes } from './routes/attachment';
 import { registerFileRoutes } from './routes/file';
 import { registerFriendRoutes } from './routes/friends';
 import { registerGroupRoutes } from './routes/groups';
@@ -109,6 +110,7 @@ export async function buildServer(
   mountApi(fastify, '/common/api', 'common', ctx, (api) => {
     registerSmsRoutes(api);
     registerFileRoutes(api);
+    registerAttachmentRoutes(api);
   });
   if (config.testHooks) registerTestHooks(fastify, ctx);
   registerWeb(fastify, config);

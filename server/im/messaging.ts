@@ -2,7 +2,15 @@
 // deletion and recent contacts. Each op acts for the signed-in account that
 // called it and checks the backend's relations before anything reaches anybody.
 
-import { type Content, idText, imageContent, textContent, videoContent, voiceContent } from './content';
+import {
+  type Content,
+  idText,
+  imageContent,
+  type TakeUpload,
+  textContent,
+  videoContent,
+  voiceContent,
+} from './content';
 import { type Arrivals, Delivery, Events } from './delivery';
 import type { FileLinks } from './fileLinks';
 import { HeldSends } from './heldSends';
@@ -13,6 +21,7 @@ import type { Relations } from './relations';
 import { SendBatch } from './sendBatch';
 import { convKey, type ImStore, type MessageRow, newMsgId, type NewMessage } from './store';
 import type { CurrentChat, ImLogger, ImServiceHandle, OpContext, OpHandler } from './types';
+import type { Uploads } from './uploads';
 
 export { idText } from './content';
 export { Events } from './delivery';
@@ -20,6 +29,26 @@ export type { Content } from './content';
 
 export const RECALL_WINDOW_MS = 900000;
 const MAX_PAGE = 200;
+const CLIENT_ID = /^[A-Za-z0-9_-]{8,64}$/;
+
+/** The size of a page of history asked for: 1 to 200. */
+function pageCount(countArg: unknown): number {
+  const count = typeof countArg === 'string' && /^\d+$/.test(countArg) ? Number(countArg) : countArg;
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_PAGE) {
+    throw new OpError(Texts.BAD_ARGS);
+  }
+  return count;
+}
+
+/** The client id in a send's options object; undefined when it has none. */
+export function clientIdOf(options: unknown): string | undefined {
+  if (options === undefined || options === null) return undefined;
+  if (typeof options !== 'object' || Array.isArray(options)) throw new OpError(Texts.BAD_ARGS);
+  const value = (options as { clientId?: unknown }).clientId;
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value !== 'string' || !CLIENT_ID.test(value)) throw new OpError(Texts.BAD_ARGS);
+  return value;
+}
 
 /** A read mark that moved: the reader's list changes, and the peer of a one-to-one chat may get a receipt. */
 interface ReadMark {
@@ -32,6 +61,8 @@ export interface MessagingDeps {
   store: ImStore;
   relations: Relations;
   media: MediaFiles | null;
+  /** Files uploaded over HTTP for the sends that name them; null without a file area. */
+  uploads?: Uploads | null;
   /** Signs the addresses of attachments in the records handed out. */
   links: FileLinks;
   /** Bytes of attachments (and whatever `otherUsage` counts) one account may keep. */
@@ -48,6 +79,8 @@ export class Messaging {
   private readonly batch: SendBatch;
   /** Sends refused for a full disk, kept for their resend. */
   private readonly held = new HeldSends();
+  /** Sends on their way, by sender and client id: a repeat arriving meanwhile waits for the first. */
+  private readonly inFlight = new Map<string, Promise<unknown>>();
 
   constructor(private readonly deps: MessagingDeps) {
     this.delivery = new Delivery(deps.store, deps.relations, deps.service);
@@ -157,6 +190,40 @@ export class Messaging {
   // ---- sending ----
 
   /**
+   * A send that may carry the device's client id: the same id from the same sender, however often
+   * it comes, makes one message. A repeat answers the message's current record (by
+   * `observeMsgStatus` too) and delivers nothing again. `make` reads the content only for a send
+   * that is not a repeat (an uploaded file it names is used by the first send).
+   */
+  async sendOnce(ctx: OpContext, options: unknown, make: () => Content): Promise<MessageRecord> {
+    const clientId = clientIdOf(options);
+    if (clientId === undefined) return this.send(ctx, make());
+    const key = `${ctx.account}\n${clientId}`;
+    for (let running = this.inFlight.get(key); running; running = this.inFlight.get(key)) {
+      await running.catch(() => undefined);
+    }
+    const repeat = this.repeatOf(ctx, clientId);
+    if (repeat) return repeat;
+    const sending = this.send(ctx, make(), clientId);
+    this.inFlight.set(key, sending);
+    try {
+      return await sending;
+    } finally {
+      if (this.inFlight.get(key) === sending) this.inFlight.delete(key);
+    }
+  }
+
+  /** The record of the sender's message with that client id (stored, or held for a full disk). */
+  private repeatOf(ctx: OpContext, clientId: string): MessageRecord | null {
+    const row: NewMessage | undefined =
+      this.store.messageByClientId(ctx.account, clientId) ?? this.held.byClientId(ctx.account, clientId);
+    if (!row) return null;
+    const record = this.view().record(row, ctx.account);
+    ctx.emit(Events.STATUS, [record]);
+    return record;
+  }
+
+  /**
    * Sends to the connection's current chat: "send_going" to the sender, the relation check, the
    * files, the stored record, delivery to the others and the final status to the sender. The
    * message is stored with the read marks of those who have the chat open, in the transaction of
@@ -164,7 +231,7 @@ export class Messaging {
    * frames of a request leave together once it is answered, so "send_going" waits until the
    * others have been told: the sender sees the same frames in the same order.
    */
-  async send(ctx: OpContext, content: Content): Promise<MessageRecord> {
+  async send(ctx: OpContext, content: Content, clientId: string | null = null): Promise<MessageRecord> {
     const chat = ctx.currentChat;
     if (!chat) throw new OpError(Texts.NO_SESSION);
     const sender = ctx.account;
@@ -184,6 +251,7 @@ export class Messaging {
       status: 'send_going',
       recalled: 0,
       created_at: this.deps.now(),
+      client_id: clientId,
     };
     // with an attachment the going record is taken before the files add their address; the files
     // are written before the send joins its batch, not while the batch holds the write lock, and
@@ -192,13 +260,24 @@ export class Messaging {
     let filed = true;
     let written: string[] = [];
     let bytes = 0;
-    if (content.pending) {
+    const { uploaded } = content;
+    if (uploaded) {
+      // already stored and counted: the send only takes the files over
+      bytes = uploaded.bytes;
+      going = view.record(draft, sender);
+      filed = this.mayReach(chat, sender);
+      written = uploaded.files;
+      const extend = JSON.parse(draft.extend) as Record<string, unknown>;
+      extend.url = MediaFiles.urlOf(uploaded.files[0]);
+      draft.files = JSON.stringify(uploaded.files);
+      draft.extend = JSON.stringify(extend);
+    } else if (content.pending) {
       const { pending } = content;
       bytes = pending.bytes.length + (pending.poster?.length ?? 0);
       if (this.mayReach(chat, sender)) {
         if (this.storageUsed(sender) + bytes > this.deps.quotaBytes) throw new OpError(Texts.QUOTA);
         going = view.record(draft, sender);
-        filed = this.writeFiles(draft, pending);
+        filed = await this.writeFiles(draft, pending);
         if (filed) written = JSON.parse(draft.files) as string[];
       } else {
         going = view.record(draft, sender);
@@ -227,7 +306,10 @@ export class Messaging {
             draft.extend = JSON.stringify(extend);
           }
           const row = this.store.insertMessage({ ...draft, seq: this.store.allocateSeq() });
-          if (ok && written.length > 0) this.store.addUsage(sender, bytes);
+          if (uploaded) {
+            this.deps.uploads?.consume(uploaded);
+            if (!ok) this.store.addUsage(sender, -bytes);
+          } else if (ok && written.length > 0) this.store.addUsage(sender, bytes);
           // a failed send into a group the sender does not belong to shows them nothing of it
           if (!ok && this.seesChat(chat, sender)) this.delivery.touchOwn(row);
           return { row, arrivals: ok ? this.delivery.arrive(row) : null };
@@ -242,8 +324,8 @@ export class Messaging {
         },
       );
     } catch (error) {
-      // nothing was stored: neither are its files
-      if (!committed) this.deps.media?.remove(written);
+      // nothing was stored: neither are its files (an upload stays for the next try)
+      if (!committed && !uploaded) this.deps.media?.remove(written);
       if (!record) {
         ctx.emit(Events.STATUS, [going ?? view.record({ ...draft, status: 'send_going' }, sender)]);
       }
@@ -279,6 +361,7 @@ export class Messaging {
         status: 'send_succeed',
         recalled: 0,
         created_at: this.deps.now(),
+        client_id: null,
       });
       return { row: stored, arrivals: this.delivery.arrive(stored) };
     });
@@ -288,20 +371,22 @@ export class Messaging {
     return row;
   }
 
-  private writeFiles(draft: NewMessage, pending: NonNullable<Content['pending']>): boolean {
+  private async writeFiles(draft: NewMessage, pending: NonNullable<Content['pending']>): Promise<boolean> {
     const media = this.deps.media;
     if (!media) return false;
+    const files: string[] = [];
     try {
-      const name = media.save(pending.bytes, pending.extension);
-      const files = [name];
+      const name = await media.save(pending.bytes, pending.extension);
+      files.push(name);
       const extend = JSON.parse(draft.extend) as Record<string, unknown>;
       extend.url = MediaFiles.urlOf(name);
-      if (pending.poster) files.push(media.savePoster(name, pending.poster));
+      if (pending.poster) files.push(await media.savePoster(name, pending.poster));
       draft.files = JSON.stringify(files);
       draft.extend = JSON.stringify(extend);
       return true;
     } catch (error) {
       this.deps.log.error?.({ err: error }, 'im attachment could not be stored');
+      media.remove(files);
       return false;
     }
   }
@@ -335,6 +420,8 @@ export class Messaging {
           created_at: this.deps.now(),
         });
         if (!ok) this.delivery.touchOwn(row);
+        // files it took from an upload are the message's now: their reference goes
+        this.deps.uploads?.release(sender, files);
         return { row, arrivals: ok ? this.delivery.arrive(row) : null };
       });
     } catch (error) {
@@ -397,10 +484,7 @@ export class Messaging {
   query(ctx: OpContext, anchorArg: unknown, countArg: unknown): MessageRecord[] {
     const chat = ctx.currentChat;
     if (!chat) throw new OpError(Texts.NO_SESSION);
-    const count = typeof countArg === 'string' && /^\d+$/.test(countArg) ? Number(countArg) : countArg;
-    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_PAGE) {
-      throw new OpError(Texts.BAD_ARGS);
-    }
+    const count = pageCount(countArg);
     const viewer = ctx.account;
     const conv = convKey(chat.sessionType, viewer, chat.contactId);
     if (chat.sessionType === '1' && !this.knowsGroup(chat.contactId, viewer)) return [];
@@ -415,6 +499,23 @@ export class Messaging {
     const view = this.view();
     const peerRead = chat.sessionType === '0' ? (this.store.recent(chat.contactId, conv)?.read_seq ?? 0) : 0;
     return rows.reverse().map((row) => view.record(row, viewer, peerRead));
+  }
+
+  /** The messages of the current chat newer than the anchor, oldest first: what a reconnect missed. */
+  queryNewer(ctx: OpContext, anchorArg: unknown, countArg: unknown): MessageRecord[] {
+    const chat = ctx.currentChat;
+    if (!chat) throw new OpError(Texts.NO_SESSION);
+    const count = pageCount(countArg);
+    const viewer = ctx.account;
+    const conv = convKey(chat.sessionType, viewer, chat.contactId);
+    if (chat.sessionType === '1' && !this.knowsGroup(chat.contactId, viewer)) return [];
+    if (typeof anchorArg !== 'string' && typeof anchorArg !== 'number') throw new OpError(Texts.BAD_ARGS);
+    const anchor = this.store.message(String(anchorArg).trim());
+    if (!anchor || anchor.conv_key !== conv) return [];
+    const rows = this.store.newer(conv, viewer, count, anchor.seq);
+    const view = this.view();
+    const peerRead = chat.sessionType === '0' ? (this.store.recent(chat.contactId, conv)?.read_seq ?? 0) : 0;
+    return rows.map((row) => view.record(row, viewer, peerRead));
   }
 
   /** The viewer's record of a message with an attachment, for downloading it. */
@@ -476,13 +577,23 @@ export class Messaging {
     return null;
   }
 
+  /**
+   * Removes one conversation from the user's list: the contact id with its session type (a group
+   * and a person may have the same id). Without a type, as older clients call it, every
+   * conversation with that id goes.
+   */
   deleteRecentContact(ctx: OpContext, contactArg: unknown, typeArg: unknown): null {
     const contactId = idText(contactArg);
-    for (const row of this.store.recentsWithContact(ctx.account, contactId)) {
-      if (typeArg !== undefined && String(typeArg) !== row.session_type) continue;
-      this.store.hideRecent(ctx.account, row.conv_key);
+    let sessionType: string | null = null;
+    if (typeArg !== undefined && typeArg !== null && typeArg !== '') {
+      sessionType = typeArg === 1 || typeArg === '1' ? '1' : typeArg === 0 || typeArg === '0' ? '0' : null;
+      if (sessionType === null) throw new OpError(Texts.BAD_ARGS);
     }
-    ctx.emit(Events.RECENT, { contactId });
+    for (const row of this.store.recentsWithContact(ctx.account, contactId)) {
+      if (sessionType !== null && sessionType !== row.session_type) continue;
+      this.store.hideRecent(ctx.account, row.conv_key);
+      ctx.emit(Events.RECENT, { contactId, sessionType: row.session_type });
+    }
     return null;
   }
 
@@ -502,6 +613,13 @@ export class Messaging {
 
   // ---- ops ----
 
+  /** Finds the caller's own uploads for a send by reference. */
+  private taker(ctx: OpContext): TakeUpload | undefined {
+    const uploads = this.deps.uploads;
+    if (!uploads) return undefined;
+    return (kind, ref, posterRef) => uploads.take(ctx.account, kind, ref, posterRef);
+  }
+
   ops(): Record<string, OpHandler> {
     return {
       startSession: (ctx, [contactId, sessionType]) => {
@@ -512,10 +630,13 @@ export class Messaging {
         return null;
       },
       queryMessageListEx: (ctx, [anchor, count]) => this.query(ctx, anchor, count),
-      sendTextMessage: (ctx, [text]) => this.send(ctx, textContent(text)),
-      sendImageMessage: (ctx, [path, name, file]) => this.send(ctx, imageContent(path, name, file)),
-      sendAudioMessage: (ctx, [path, duration, file]) => this.send(ctx, voiceContent(path, duration, file)),
-      sendVideoMessage: (ctx, args) => this.send(ctx, videoContent(args)),
+      sendTextMessage: (ctx, [text, options]) => this.sendOnce(ctx, options, () => textContent(text)),
+      sendImageMessage: (ctx, [path, name, file]) =>
+        this.sendOnce(ctx, file, () => imageContent(path, name, file, this.taker(ctx))),
+      sendAudioMessage: (ctx, [path, duration, file]) =>
+        this.sendOnce(ctx, file, () => voiceContent(path, duration, file, this.taker(ctx))),
+      sendVideoMessage: (ctx, args) => this.sendOnce(ctx, args[5], () => videoContent(args, this.taker(ctx))),
+      queryMessageListNewer: (ctx, [anchor, count]) => this.queryNewer(ctx, anchor, count),
       resendMessage: (ctx, [msgId]) => this.resend(ctx, msgId),
       revokeMessage: (ctx, [msgId]) => this.recall(ctx, msgId),
       deleteMessage: (ctx, [msgId]) => this.deleteMessage(ctx, msgId),

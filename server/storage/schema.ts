@@ -252,6 +252,16 @@ const migrations: Step[] = [
         GROUP BY from_account;
     `);
   },
+  // A send repeated with the same client id (after a timeout, a reconnect or a restart) finds the
+  // message it made the first time.
+  (db) => {
+    if (columnsOf(db, 'im_messages').has('client_id')) return;
+    db.exec(`
+      ALTER TABLE im_messages ADD COLUMN client_id TEXT;
+      CREATE UNIQUE INDEX im_messages_client ON im_messages(from_account, client_id)
+        WHERE client_id IS NOT NULL;
+    `);
+  },
 ];
 
 function columnsOf(db: Database.Database, table: string): Set<string> {
