@@ -95,7 +95,7 @@ const SEND_OPS = new Set([
 /** What a request costs from its connection's budget: by what handling it takes. */
 export function requestCost(op: string, args: readonly unknown[]): number {
   if (LIGHT_OPS.has(op)) return 0.05;
-  if (op === 'queryMessageListEx') {
+  if (op === 'queryMessageListEx' || op === 'queryMessageListNewer') {
     const count = Number(args[1]);
     return 1 + (Number.isFinite(count) && count > 0 ? Math.floor(Math.min(count, 200) / HISTORY_UNIT) : 0);
   }

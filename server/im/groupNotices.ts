@@ -56,6 +56,7 @@ export class GroupNotices {
         status: 'send_succeed',
         recalled: 0,
         created_at: this.deps.now(),
+        client_id: null,
       });
       for (const account of members) {
         const leftAt = roster.get(account);

@@ -36,6 +36,14 @@ export class HeldSends {
     return held && held.from_account === account ? held : undefined;
   }
 
+  /** The account's held message made with that client id. */
+  byClientId(account: string, clientId: string): NewMessage | undefined {
+    for (const held of this.byId.values()) {
+      if (held.from_account === account && held.client_id === clientId) return held;
+    }
+    return undefined;
+  }
+
   release(msgId: string): void {
     const held = this.byId.get(msgId);
     if (!held) return;

@@ -20,6 +20,26 @@ export type { Content } from './content';
 
 export const RECALL_WINDOW_MS = 900000;
 const MAX_PAGE = 200;
+const CLIENT_ID = /^[A-Za-z0-9_-]{8,64}$/;
+
+/** The size of a page of history asked for: 1 to 200. */
+function pageCount(countArg: unknown): number {
+  const count = typeof countArg === 'string' && /^\d+$/.test(countArg) ? Number(countArg) : countArg;
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_PAGE) {
+    throw new OpError(Texts.BAD_ARGS);
+  }
+  return count;
+}
+
+/** The client id in a send's options object; undefined when it has none. */
+export function clientIdOf(options: unknown): string | undefined {
+  if (options === undefined || options === null) return undefined;
+  if (typeof options !== 'object' || Array.isArray(options)) throw new OpError(Texts.BAD_ARGS);
+  const value = (options as { clientId?: unknown }).clientId;
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value !== 'string' || !CLIENT_ID.test(value)) throw new OpError(Texts.BAD_ARGS);
+  return value;
+}
 
 /** A read mark that moved: the reader's list changes, and the peer of a one-to-one chat may get a receipt. */
 interface ReadMark {
@@ -48,6 +68,8 @@ export class Messaging {
   private readonly batch: SendBatch;
   /** Sends refused for a full disk, kept for their resend. */
   private readonly held = new HeldSends();
+  /** Sends on their way, by sender and client id: a repeat arriving meanwhile waits for the first. */
+  private readonly inFlight = new Map<string, Promise<unknown>>();
 
   constructor(private readonly deps: MessagingDeps) {
     this.delivery = new Delivery(deps.store, deps.relations, deps.service);
@@ -164,7 +186,41 @@ export class Messaging {
    * frames of a request leave together once it is answered, so "send_going" waits until the
    * others have been told: the sender sees the same frames in the same order.
    */
-  async send(ctx: OpContext, content: Content): Promise<MessageRecord> {
+  /**
+   * A send that may carry the device's client id: the same id from the same sender, however often
+   * it comes, makes one message. A repeat answers the message's current record (by
+   * `observeMsgStatus` too) and delivers nothing again. `make` reads the content only for a send
+   * that is not a repeat (an uploaded file it names is used by the first send).
+   */
+  async sendOnce(ctx: OpContext, options: unknown, make: () => Content): Promise<MessageRecord> {
+    const clientId = clientIdOf(options);
+    if (clientId === undefined) return this.send(ctx, make());
+    const key = `${ctx.account}\n${clientId}`;
+    for (let running = this.inFlight.get(key); running; running = this.inFlight.get(key)) {
+      await running.catch(() => undefined);
+    }
+    const repeat = this.repeatOf(ctx, clientId);
+    if (repeat) return repeat;
+    const sending = this.send(ctx, make(), clientId);
+    this.inFlight.set(key, sending);
+    try {
+      return await sending;
+    } finally {
+      if (this.inFlight.get(key) === sending) this.inFlight.delete(key);
+    }
+  }
+
+  /** The record of the sender's message with that client id (stored, or held for a full disk). */
+  private repeatOf(ctx: OpContext, clientId: string): MessageRecord | null {
+    const row: NewMessage | undefined =
+      this.store.messageByClientId(ctx.account, clientId) ?? this.held.byClientId(ctx.account, clientId);
+    if (!row) return null;
+    const record = this.view().record(row, ctx.account);
+    ctx.emit(Events.STATUS, [record]);
+    return record;
+  }
+
+  async send(ctx: OpContext, content: Content, clientId: string | null = null): Promise<MessageRecord> {
     const chat = ctx.currentChat;
     if (!chat) throw new OpError(Texts.NO_SESSION);
     const sender = ctx.account;
@@ -184,6 +240,7 @@ export class Messaging {
       status: 'send_going',
       recalled: 0,
       created_at: this.deps.now(),
+      client_id: clientId,
     };
     // with an attachment the going record is taken before the files add their address; the files
     // are written before the send joins its batch, not while the batch holds the write lock, and
@@ -279,6 +336,7 @@ export class Messaging {
         status: 'send_succeed',
         recalled: 0,
         created_at: this.deps.now(),
+        client_id: null,
       });
       return { row: stored, arrivals: this.delivery.arrive(stored) };
     });
@@ -397,10 +455,7 @@ export class Messaging {
   query(ctx: OpContext, anchorArg: unknown, countArg: unknown): MessageRecord[] {
     const chat = ctx.currentChat;
     if (!chat) throw new OpError(Texts.NO_SESSION);
-    const count = typeof countArg === 'string' && /^\d+$/.test(countArg) ? Number(countArg) : countArg;
-    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_PAGE) {
-      throw new OpError(Texts.BAD_ARGS);
-    }
+    const count = pageCount(countArg);
     const viewer = ctx.account;
     const conv = convKey(chat.sessionType, viewer, chat.contactId);
     if (chat.sessionType === '1' && !this.knowsGroup(chat.contactId, viewer)) return [];
@@ -415,6 +470,23 @@ export class Messaging {
     const view = this.view();
     const peerRead = chat.sessionType === '0' ? (this.store.recent(chat.contactId, conv)?.read_seq ?? 0) : 0;
     return rows.reverse().map((row) => view.record(row, viewer, peerRead));
+  }
+
+  /** The messages of the current chat newer than the anchor, oldest first: what a reconnect missed. */
+  queryNewer(ctx: OpContext, anchorArg: unknown, countArg: unknown): MessageRecord[] {
+    const chat = ctx.currentChat;
+    if (!chat) throw new OpError(Texts.NO_SESSION);
+    const count = pageCount(countArg);
+    const viewer = ctx.account;
+    const conv = convKey(chat.sessionType, viewer, chat.contactId);
+    if (chat.sessionType === '1' && !this.knowsGroup(chat.contactId, viewer)) return [];
+    if (typeof anchorArg !== 'string' && typeof anchorArg !== 'number') throw new OpError(Texts.BAD_ARGS);
+    const anchor = this.store.message(String(anchorArg).trim());
+    if (!anchor || anchor.conv_key !== conv) return [];
+    const rows = this.store.newer(conv, viewer, count, anchor.seq);
+    const view = this.view();
+    const peerRead = chat.sessionType === '0' ? (this.store.recent(chat.contactId, conv)?.read_seq ?? 0) : 0;
+    return rows.map((row) => view.record(row, viewer, peerRead));
   }
 
   /** The viewer's record of a message with an attachment, for downloading it. */
@@ -512,10 +584,13 @@ export class Messaging {
         return null;
       },
       queryMessageListEx: (ctx, [anchor, count]) => this.query(ctx, anchor, count),
-      sendTextMessage: (ctx, [text]) => this.send(ctx, textContent(text)),
-      sendImageMessage: (ctx, [path, name, file]) => this.send(ctx, imageContent(path, name, file)),
-      sendAudioMessage: (ctx, [path, duration, file]) => this.send(ctx, voiceContent(path, duration, file)),
-      sendVideoMessage: (ctx, args) => this.send(ctx, videoContent(args)),
+      sendTextMessage: (ctx, [text, options]) => this.sendOnce(ctx, options, () => textContent(text)),
+      sendImageMessage: (ctx, [path, name, file]) =>
+        this.sendOnce(ctx, file, () => imageContent(path, name, file)),
+      sendAudioMessage: (ctx, [path, duration, file]) =>
+        this.sendOnce(ctx, file, () => voiceContent(path, duration, file)),
+      sendVideoMessage: (ctx, args) => this.sendOnce(ctx, args[5], () => videoContent(args)),
+      queryMessageListNewer: (ctx, [anchor, count]) => this.queryNewer(ctx, anchor, count),
       resendMessage: (ctx, [msgId]) => this.resend(ctx, msgId),
       revokeMessage: (ctx, [msgId]) => this.recall(ctx, msgId),
       deleteMessage: (ctx, [msgId]) => this.deleteMessage(ctx, msgId),

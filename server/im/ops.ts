@@ -35,6 +35,7 @@ export const defaultOps: Record<string, OpHandler> = {
     return null;
   },
   queryMessageListEx: () => [],
+  queryMessageListNewer: () => [],
   deleteMessage: done,
   fetchUserInfo: done,
   deleteSystemMessage: done,

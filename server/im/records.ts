@@ -2,7 +2,7 @@
 
 import type { FileLinks } from './fileLinks';
 import type { Relations } from './relations';
-import type { ImStore, MessageRow, RecentRow } from './store';
+import type { ImStore, MessageRow, NewMessage, RecentRow } from './store';
 import { conversationTime, previewText, RecallTexts } from './texts';
 
 export interface MessageRecord {
@@ -23,6 +23,8 @@ export interface MessageRecord {
   text: string;
   content: string;
   extend: Record<string, unknown>;
+  /** Only in the sender's own records: the id their device gave the message ("" when none). */
+  clientId?: string;
 }
 
 export interface RecentContact {
@@ -102,7 +104,7 @@ export class RecordView {
     return this.store.recent(sessionIdFor(row, viewer), row.conv_key)?.read_seq ?? 0;
   }
 
-  record(row: Omit<MessageRow, 'id'>, viewer: string, peerRead?: number): MessageRecord {
+  record(row: NewMessage, viewer: string, peerRead?: number): MessageRecord {
     const own = row.from_account === viewer;
     const sender = this.profile(row.from_account);
     const extend = parseJson(row.extend);
@@ -114,7 +116,7 @@ export class RecordView {
       own && row.session_type === '0' && row.status === 'send_succeed' && row.seq > 0
         ? (peerRead ?? this.peerReadSeq(row, viewer)) >= row.seq
         : false;
-    return {
+    const record: MessageRecord = {
       msgId: row.msg_id,
       msgType: row.msg_type,
       isOutgoing: own ? '0' : '1',
@@ -131,6 +133,8 @@ export class RecordView {
       content: previewText({ msgType: row.msg_type, text, own, extend }),
       extend,
     };
+    if (own) record.clientId = row.client_id ?? '';
+    return record;
   }
 
   recent(row: RecentRow, viewer: string, now: number, timeZone?: string): OrderedRecentContact {

@@ -29,9 +29,11 @@ export interface MessageRow {
   status: string;
   recalled: number;
   created_at: number;
+  /** The id the sender's device gave the message (unique per sender), or null. */
+  client_id: string | null;
 }
 
-export type NewMessage = Omit<MessageRow, 'id'>;
+export type NewMessage = Omit<MessageRow, 'id' | 'client_id'> & { client_id?: string | null };
 
 /**
  * Who belonged to a group chat when its last notice went out. `left_seq` 0: a
@@ -137,6 +139,12 @@ function upgrade(db: Database): void {
     db.exec('ALTER TABLE im_group_roster ADD COLUMN joined_seq INTEGER NOT NULL DEFAULT 0');
   }
   if (columns('im_usage').size === 0) db.exec(USAGE_SCHEMA);
+  if (!columns('im_messages').has('client_id')) {
+    // a send repeated with the same client id (after a timeout, a reconnect or a restart) finds
+    // the message it made the first time
+    db.exec(`ALTER TABLE im_messages ADD COLUMN client_id TEXT;
+      CREATE UNIQUE INDEX im_messages_client ON im_messages(from_account, client_id) WHERE client_id IS NOT NULL;`);
+  }
 }
 
 const RANDOM_BYTES = 6;
@@ -189,9 +197,12 @@ export function openImStore(db: Database) {
 
   const insert = db.prepare<unknown[]>(`
     INSERT INTO im_messages (msg_id, seq, conv_key, session_type, from_account, to_id, msg_type, body,
-      extend, own_extend, files, status, recalled, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+      extend, own_extend, files, status, recalled, created_at, client_id)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const byMsgId = db.prepare<[string], MessageRow>('SELECT * FROM im_messages WHERE msg_id = ?');
+  const byClientId = db.prepare<[string, string], MessageRow>(
+    'SELECT * FROM im_messages WHERE from_account = ? AND client_id = ?',
+  );
   const maxSeq = db.prepare<[], { seq: number | null }>('SELECT MAX(seq) AS seq FROM im_messages');
   const convMaxSeq = db.prepare<[string], { seq: number | null }>(
     'SELECT MAX(seq) AS seq FROM im_messages WHERE conv_key = ?',
@@ -213,6 +224,10 @@ export function openImStore(db: Database) {
     { conv: string; viewer: string; cleared: number; before: number; limit: number },
     MessageRow
   >(`SELECT m.* FROM im_messages m WHERE ${VISIBLE} AND m.seq < @before ORDER BY m.seq DESC LIMIT @limit`);
+  const newer = db.prepare<
+    { conv: string; viewer: string; cleared: number; after: number; limit: number },
+    MessageRow
+  >(`SELECT m.* FROM im_messages m WHERE ${VISIBLE} AND m.seq > @after ORDER BY m.seq LIMIT @limit`);
   const unread = db.prepare<{ conv: string; viewer: string; cleared: number }, { n: number }>(
     `SELECT COUNT(*) AS n FROM im_messages m WHERE ${VISIBLE}
        AND m.from_account != @viewer AND m.msg_type NOT IN ('notification', 'tip')`,
@@ -305,10 +320,14 @@ export function openImStore(db: Database) {
         m.status,
         m.recalled,
         m.created_at,
+        m.client_id ?? null,
       );
-      return { ...message, id: Number(result.lastInsertRowid) };
+      return { ...message, client_id: message.client_id ?? null, id: Number(result.lastInsertRowid) };
     },
     message: (msgId: string): MessageRow | undefined => byMsgId.get(msgId),
+    /** The sender's message made with that client id. */
+    messageByClientId: (sender: string, clientId: string): MessageRow | undefined =>
+      byClientId.get(sender, clientId),
     resend(id: number, seq: number, status: string, createdAt: number): void {
       resend.run({ id, seq, status, created_at: createdAt });
     },
@@ -323,6 +342,11 @@ export function openImStore(db: Database) {
       return before === undefined
         ? newest.all({ conv, viewer, cleared, limit })
         : older.all({ conv, viewer, cleared, before, limit });
+    },
+    /** The oldest `limit` visible messages newer than `after`; oldest first. */
+    newer(conv: string, viewer: string, limit: number, after: number): MessageRow[] {
+      const cleared = recent.get(viewer, conv)?.cleared_seq ?? 0;
+      return newer.all({ conv, viewer, cleared, after, limit });
     },
     lastVisible(conv: string, viewer: string, cleared: number): MessageRow | undefined {
       return newest.get({ conv, viewer, cleared, limit: 1 });

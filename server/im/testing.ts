@@ -35,9 +35,16 @@ export interface ImHarness {
   stop(): Promise<void>;
 }
 
-/** Users 101 张三, 102 李四, 103 王五, 104 赵六; nobody is friends until the test says so. */
-export async function startImHarness(extra: Partial<ImServiceOptions> = {}): Promise<ImHarness> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-im-'));
+/**
+ * Users 101 张三, 102 李四, 103 王五, 104 赵六; nobody is friends until the test says so. With
+ * `dir`, the service keeps its database and files there (and leaves them on stop): a second
+ * harness on the same folder is the service restarted.
+ */
+export async function startImHarness(
+  extra: Partial<ImServiceOptions> = {},
+  { dir: keptDir }: { dir?: string } = {},
+): Promise<ImHarness> {
+  const dir = keptDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-im-'));
   const filesDir = path.join(dir, 'files');
   const db = new Database(path.join(dir, 'im.sqlite'));
   const relations = new MemoryRelations()
@@ -95,7 +102,7 @@ export async function startImHarness(extra: Partial<ImServiceOptions> = {}): Pro
       await im.close();
       await app.close();
       db.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      if (!keptDir) fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }
