@@ -64,7 +64,7 @@ export default function ConversationRow({ entry, onPress, onDelete }: Conversati
       <RectButton onPress={() => onPress(entry)} testID={`conversation-${entry.contactId}`}>
         <View
           style={[styles.row, { paddingHorizontal: pxToDp(45), paddingVertical: pxToDp(30) }]}
-          testID={`conversation-row-${entry.contactId}`}
+          testID={`conversation-row-${entry.sessionType}-${entry.contactId}`}
         >
           <View>
             <BaseImage

@@ -12,7 +12,8 @@ export type QueuedSend = Omit<
 >;
 
 export interface ImBridge {
-  login(account: string, token: string): Promise<unknown>;
+  /** With `keepTrying`, an unreachable service rejects but the bridge goes on reconnecting. */
+  login(account: string, token: string, options?: { keepTrying?: boolean }): Promise<unknown>;
   logout(): Promise<unknown>;
   getRecentContactList(): Promise<RecentContactList>;
   deleteRecentContact(contactId: string, sessionType: string): Promise<unknown>;

@@ -101,6 +101,7 @@ export class ImClient {
   private loginTimer: ReturnType<typeof setTimeout> | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private attempt = 0;
+  private keepTrying = false;
   private readonly random: () => number;
   private lastState: ImClientState = 'idle';
 
@@ -146,18 +147,38 @@ export class ImClient {
     return this.reconnectTimer ? 'reconnecting' : 'connecting';
   }
 
-  /** Signs in; resolves with the service's reply, rejects when refused, unreachable or too slow. */
-  login(account: string, token: string): Promise<unknown> {
+  /**
+   * Signs in; resolves with the service's reply, rejects when refused, unreachable or too slow. With
+   * `keepTrying` (a stored session coming back at start-up) an unreachable service rejects the call
+   * all the same but the client goes on reconnecting as after a drop; only a refusal ends it.
+   */
+  login(account: string, token: string, options: { keepTrying?: boolean } = {}): Promise<unknown> {
     this.endSession(new ImError(ImErrorTexts.CLOSED, 'closed'));
     this.credentials = { account, token };
     this.attempt = 0;
+    this.keepTrying = options.keepTrying === true;
     return new Promise((resolve, reject) => {
       this.loginCall = { resolve, reject };
       this.loginTimer = setTimeout(() => {
-        this.failLogin(new ImError(ImErrorTexts.TIMEOUT, 'timeout'));
+        this.unreachable(new ImError(ImErrorTexts.TIMEOUT, 'timeout'));
       }, this.timeoutMs);
       this.open();
     });
+  }
+
+  /** The first sign-in could not reach the service. */
+  private unreachable(error: ImError): void {
+    if (!this.keepTrying || !this.loginCall) {
+      this.failLogin(error);
+      return;
+    }
+    const call = this.loginCall;
+    this.clearLogin();
+    call.reject(error);
+    if (!this.ready && !this.reconnectTimer) {
+      if (this.ws) this.detach(this.ws);
+      this.scheduleReconnect();
+    }
   }
 
   /** Signs out and closes the connection; no reconnect follows. */
@@ -292,8 +313,12 @@ export class ImClient {
   private onDrop(code: number): void {
     this.ready = false;
     if (!this.credentials) return;
+    if (this.loginCall && code !== CLOSE_KICKED && code !== CLOSE_LOGIN_REFUSED) {
+      // the first sign-in never completed: report it (and retry only when asked to)
+      this.unreachable(new ImError(ImErrorTexts.CONNECT_FAILED, 'closed'));
+      return;
+    }
     if (this.loginCall) {
-      // the first sign-in never completed: report it instead of retrying
       this.failLogin(new ImError(ImErrorTexts.CONNECT_FAILED, 'closed'));
       return;
     }

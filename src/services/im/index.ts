@@ -90,7 +90,8 @@ export function setImBridge(next: ImBridge | null): void {
 const failed = (error: unknown) => log.debug('', error);
 
 export const NimSession = {
-  login: (account: string, token: string): Promise<unknown> => getImBridge().login(account, token),
+  login: (account: string, token: string, options?: { keepTrying?: boolean }): Promise<unknown> =>
+    options ? getImBridge().login(account, token, options) : getImBridge().login(account, token),
   logout: (): void => quietly(() => getImBridge().logout(), failed),
   getRecentContactList: (): Promise<RecentContactList> => getImBridge().getRecentContactList(),
   deleteRecentContact: (contactId: string, sessionType: string): Promise<unknown> =>

@@ -176,10 +176,11 @@ export function createWsBridge(client: ImClient, options: WsBridgeOptions = {}):
   }
 
   return {
-    login: async (account, token) => {
+    login: (account, token, loginOptions) => {
       currentChat = null;
       if (self._id !== account) self = { _id: account, name: '', avatar: '' };
-      const result = await client.login(account, token);
+      const result = client.login(account, token, loginOptions);
+      // what was left unsent shows (and waits) even before the service is reached
       void outbox.start(account);
       return result;
     },

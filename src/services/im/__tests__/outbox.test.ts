@@ -68,7 +68,7 @@ function setup(stored: OutboxEntry[] = []) {
 }
 
 const text = (t: string) => ({ contactId: '102', sessionType: '0', kind: 'text' as const, text: t });
-const statusOf = (emitted: MessageRecord[], clientId: string) =>
+const statusOf = (emitted: MessageRecord[], clientId: string | undefined) =>
   emitted.filter((r) => r.clientId === clientId).map((r) => r.status);
 
 describe('outbox', () => {
@@ -149,7 +149,7 @@ describe('outbox', () => {
       [clientId, 'send_failed'],
     ]);
 
-    expect(t.outbox.retry(clientId)).toBe(true);
+    expect(t.outbox.retry(clientId ?? '')).toBe(true);
     expect(statusOf(t.emitted, clientId).at(-1)).toBe('send_going');
     expect(t.sends.at(-1)?.entry).toMatchObject({ clientId, tries: 1 });
     await t.answer('m1');
