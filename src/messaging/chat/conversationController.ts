@@ -129,6 +129,9 @@ export class ConversationController {
     );
     // the view shows nothing of the session itself: no render for it before the first page
     this.state = { ...this.state, session: this.session };
+    // what waits in the outbox shows at once, also while the service cannot be reached
+    const pending = this.pending();
+    if (pending.length) this.set({ messages: pending });
     void this.queryMessageList();
     this.checkRelation();
   }
@@ -205,7 +208,8 @@ export class ConversationController {
     } catch (error) {
       log.debug('history', error);
       if (this.closed) return;
-      this.set({ loadHistoryState: 2 });
+      this.mergeIncoming();
+      this.set({ loadHistoryState: 2, messages: withPending(this.state.messages, this.pending()) });
       this.registerListeners();
       this.firstPageDone();
       return;
