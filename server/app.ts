@@ -12,6 +12,7 @@ import { attachImService, isCanonicalId, type ImServiceHandle } from './im';
 import { registerImHttpRoutes } from './im/httpRoutes';
 import { originCheck, requestOriginAllowed, type OriginCheck } from './origins';
 import { registerAccountRoutes } from './routes/account';
+import { registerAttachmentRoutes } from './routes/attachment';
 import { registerFileRoutes } from './routes/file';
 import { registerFriendRoutes } from './routes/friends';
 import { registerGroupRoutes } from './routes/groups';
@@ -103,6 +104,7 @@ export async function buildServer(config: ServerConfig, log: Logger = consoleLog
   mountApi(fastify, '/common/api', 'common', ctx, (api) => {
     registerSmsRoutes(api);
     registerFileRoutes(api);
+    registerAttachmentRoutes(api);
   });
   if (config.testHooks) registerTestHooks(fastify, ctx);
   registerWeb(fastify, config);

@@ -10,6 +10,10 @@ import {
   sniffExtension,
 } from './media';
 import { OpError, Texts } from './opError';
+import type { TakenUpload } from './uploads';
+
+/** Finds the caller's uploaded file (and poster) a send names by reference; refuses others. */
+export type TakeUpload = (kind: MediaKind, ref: unknown, posterRef?: unknown) => TakenUpload;
 
 const MAX_TEXT_LENGTH = 5000;
 const MAX_PATH_LENGTH = 4096;
@@ -22,6 +26,8 @@ export interface Content {
   ownExtend?: Record<string, unknown>;
   /** Files to write once the message is accepted for sending. */
   pending?: { bytes: Buffer; extension: string; poster?: Buffer };
+  /** Files uploaded before the send, already stored and counted. */
+  uploaded?: TakenUpload;
 }
 
 export function idText(value: unknown): string {
@@ -61,9 +67,51 @@ function upload(kind: MediaKind, file: Record<string, unknown>) {
   return { bytes, extension };
 }
 
-export function imageContent(pathArg: unknown, displayName: unknown, fileValue: unknown): Content {
+function hasRef(file: Record<string, unknown>): boolean {
+  return file.ref !== undefined && file.ref !== null && file.ref !== '';
+}
+
+/** A picture, voice note or video sent by the reference of its upload: no bytes in the frame. */
+function uploadedContent(
+  kind: MediaKind,
+  file: Record<string, unknown>,
+  take: TakeUpload | undefined,
+  extend: (taken: TakenUpload) => Record<string, unknown>,
+  own: Record<string, unknown>,
+): Content {
+  if (!take) throw new OpError(Texts.UNAVAILABLE);
+  const taken = take(kind, file.ref, kind === 'video' ? file.posterRef : undefined);
+  return {
+    msgType: kind,
+    extend: { ...extend(taken), size: taken.size },
+    ownExtend: own,
+    uploaded: taken,
+  };
+}
+
+export function imageContent(
+  pathArg: unknown,
+  displayName: unknown,
+  fileValue: unknown,
+  take?: TakeUpload,
+): Content {
   const localPath = optionalText(pathArg, MAX_PATH_LENGTH);
   const file = fileArg(fileValue);
+  const own = localPath ? { path: localPath } : {};
+  const name = optionalText(displayName, 200);
+  if (hasRef(file)) {
+    return uploadedContent(
+      'image',
+      file,
+      take,
+      (taken) => ({
+        imageWidth: String(taken.width || wholeText(file.width) || ''),
+        imageHeight: String(taken.height || wholeText(file.height) || ''),
+        displayName: name,
+      }),
+      own,
+    );
+  }
   const { bytes, extension } = upload('image', file);
   const size = pictureSize(bytes);
   const width = size?.width ?? wholeText(file.width);
@@ -73,7 +121,7 @@ export function imageContent(pathArg: unknown, displayName: unknown, fileValue: 
     extend: {
       imageWidth: String(width || ''),
       imageHeight: String(height || ''),
-      displayName: optionalText(displayName, 200),
+      displayName: name,
       size: bytes.length,
     },
     ownExtend: localPath ? { path: localPath } : {},
@@ -81,9 +129,19 @@ export function imageContent(pathArg: unknown, displayName: unknown, fileValue: 
   };
 }
 
-export function voiceContent(pathArg: unknown, durationArg: unknown, fileValue: unknown): Content {
+export function voiceContent(
+  pathArg: unknown,
+  durationArg: unknown,
+  fileValue: unknown,
+  take?: TakeUpload,
+): Content {
   const localPath = optionalText(pathArg, MAX_PATH_LENGTH);
-  const { bytes, extension } = upload('voice', fileArg(fileValue));
+  const file = fileArg(fileValue);
+  if (hasRef(file)) {
+    const duration = wholeText(durationArg) || '0';
+    return uploadedContent('voice', file, take, () => ({ duration }), localPath ? { path: localPath } : {});
+  }
+  const { bytes, extension } = upload('voice', file);
   return {
     msgType: 'voice',
     extend: { duration: wholeText(durationArg) || '0', size: bytes.length },
@@ -92,10 +150,22 @@ export function voiceContent(pathArg: unknown, durationArg: unknown, fileValue: 
   };
 }
 
-export function videoContent(args: unknown[]): Content {
+export function videoContent(args: unknown[], take?: TakeUpload): Content {
   const [pathArg, durationArg, widthArg, heightArg, , fileValue] = args;
   const localPath = optionalText(pathArg, MAX_PATH_LENGTH);
   const file = fileArg(fileValue);
+  if (hasRef(file)) {
+    const own: Record<string, unknown> = {};
+    if (localPath) own.path = localPath;
+    const thumbPath = optionalText(file.thumbPath, MAX_PATH_LENGTH);
+    if (thumbPath) own.thumbPath = thumbPath;
+    const extend = {
+      duration: wholeText(durationArg) || '0',
+      imageWidth: wholeText(widthArg),
+      imageHeight: wholeText(heightArg),
+    };
+    return uploadedContent('video', file, take, () => extend, own);
+  }
   const { bytes, extension } = upload('video', file);
   let poster: Buffer | undefined;
   let posterSize: { width: number; height: number } | null = null;

@@ -7,6 +7,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 
 import { AccountBudgets, DEFAULT_IM_LIMITS } from './budget';
 import { Calls } from './calls';
@@ -17,8 +18,10 @@ import { MediaFiles } from './media';
 import { Messaging } from './messaging';
 import { GroupNotices } from './groupNotices';
 import { defaultOps } from './ops';
+import { OpError, Texts } from './opError';
 import { createDbRelations, MemoryRelations } from './relations';
 import { openImStore } from './store';
+import { openUploads, Uploads } from './uploads';
 import type { ImServiceHandle, ImServiceOptions, OpHandler, SessionEnd } from './types';
 
 export { accountIdOf, CANONICAL_ID, isCanonicalId } from './accountIds';
@@ -64,6 +67,7 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
   let calls: Calls | null = null;
   let notices: GroupNotices | null = null;
   let messaging: Messaging | null = null;
+  let uploads: Uploads | null = null;
   const fileLinks = new FileLinks(
     options.fileLinkKey ?? crypto.randomBytes(32),
     options.fileLinkTtlMs ?? DEFAULT_FILE_LINK_TTL_MS,
@@ -115,16 +119,38 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
     },
     fileLinks,
     storageUsed: (account) => messaging?.storageUsed(String(account)) ?? 0,
+    async uploadAttachment(account, kind, file, poster) {
+      if (!uploads) {
+        await Promise.all([file, poster].map((f) => f && fs.promises.rm(f.path, { force: true })));
+        throw new OpError(Texts.UNAVAILABLE);
+      }
+      return uploads.accept(String(account), kind, file, poster);
+    },
+    uploadFolder: () => media?.dir ?? null,
   };
 
   // Chats and calls need storage; without it the service only signs in.
+  const media = options.db && options.filesDir ? new MediaFiles(options.filesDir) : null;
   if (options.db) {
+    const store = openImStore(options.db);
+    const quotaBytes = options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA;
+    if (media) {
+      uploads = new Uploads({
+        uploads: openUploads(options.db),
+        store,
+        media,
+        quotaBytes,
+        storageUsed: (account) => messaging?.storageUsed(account) ?? 0,
+        now,
+      });
+    }
     const deps = {
-      store: openImStore(options.db),
+      store,
       relations,
-      media: options.filesDir ? new MediaFiles(options.filesDir) : null,
+      media,
+      uploads,
       links: fileLinks,
-      quotaBytes: options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA,
+      quotaBytes,
       otherUsage: options.otherStorageUsage,
       now,
       service,
@@ -221,8 +247,17 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
   };
   server.on('upgrade', onUpgrade);
 
+  const sweepUploads = () => {
+    try {
+      uploads?.sweep();
+    } catch (error) {
+      log.error?.({ err: error }, 'im lapsed uploads not removed');
+    }
+  };
+  sweepUploads();
   const heartbeat = setInterval(() => {
     budgets.prune();
+    sweepUploads();
     for (const conn of connections) {
       if (!conn.alive) {
         log.info?.({ account: conn.account }, 'im connection missed its heartbeat');

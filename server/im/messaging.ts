@@ -2,7 +2,15 @@
 // deletion and recent contacts. Each op acts for the signed-in account that
 // called it and checks the backend's relations before anything reaches anybody.
 
-import { type Content, idText, imageContent, textContent, videoContent, voiceContent } from './content';
+import {
+  type Content,
+  idText,
+  imageContent,
+  type TakeUpload,
+  textContent,
+  videoContent,
+  voiceContent,
+} from './content';
 import { type Arrivals, Delivery, Events } from './delivery';
 import type { FileLinks } from './fileLinks';
 import { HeldSends } from './heldSends';
@@ -13,6 +21,7 @@ import type { Relations } from './relations';
 import { SendBatch } from './sendBatch';
 import { convKey, type ImStore, type MessageRow, newMsgId, type NewMessage } from './store';
 import type { CurrentChat, ImLogger, ImServiceHandle, OpContext, OpHandler } from './types';
+import type { Uploads } from './uploads';
 
 export { idText } from './content';
 export { Events } from './delivery';
@@ -52,6 +61,8 @@ export interface MessagingDeps {
   store: ImStore;
   relations: Relations;
   media: MediaFiles | null;
+  /** Files uploaded over HTTP for the sends that name them; null without a file area. */
+  uploads?: Uploads | null;
   /** Signs the addresses of attachments in the records handed out. */
   links: FileLinks;
   /** Bytes of attachments (and whatever `otherUsage` counts) one account may keep. */
@@ -249,7 +260,18 @@ export class Messaging {
     let filed = true;
     let written: string[] = [];
     let bytes = 0;
-    if (content.pending) {
+    const { uploaded } = content;
+    if (uploaded) {
+      // already stored and counted: the send only takes the files over
+      bytes = uploaded.bytes;
+      going = view.record(draft, sender);
+      filed = this.mayReach(chat, sender);
+      written = uploaded.files;
+      const extend = JSON.parse(draft.extend) as Record<string, unknown>;
+      extend.url = MediaFiles.urlOf(uploaded.files[0]);
+      draft.files = JSON.stringify(uploaded.files);
+      draft.extend = JSON.stringify(extend);
+    } else if (content.pending) {
       const { pending } = content;
       bytes = pending.bytes.length + (pending.poster?.length ?? 0);
       if (this.mayReach(chat, sender)) {
@@ -284,7 +306,10 @@ export class Messaging {
             draft.extend = JSON.stringify(extend);
           }
           const row = this.store.insertMessage({ ...draft, seq: this.store.allocateSeq() });
-          if (ok && written.length > 0) this.store.addUsage(sender, bytes);
+          if (uploaded) {
+            this.deps.uploads?.consume(uploaded);
+            if (!ok) this.store.addUsage(sender, -bytes);
+          } else if (ok && written.length > 0) this.store.addUsage(sender, bytes);
           // a failed send into a group the sender does not belong to shows them nothing of it
           if (!ok && this.seesChat(chat, sender)) this.delivery.touchOwn(row);
           return { row, arrivals: ok ? this.delivery.arrive(row) : null };
@@ -299,8 +324,8 @@ export class Messaging {
         },
       );
     } catch (error) {
-      // nothing was stored: neither are its files
-      if (!committed) this.deps.media?.remove(written);
+      // nothing was stored: neither are its files (an upload stays for the next try)
+      if (!committed && !uploaded) this.deps.media?.remove(written);
       if (!record) {
         ctx.emit(Events.STATUS, [going ?? view.record({ ...draft, status: 'send_going' }, sender)]);
       }
@@ -548,13 +573,23 @@ export class Messaging {
     return null;
   }
 
+  /**
+   * Removes one conversation from the user's list: the contact id with its session type (a group
+   * and a person may have the same id). Without a type, as older clients call it, every
+   * conversation with that id goes.
+   */
   deleteRecentContact(ctx: OpContext, contactArg: unknown, typeArg: unknown): null {
     const contactId = idText(contactArg);
-    for (const row of this.store.recentsWithContact(ctx.account, contactId)) {
-      if (typeArg !== undefined && String(typeArg) !== row.session_type) continue;
-      this.store.hideRecent(ctx.account, row.conv_key);
+    let sessionType: string | null = null;
+    if (typeArg !== undefined && typeArg !== null && typeArg !== '') {
+      sessionType = typeArg === 1 || typeArg === '1' ? '1' : typeArg === 0 || typeArg === '0' ? '0' : null;
+      if (sessionType === null) throw new OpError(Texts.BAD_ARGS);
     }
-    ctx.emit(Events.RECENT, { contactId });
+    for (const row of this.store.recentsWithContact(ctx.account, contactId)) {
+      if (sessionType !== null && sessionType !== row.session_type) continue;
+      this.store.hideRecent(ctx.account, row.conv_key);
+      ctx.emit(Events.RECENT, { contactId, sessionType: row.session_type });
+    }
     return null;
   }
 
@@ -574,6 +609,13 @@ export class Messaging {
 
   // ---- ops ----
 
+  /** Finds the caller's own uploads for a send by reference. */
+  private taker(ctx: OpContext): TakeUpload | undefined {
+    const uploads = this.deps.uploads;
+    if (!uploads) return undefined;
+    return (kind, ref, posterRef) => uploads.take(ctx.account, kind, ref, posterRef);
+  }
+
   ops(): Record<string, OpHandler> {
     return {
       startSession: (ctx, [contactId, sessionType]) => {
@@ -586,10 +628,10 @@ export class Messaging {
       queryMessageListEx: (ctx, [anchor, count]) => this.query(ctx, anchor, count),
       sendTextMessage: (ctx, [text, options]) => this.sendOnce(ctx, options, () => textContent(text)),
       sendImageMessage: (ctx, [path, name, file]) =>
-        this.sendOnce(ctx, file, () => imageContent(path, name, file)),
+        this.sendOnce(ctx, file, () => imageContent(path, name, file, this.taker(ctx))),
       sendAudioMessage: (ctx, [path, duration, file]) =>
-        this.sendOnce(ctx, file, () => voiceContent(path, duration, file)),
-      sendVideoMessage: (ctx, args) => this.sendOnce(ctx, args[5], () => videoContent(args)),
+        this.sendOnce(ctx, file, () => voiceContent(path, duration, file, this.taker(ctx))),
+      sendVideoMessage: (ctx, args) => this.sendOnce(ctx, args[5], () => videoContent(args, this.taker(ctx))),
       queryMessageListNewer: (ctx, [anchor, count]) => this.queryNewer(ctx, anchor, count),
       resendMessage: (ctx, [msgId]) => this.resend(ctx, msgId),
       revokeMessage: (ctx, [msgId]) => this.recall(ctx, msgId),

@@ -17,6 +17,7 @@ export const Texts = {
   NOT_FOUND: '消息不存在',
   BAD_FILE: '文件格式不支持或文件过大',
   QUOTA: '存储空间不足，无法保存文件',
+  FILE_GONE: '文件不存在或已过期，请重新发送',
   RECALL_NOT_OWN: '只能撤回自己发送的消息',
   RECALL_EXPIRED: '发送时间超过15分钟的消息，不能被撤回',
   RECALL_BAD_KIND: '该消息不能撤回',

@@ -87,6 +87,19 @@ export interface ImServiceHandle {
   readonly fileLinks: FileLinks;
   /** Bytes the account keeps, attachments and what `otherStorageUsage` counts; 0 without storage. */
   storageUsed(account: string): number;
+  /**
+   * Keeps a file streamed to a temporary path of `uploadFolder()` (and a video's still picture)
+   * for a later send by reference; the temporary files are gone afterwards either way. Refuses
+   * with an OpError (a file not of the kind, past the quota, no storage).
+   */
+  uploadAttachment(
+    account: string,
+    kind: 'image' | 'voice' | 'video',
+    file: { path: string; size: number },
+    poster?: { path: string; size: number },
+  ): Promise<{ ref: string; size: number; posterRef?: string }>;
+  /** The folder temporary upload files go to (on the disk of the stored files); null without one. */
+  uploadFolder(): string | null;
 }
 
 export interface ImServiceOptions {

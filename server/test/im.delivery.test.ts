@@ -200,3 +200,67 @@ describe('im delivery: messages newer than an anchor', () => {
     assert.deepEqual(await c.ok('queryMessageListNewer', failed[0].msgId, 10), []);
   });
 });
+
+describe('im delivery: a conversation is its contact id with its session type', () => {
+  let h: ImHarness;
+  let a: TestClient;
+  let b: TestClient;
+  beforeEach(async () => {
+    // group 102 and user 102 share an id
+    h = await startImHarness();
+    h.relations.befriend(101, 102).setGroup(102, '同号群', [101, 103]);
+    [a, b] = await Promise.all([h.client('101'), h.client('102')]);
+    await a.ok('startSession', '102', '0');
+    await a.ok('sendTextMessage', '给李四');
+    await a.ok('startSession', '102', '1');
+    await a.ok('sendTextMessage', '给群');
+    await a.ok('stopSession');
+  });
+  afterEach(() => h.stop());
+
+  const rows = async (client: TestClient) =>
+    ((await client.ok('getRecentContactList')).recents as any[]).map(
+      (r) => `${r.sessionType}:${r.contactId}:${r.content}`,
+    );
+
+  for (const [type, left] of [
+    ['1', '0:102:给李四'],
+    [1, '0:102:给李四'],
+    ['0', '1:102:给群'],
+  ] as const) {
+    it(`deleteRecentContact("102", ${JSON.stringify(type)}) removes that conversation only`, async () => {
+      assert.deepEqual((await rows(a)).sort(), ['0:102:给李四', '1:102:给群']);
+      a.reset();
+      await a.ok('deleteRecentContact', '102', type);
+      assert.deepEqual(await rows(a), [left]);
+      assert.deepEqual(a.events('observeRecentContact'), [{ contactId: '102', sessionType: String(type) }]);
+    });
+  }
+
+  it('keeps history, clearing and unread counts of the two apart', async () => {
+    const c = await h.client('103');
+    await a.ok('clearMessage', '102', '1');
+    await a.ok('startSession', '102', '0');
+    assert.deepEqual(
+      (await a.ok('queryMessageListEx', '', 10)).map((m: any) => m.text),
+      ['给李四'],
+    );
+    await a.ok('startSession', '102', '1');
+    assert.deepEqual(await a.ok('queryMessageListEx', '', 10), []);
+    // leaving the group (the notice of it) does not touch the chat with the person
+    h.relations.setGroup(102, '同号群', [103]);
+    h.im.postGroupNotice('102', '张三退出了群聊');
+    await c.nextEvents('observeRecentContact');
+    await a.ok('deleteRecentContact', '102', '1');
+    assert.deepEqual(await rows(a), ['0:102:给李四']);
+    assert.deepEqual(
+      ((await b.ok('getRecentContactList')).recents as any[]).map((r) => [
+        r.sessionType,
+        r.contactId,
+        r.unreadCount,
+      ]),
+      [['0', '101', 1]],
+    );
+    assert.equal((await a.call('deleteRecentContact', '102', '2')).error, '参数错误');
+  });
+});
