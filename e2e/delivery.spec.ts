@@ -7,9 +7,13 @@ import { pngPicture } from './support/png';
 
 const BANNER = '网络连接不可用，正在重连…';
 
-/** The texts of the chat's text bubbles, top to bottom. */
+/** The texts of the chat's text bubbles as they stand on the screen, top to bottom. */
 async function chatTexts(page: Page): Promise<string[]> {
-  return page.getByTestId('text-bubble').allInnerTexts();
+  const bubbles = await page.getByTestId('text-bubble').filter({ visible: true }).all();
+  const placed = await Promise.all(
+    bubbles.map(async (b) => ({ text: await b.innerText(), y: (await b.boundingBox())?.y ?? 0 })),
+  );
+  return placed.sort((p, q) => p.y - q.y).map((p) => p.text);
 }
 
 async function sendPicture(page: Page, rgb: [number, number, number]) {
@@ -46,8 +50,9 @@ test.describe('delivery over a flaky connection', () => {
     await expect(b.getByTestId('image-bubble-picture')).toBeVisible();
     expect(await chatTexts(b)).toEqual(['第一条', '第二条', '第三条']);
     // the picture came last, after the texts
-    const rows = b.locator('[data-testid^="message-row-"]:not([data-testid="message-row-touch"])');
-    await expect(rows.last().getByTestId('image-bubble-picture')).toBeVisible();
+    const pictureTop = (await b.getByTestId('image-bubble-picture').boundingBox())?.y ?? 0;
+    const lastTextTop = (await chatRow(b, '第三条').getByTestId('text-bubble').boundingBox())?.y ?? 0;
+    expect(pictureTop).toBeGreaterThan(lastTextTop);
     // the sender's rows stayed where they were: the same order, nothing doubled
     expect(await chatTexts(a)).toEqual(['第一条', '第二条', '第三条']);
     await expect(a.getByTestId('image-bubble-picture')).toHaveCount(1);

@@ -24,11 +24,14 @@ export function indexById(messages: readonly MessageRecord[]): Map<string, numbe
 }
 
 /** The records of `pending` (local ones) whose sends are not among `records` yet, after them. */
-export function withPending(records: MessageRecord[], pending: readonly MessageRecord[]): MessageRecord[] {
-  if (pending.length === 0) return records;
+export function withPending(
+  records: readonly MessageRecord[],
+  pending: readonly MessageRecord[],
+): MessageRecord[] {
+  if (pending.length === 0) return [...records];
   const known = new Set(records.map(clientIdOf).filter(Boolean));
   const missing = pending.filter((p) => !known.has(clientIdOf(p)));
-  return missing.length ? [...records, ...missing] : records;
+  return [...records, ...missing];
 }
 
 export interface MergedRecords {

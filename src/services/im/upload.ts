@@ -118,6 +118,8 @@ export function createUploader(options: UploaderOptions): UploadAttachment {
       };
       xhr.ontimeout = xhr.onerror;
       watch();
+      // the bubble shows the upload from its start, before the first report of the browser
+      progress(0, 1);
       xhr.send(form);
     });
   };
