@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
+import WebSocket from 'ws';
 
-import { chatRow, openChatWith, sendText, twoFriends } from './support/chat';
+import { chatRow, messagesTab, openChatWith, sendText, signedInOnMessages, twoFriends } from './support/chat';
 import { expect, test } from './support/fixtures';
+import { makeFriends, type TestUser } from './support/hooks';
 import { routeImLink } from './support/network';
 import { pngPicture } from './support/png';
 
@@ -131,4 +133,90 @@ test.describe('delivery over a flaky connection', () => {
       .poll(() => received.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBe(64);
   });
+});
+
+/** POST with JSON on a connection of its own; answers the parsed body. */
+async function postJson(url: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { 'X-Token': token } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${url} answered ${res.status}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** A user's IM session straight over the socket, as another device of theirs. */
+async function imDevice(serverUrl: string, user: TestUser) {
+  const signIn = await postJson(`${serverUrl}/api/SignIn`, {
+    username: user.mobile,
+    password: user.password,
+    deviceNumber: '',
+  });
+  const token = (signIn.content as { signature: string }).signature;
+  const login = await postJson(`${serverUrl}/api/GetLogin`, null, token);
+  const data = (login.content as { data: { id: number; rongtoken: string } }).data;
+  const socket = new WebSocket(`${serverUrl.replace(/^http/, 'ws')}/im`);
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  let nextId = 1;
+  const waiting = new Map<number, (frame: { ok: boolean; error?: unknown }) => void>();
+  socket.on('message', (data) => {
+    const frame = JSON.parse(String(data)) as { id?: number; ok: boolean; error?: unknown };
+    if (typeof frame.id === 'number') waiting.get(frame.id)?.(frame);
+  });
+  const call = (op: string, ...args: unknown[]) =>
+    new Promise<void>((resolve, reject) => {
+      const id = nextId++;
+      waiting.set(id, (frame) => (frame.ok ? resolve() : reject(new Error(`${op}: ${String(frame.error)}`))));
+      socket.send(JSON.stringify({ id, op, args }));
+    });
+  await call('login', String(data.id), data.rongtoken);
+  return { call, close: () => socket.close() };
+}
+
+test('a group and a user with the same id are two conversations; removing one leaves the other', async ({
+  page,
+  server,
+}) => {
+  const zhang = { mobile: '13911110001', nickname: '张三', password: 'Passw0rd!' };
+  const li = { mobile: '13911110002', nickname: '李四', password: 'Passw0rd!' };
+  const ids: number[] = [];
+  for (const user of [zhang, li]) ids.push(Number((await postJson(`${server.url}/__test/users`, user)).id));
+  await makeFriends(server, zhang, li);
+  const [zhangId, liId] = ids;
+  // a group whose id is 李四's id
+  await postJson(`${server.url}/__test/im/groups`, { id: liId, name: '同号群', members: [zhangId, liId] });
+  const device = await imDevice(server.url, li);
+  await device.call('startSession', String(liId), '1');
+  await device.call('sendTextMessage', '群里的话');
+  await device.call('startSession', String(zhangId), '0');
+  await device.call('sendTextMessage', '私聊的话');
+  device.close();
+
+  await signedInOnMessages(page, zhang);
+  const single = page.getByTestId(`conversation-row-0-${liId}`);
+  const group = page.getByTestId(`conversation-row-1-${liId}`);
+  await expect(single.getByText('私聊的话')).toBeVisible();
+  await expect(group.getByText('群里的话')).toBeVisible();
+
+  // the group's row is swiped open and deleted: the chat with 李四 stays
+  const box = await group.boundingBox();
+  if (!box) throw new Error('the group row has no box');
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(box.x + box.width - 20 - step * 20, box.y + box.height / 2);
+  }
+  await page.mouse.up();
+  await page.getByTestId(`conversation-delete-1-${liId}`).click();
+  await expect(group).toHaveCount(0);
+  await expect(single.getByText('私聊的话')).toBeVisible();
+  // and it stays so after the list is read again from the service
+  await page.reload();
+  await messagesTab(page).click();
+  await expect(page.getByTestId(`conversation-row-0-${liId}`).getByText('私聊的话')).toBeVisible();
+  await expect(page.getByTestId(`conversation-row-1-${liId}`)).toHaveCount(0);
 });
