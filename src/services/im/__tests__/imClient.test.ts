@@ -194,6 +194,28 @@ describe('reconnect', () => {
     expect(FakeSocket.instances.length).toBe(waiting + 1);
   });
 
+  it('keeps trying a stored session whose first sign-in cannot reach the service, until refused', async () => {
+    const client = makeClient();
+    const states: [string, boolean][] = [];
+    client.onStateChange = (state, resumed) => states.push([state, resumed]);
+    const login = client.login('101', 'tok', { keepTrying: true });
+    FakeSocket.last.drop(1006);
+    await expect(failure(login)).resolves.toMatchObject({ code: 'closed' });
+    expect(client.state).toBe('reconnecting');
+    jest.advanceTimersByTime(250);
+    FakeSocket.last.open();
+    FakeSocket.last.reply('login');
+    // the late sign-in counts as a reconnect: the app catches up on what it missed
+    expect(states.at(-1)).toEqual(['ready', true]);
+
+    // a refusal ends it even so
+    const again = client.login('101', 'bad', { keepTrying: true });
+    FakeSocket.last.open();
+    FakeSocket.last.refuse('login', '账号或令牌无效');
+    await expect(failure(again)).resolves.toMatchObject({ code: 'refused' });
+    expect(client.state).toBe('idle');
+  });
+
   it('holds calls made while reconnecting until signed in again, or fails them after the timeout', async () => {
     const client = makeClient();
     const first = await signIn(client);
