@@ -130,7 +130,7 @@ export class Outbox {
         // records added while loading come after the stored ones
         const known = new Set(entries.map((e) => e.clientId));
         this.entries = [...entries, ...this.entries.filter((e) => !known.has(e.clientId))];
-        this.o.emit(this.entries.map((e) => this.record(e)));
+        if (this.entries.length) this.o.emit(this.entries.map((e) => this.record(e)));
         this.armExpiry();
         this.flush();
       },
