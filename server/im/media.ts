@@ -106,17 +106,17 @@ export class MediaFiles {
     fs.mkdirSync(this.dir, { recursive: true });
   }
 
-  /** Writes the bytes under a new random name; returns the name. */
-  save(bytes: Buffer, extension: string): string {
+  /** Writes the bytes under a new random name (off the event loop); returns the name. */
+  async save(bytes: Buffer, extension: string): Promise<string> {
     const name = `${crypto.randomBytes(16).toString('hex')}.${extension}`;
-    fs.writeFileSync(this.pathOf(name), bytes, { flag: 'wx' });
+    await fs.promises.writeFile(this.pathOf(name), bytes, { flag: 'wx' });
     return name;
   }
 
   /** The still picture stored beside a video. */
-  savePoster(videoName: string, bytes: Buffer): string {
+  async savePoster(videoName: string, bytes: Buffer): Promise<string> {
     const name = `${videoName}.vframe.jpg`;
-    fs.writeFileSync(this.pathOf(name), bytes, { flag: 'wx' });
+    await fs.promises.writeFile(this.pathOf(name), bytes, { flag: 'wx' });
     return name;
   }
 

@@ -277,7 +277,7 @@ export class Messaging {
       if (this.mayReach(chat, sender)) {
         if (this.storageUsed(sender) + bytes > this.deps.quotaBytes) throw new OpError(Texts.QUOTA);
         going = view.record(draft, sender);
-        filed = this.writeFiles(draft, pending);
+        filed = await this.writeFiles(draft, pending);
         if (filed) written = JSON.parse(draft.files) as string[];
       } else {
         going = view.record(draft, sender);
@@ -371,20 +371,22 @@ export class Messaging {
     return row;
   }
 
-  private writeFiles(draft: NewMessage, pending: NonNullable<Content['pending']>): boolean {
+  private async writeFiles(draft: NewMessage, pending: NonNullable<Content['pending']>): Promise<boolean> {
     const media = this.deps.media;
     if (!media) return false;
+    const files: string[] = [];
     try {
-      const name = media.save(pending.bytes, pending.extension);
-      const files = [name];
+      const name = await media.save(pending.bytes, pending.extension);
+      files.push(name);
       const extend = JSON.parse(draft.extend) as Record<string, unknown>;
       extend.url = MediaFiles.urlOf(name);
-      if (pending.poster) files.push(media.savePoster(name, pending.poster));
+      if (pending.poster) files.push(await media.savePoster(name, pending.poster));
       draft.files = JSON.stringify(files);
       draft.extend = JSON.stringify(extend);
       return true;
     } catch (error) {
       this.deps.log.error?.({ err: error }, 'im attachment could not be stored');
+      media.remove(files);
       return false;
     }
   }
@@ -418,6 +420,8 @@ export class Messaging {
           created_at: this.deps.now(),
         });
         if (!ok) this.delivery.touchOwn(row);
+        // files it took from an upload are the message's now: their reference goes
+        this.deps.uploads?.release(sender, files);
         return { row, arrivals: ok ? this.delivery.arrive(row) : null };
       });
     } catch (error) {

@@ -81,6 +81,7 @@ export function openUploads(db: Database) {
     VALUES (@ref, @account, @kind, @name, @size, @width, @height, @created_at)`);
   const byRef = db.prepare<[string], UploadRow>('SELECT * FROM im_uploads WHERE ref = ?');
   const remove = db.prepare<[string]>('DELETE FROM im_uploads WHERE ref = ?');
+  const removeFile = db.prepare<[string, string]>('DELETE FROM im_uploads WHERE account = ? AND name = ?');
   const lapsed = db.prepare<[number, number], UploadRow>(
     'SELECT * FROM im_uploads WHERE created_at < ? ORDER BY created_at LIMIT ?',
   );
@@ -88,6 +89,7 @@ export function openUploads(db: Database) {
     insert: (row: UploadRow) => insert.run(row),
     byRef: (ref: string): UploadRow | undefined => byRef.get(ref),
     remove: (ref: string) => remove.run(ref),
+    removeFile: (account: string, name: string) => removeFile.run(account, name),
     lapsed: (before: number): UploadRow[] => lapsed.all(before, SWEEP_BATCH),
   };
 }
@@ -131,6 +133,8 @@ export class Uploads {
     poster?: ReceivedFile,
   ): Promise<UploadResult> {
     const { media, uploads, store } = this.deps;
+    // what lapsed goes first, and leaves the quota
+    this.sweep();
     const temporary = [file.path, poster?.path].filter((p): p is string => Boolean(p));
     try {
       const head = await headOf(file.path);
@@ -220,6 +224,11 @@ export class Uploads {
   /** The references are used by a stored send (inside its transaction). */
   consume(taken: TakenUpload): void {
     for (const ref of taken.refs) this.deps.uploads.remove(ref);
+  }
+
+  /** The uploads of these stored files belong to a message now (one held while the disk was full). */
+  release(account: string, names: string[]): void {
+    for (const name of names) this.deps.uploads.removeFile(account, name);
   }
 
   /** Removes lapsed uploads and their files; their bytes leave the quota. */

@@ -137,11 +137,14 @@ describe('attachments uploaded before the send', () => {
       assert.notEqual(res.Code, 0, kind);
       assert.match(res.Message, /文件格式不支持|参数错误/, kind);
     }
+    // past the 18 MiB of one attachment: refused while it streams in, before the quota is asked
+    const huge = await upload(h, a.token, 'video', Buffer.concat([MP4, Buffer.alloc(18 * 1024 * 1024)]));
+    assert.equal(huge.Message, '文件格式不支持或文件过大');
     const poster = await upload(h, a.token, 'video', MP4, fakePng(2, 2));
     assert.equal(poster.Message, '文件格式不支持或文件过大');
     const tooMuch = await upload(h, a.token, 'image', Buffer.concat([fakePng(1, 1), Buffer.alloc(QUOTA)]));
     assert.equal(tooMuch.Message, '存储空间不足，无法保存文件');
-    assert.equal(fs.readdirSync(imDir).length, before);
+    assert.equal(fs.readdirSync(imDir).length, before, 'no stored or temporary file is left behind');
     assert.notEqual((await upload(h, undefined, 'image', fakePng(1, 1))).Code, 0);
   });
 
@@ -155,5 +158,14 @@ describe('attachments uploaded before the send', () => {
     assert.equal((await a.im.call('sendAudioMessage', '', '1000', { ref: mine })).error, GONE);
     h.advance(24 * 3600_000 + 1);
     assert.equal((await a.im.call('sendImageMessage', '', '', { ref: mine })).error, GONE);
+
+    // lapsed uploads leave with their files, and their bytes leave the quota
+    const used = () => h.built.ctx.im?.storageUsed(a.id) ?? -1;
+    const stored = () => fs.readdirSync(imDir).filter((name) => !name.startsWith('.')).length;
+    const before = [used(), stored()];
+    const fresh = await upload(h, a.token, 'image', fakePng(4, 4));
+    assert.equal(fresh.Code, 0);
+    assert.equal(used(), before[0] - fakePng(3, 3).length + fakePng(4, 4).length);
+    assert.equal(stored(), before[1]);
   });
 });
