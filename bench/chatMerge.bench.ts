@@ -49,10 +49,11 @@ function deps(stored: MessageRecord[], bus: EventBus, now: number): ChatDeps {
         const end = anchor ? stored.findIndex((m) => m.msgId === anchor) : stored.length;
         return Promise.resolve(end < 0 ? [] : stored.slice(Math.max(0, end - count), end));
       },
-      sendTextMessage: done,
-      sendImageMessages: done,
-      sendVideoMessage: done,
-      sendAudioMessage: done,
+      queryMessageListNewer: () => Promise.resolve([]),
+      queueMessage: () => undefined,
+      pendingMessages: () => [],
+      resendLocal: () => false,
+      removeLocal: () => undefined,
       resendMessage: done,
       deleteMessage: () => undefined,
       revokeMessage: done,

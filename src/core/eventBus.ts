@@ -70,6 +70,10 @@ export const AppEvents = {
   UPDATE_CONVERSATION: 'IM/UPDATE_CONVERSATION',
   TOKEN_EXPIRED: 'TOKEN_EXPIRED',
   SIGN_OUT: 'SIGN_OUT',
+  /** The IM connection went down or came back (`true` when up). */
+  IM_CONNECTION: 'IM/CONNECTION',
+  /** The IM connection came back after a drop: what happened meanwhile is to be fetched. */
+  IM_RESUMED: 'IM/RESUMED',
   TIP_LOADING: 'tip.loading',
   TIP_SUCCESS: 'tip.success',
   TIP_FAIL: 'tip.fail',
@@ -99,6 +103,8 @@ export interface EventMap {
   [AppEvents.UPDATE_CONVERSATION]: [];
   [AppEvents.TOKEN_EXPIRED]: [];
   [AppEvents.SIGN_OUT]: [];
+  [AppEvents.IM_CONNECTION]: [up: boolean];
+  [AppEvents.IM_RESUMED]: [];
   [AppEvents.TIP_LOADING]: [text: string];
   [AppEvents.TIP_SUCCESS]: [text: string, durationMs?: number];
   [AppEvents.TIP_FAIL]: [text: string, durationMs?: number];

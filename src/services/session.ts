@@ -36,6 +36,7 @@ export async function nimLogin(
   successCallback?: Step,
   errorCallback?: Step,
   finallyCallback?: Step,
+  options: { resume?: boolean } = {},
 ): Promise<void> {
   const id = loginData?.data?.id;
   const account = id === undefined || id === null ? '' : String(id);
@@ -47,10 +48,13 @@ export async function nimLogin(
 
   let accepted: boolean;
   try {
-    await NimSession.login(account, imToken);
+    if (options.resume) await NimSession.login(account, imToken, { keepTrying: true });
+    else await NimSession.login(account, imToken);
     accepted = true;
-  } catch {
-    accepted = false;
+  } catch (error) {
+    // a stored session stays signed in while the IM service is out of reach: the IM layer reconnects
+    const code = (error as { code?: unknown } | null)?.code;
+    accepted = options.resume === true && (code === 'closed' || code === 'timeout');
   }
 
   try {
@@ -108,6 +112,8 @@ function initUserData(): Promise<void> {
         loginData,
         () => Tip.dismiss(),
         () => Tip.fail('通信模块初始化失败，请重新登陆'),
+        undefined,
+        { resume: true },
       );
     },
     () => Tip.fail('用户信息初始化失败，请重新登陆'),

@@ -151,7 +151,7 @@ export function useDetails(params: DetailsRecord, close: () => void) {
     Tip.loading();
     FriendApi.removeFriend(record.friendsid as number | string).then(
       () => {
-        clearChatSession(String(userid));
+        clearChatSession(String(userid), '0');
         Tip.success('删除好友成功');
         emitRefreshEvents();
         closeLater();

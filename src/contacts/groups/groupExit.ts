@@ -30,7 +30,7 @@ export async function exitGroup(groupId: number | string, manager: boolean): Pro
     return false;
   }
   Tip.success(manager ? DISSOLVE_SUCCESS_TEXT : LEAVE_SUCCESS_TEXT, EXIT_NOTICE_MS);
-  clearChatSession(String(groupId));
+  clearChatSession(String(groupId), '1');
   for (const name of FOLLOW_UP_EVENTS) eventBus.emit(name);
   setTimeout(() => navigate('消息'), EXIT_NOTICE_MS);
   return true;

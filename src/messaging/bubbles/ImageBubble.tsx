@@ -1,23 +1,41 @@
 // A picture message: 100 points wide in its own aspect ratio, clipped at 300 points high.
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { eventBus, ImEvents } from '../../core/eventBus';
 
 import BaseImage from '../../kit/media/BaseImage';
 import type { Bounds } from '../../kit/dialogs/popoverPlacement';
 import type { MessageExtend } from '../model';
 import BubblePressable from './BubblePressable';
-import { imageSourceUri, mediaSize } from './mediaRules';
+import { imageSourceUri, mediaSize, transferPercent } from './mediaRules';
 import ReadMark from './ReadMark';
 
 export interface ImageBubbleProps {
   extend: MessageExtend | undefined;
+  /** The msgId of an own picture still being sent: its upload's progress shows on it. */
+  uploadId?: string;
   read: boolean | null;
   disabled: boolean;
   onPress: () => void;
   onLongPress: (anchor: Bounds) => void;
 }
 
-function ImageBubble({ extend, read, disabled, onPress, onLongPress }: ImageBubbleProps) {
+/** The upload's whole percentage for this msgId; -1 before any report. */
+function useUploadPercent(msgId: string | undefined): number {
+  const [percent, setPercent] = useState(-1);
+  useEffect(() => {
+    if (!msgId) return undefined;
+    const subscription = eventBus.addListener(ImEvents.ATTACHMENT_PROGRESS, (event) => {
+      if (event?._id === msgId) setPercent(transferPercent(event));
+    });
+    return () => subscription.remove();
+  }, [msgId]);
+  return msgId ? percent : -1;
+}
+
+function ImageBubble({ extend, uploadId, read, disabled, onPress, onLongPress }: ImageBubbleProps) {
+  const percent = useUploadPercent(uploadId);
   const size = mediaSize(extend);
   const uri = imageSourceUri(extend);
   return (
@@ -28,6 +46,11 @@ function ImageBubble({ extend, read, disabled, onPress, onLongPress }: ImageBubb
           style={{ width: size.width, height: size.height }}
           testID="image-bubble-picture"
         />
+        {percent >= 0 && (
+          <View style={styles.veil} pointerEvents="none">
+            <Text style={styles.percent} testID="image-bubble-percent">{`${percent}%`}</Text>
+          </View>
+        )}
         {read !== null && <ReadMark place="image" read={read} />}
       </View>
     </BubblePressable>
@@ -38,4 +61,11 @@ export default React.memo(ImageBubble);
 
 const styles = StyleSheet.create({
   frame: { borderRadius: 5, overflow: 'hidden' },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  percent: { color: '#fff', fontSize: 15 },
 });

@@ -136,6 +136,7 @@ function MessageRow(props: MessageRowProps) {
         return (
           <ImageBubble
             extend={message.extend}
+            uploadId={message.status === 'send_going' && isOwnMessage(message) ? message.msgId : undefined}
             read={read}
             disabled={isOpen}
             onPress={press('image')}

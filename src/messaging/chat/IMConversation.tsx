@@ -8,6 +8,7 @@ import { useAppStore } from '../../core/useStore';
 import { pxToDp } from '../../core/layout';
 import { Header, HeaderBack } from '../../kit';
 import { ImageZoom } from '../../kit/media';
+import ConnectionBanner from '../conversations/ConnectionBanner';
 import { useVoiceRecorder } from '../toolbar';
 import ChatView, { type ChatViewHandle } from './ChatView';
 import { chatTitle, hasGroupMenu, isGroupSession } from './chatRules';
@@ -95,6 +96,7 @@ function ConversationScreen({ session }: { session: SessionRef }) {
         leftComponent={left}
         rightComponent={right}
       />
+      <ConnectionBanner />
       <ChatView
         ref={chatViewRef}
         messageList={state.messageList}

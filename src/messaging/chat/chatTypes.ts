@@ -37,22 +37,36 @@ export const ChatEvents = {
   msgStatus: 'observeMsgStatus',
   receipt: 'observeReceipt',
   updateConversation: 'IM/UPDATE_CONVERSATION',
+  resumed: 'IM/RESUMED',
 } as const;
+
+/** A send for the outbox, as the chat hands it over. */
+export interface ChatSend {
+  contactId: string;
+  sessionType: string;
+  kind: 'text' | 'image' | 'voice' | 'video';
+  text?: string;
+  path?: string;
+  name?: string;
+  duration?: string;
+  width?: number | string;
+  height?: number | string;
+  mime?: string;
+}
 
 export interface ChatIm {
   startSession(contactId: string, sessionType: string): Promise<unknown>;
   stopSession(): Promise<unknown>;
   queryMessageListEx(anchor: string, count: number): Promise<MessageRecord[]>;
-  sendTextMessage(text: string): Promise<unknown>;
-  sendImageMessages(path: string, displayName: string): Promise<unknown>;
-  sendVideoMessage(
-    path: string,
-    duration: string,
-    width: number | string,
-    height: number | string,
-    mime: string,
-  ): Promise<unknown>;
-  sendAudioMessage(file: string, durationMs: string): Promise<unknown>;
+  /** The current chat's messages newer than the anchor, oldest first. */
+  queryMessageListNewer(anchor: string, count: number): Promise<MessageRecord[]>;
+  /** Puts a send into the device's outbox; its local record comes by the status event. */
+  queueMessage(send: ChatSend): unknown;
+  /** The chat's local records not answered by the service yet. */
+  pendingMessages(contactId: string, sessionType: string): MessageRecord[];
+  /** Resends a failed local record; false when it is not one. */
+  resendLocal(clientId: string): boolean;
+  removeLocal(clientId: string): void;
   resendMessage(msgId: string): Promise<unknown>;
   deleteMessage(msgId: string): void;
   revokeMessage(msgId: string): Promise<unknown>;

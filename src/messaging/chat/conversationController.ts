@@ -19,15 +19,20 @@ import {
   QUERY_LIMIT,
   type CallKind,
   type ChatDeps,
+  type ChatSend,
   type ChatState,
   type SendArgs,
 } from './chatTypes';
-import { mergeIncoming } from './incomingMerge';
+import { mergeIncoming, withPending } from './incomingMerge';
 import { VoiceNotes } from './voiceNotes';
+import { isLocalMsgId } from '../../services/im/outbox';
 import { logger } from '../../core/logger';
 import { quietly } from '../../core/quietly';
 
 const log = logger('chat');
+
+/** Most pages of newer messages fetched after a reconnect before the chat is reloaded instead. */
+const RESYNC_PAGES = 10;
 
 export * from './chatTypes';
 
@@ -124,6 +129,9 @@ export class ConversationController {
     );
     // the view shows nothing of the session itself: no render for it before the first page
     this.state = { ...this.state, session: this.session };
+    // what waits in the outbox shows at once, also while the service cannot be reached
+    const pending = this.pending();
+    if (pending.length) this.set({ messages: pending });
     void this.queryMessageList();
     this.checkRelation();
   }
@@ -179,6 +187,7 @@ export class ConversationController {
         if (String(value) === '1') this.reload();
       }),
       bus.addListener(ChatEvents.updateConversation, () => this.reload()),
+      bus.addListener(ChatEvents.resumed, () => void this.resync()),
     ];
   }
 
@@ -188,18 +197,19 @@ export class ConversationController {
    * Without a count: a reload of as many of the latest messages as the chat shows (20 when none).
    * With a count: up to that many messages older than the oldest one shown.
    */
-  async queryMessageList(count?: number): Promise<void> {
+  async queryMessageList(count?: number, atLeast = 0): Promise<void> {
     this.mergeIncoming();
     const { messages, msgIdList } = this.state;
     const anchor = count !== undefined && msgIdList.length > 0 ? msgIdList[0] : '';
-    const limit = count ?? (messages.length || HISTORY_PAGE);
+    const limit = count ?? Math.max(messages.length || HISTORY_PAGE, atLeast);
     let records: MessageRecord[];
     try {
       records = await this.fetch(anchor, limit);
     } catch (error) {
       log.debug('history', error);
       if (this.closed) return;
-      this.set({ loadHistoryState: 2 });
+      this.mergeIncoming();
+      this.set({ loadHistoryState: 2, messages: withPending(this.state.messages, this.pending()) });
       this.registerListeners();
       this.firstPageDone();
       return;
@@ -207,7 +217,10 @@ export class ConversationController {
     if (this.closed) return;
     this.mergeIncoming();
     const loadHistoryState: LoadHistoryState = count !== undefined && records.length < count ? 2 : 0;
-    this.set({ loadHistoryState, messages: anchor ? [...records, ...this.state.messages] : records });
+    this.set({
+      loadHistoryState,
+      messages: anchor ? [...records, ...this.state.messages] : withPending(records, this.pending()),
+    });
     this.registerListeners();
     this.firstPageDone();
   }
@@ -228,6 +241,52 @@ export class ConversationController {
       records = [...page, ...records];
     }
     return records;
+  }
+
+  /** The outbox's records of this chat, shown after the service's until it has answered them. */
+  private pending(): MessageRecord[] {
+    try {
+      return this.deps.im.pendingMessages(this.contactId, String(this.session.sessionType)) ?? [];
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * After a reconnect: everything newer than the newest record shown is fetched (a page at a time)
+   * and merged by id, then the newest page is read again for read marks and recalls of the meantime.
+   */
+  async resync(): Promise<void> {
+    if (this.closed) return;
+    this.mergeIncoming();
+    const shown = this.state.messages;
+    let anchor = '';
+    for (let i = shown.length - 1; i >= 0 && !anchor; i--) {
+      const id = shown[i]?.msgId;
+      if (id && !isLocalMsgId(id)) anchor = id;
+    }
+    // what is shown is read again, and what came since with it
+    const reloadAll = () => void this.queryMessageList(undefined, shown.length + HISTORY_PAGE);
+    if (!anchor || this.state.loadHistoryState === 2) {
+      reloadAll();
+      return;
+    }
+    try {
+      for (let pages = 0; pages < RESYNC_PAGES && !this.closed; pages++) {
+        const page = await this.deps.im.queryMessageListNewer(anchor, QUERY_LIMIT);
+        const records = Array.isArray(page) ? page.filter(Boolean) : [];
+        if (records.length) this.setMessagesState(records);
+        const last = records[records.length - 1]?.msgId;
+        if (records.length < QUERY_LIMIT || !last) break;
+        anchor = last;
+      }
+      if (this.closed) return;
+      const newest = await this.deps.im.queryMessageListEx('', HISTORY_PAGE);
+      if (Array.isArray(newest)) this.setMessagesState(newest.filter(Boolean));
+    } catch (error) {
+      log.debug('resync', error);
+      if (!this.closed) reloadAll();
+    }
   }
 
   reload = (): void => {
@@ -298,31 +357,46 @@ export class ConversationController {
     });
   }
 
+  /**
+   * A send goes into the device's outbox: its local record shows at once at the end of the chat and
+   * is replaced in place by the service's record once sent.
+   */
   sendMessage = (...[kind, payload]: SendArgs): void => {
     if (!this.preSendMessage()) return;
-    const { im } = this.deps;
+    const chat = { contactId: this.contactId, sessionType: String(this.session.sessionType) };
+    const queue = (send: Omit<ChatSend, 'contactId' | 'sessionType'>) => {
+      try {
+        this.deps.im.queueMessage({ ...chat, ...send });
+      } catch (error) {
+        log.debug('queue', error);
+      }
+    };
     // the payloads are checked all the same: they come from pickers and recorders
     switch (kind) {
       case 'text':
-        if (typeof payload === 'string') this.sending('send text', im.sendTextMessage(payload));
+        if (typeof payload === 'string') queue({ kind: 'text', text: payload });
         break;
       case 'image':
         if (typeof payload === 'string' && payload)
-          this.sending('send image', im.sendImageMessages(payload, 'image'));
+          queue({ kind: 'image', path: payload.replace('file://', ''), name: 'image' });
         break;
       case 'video': {
         const v: Partial<PickedVideo> | null = payload;
         if (!v?.path) break;
-        this.sending(
-          'send video',
-          im.sendVideoMessage(v.path, String(v.duration ?? 0), v.width ?? 0, v.height ?? 0, v.mime ?? ''),
-        );
+        queue({
+          kind: 'video',
+          path: v.path,
+          duration: String(v.duration ?? 0),
+          width: v.width ?? 0,
+          height: v.height ?? 0,
+          mime: v.mime ?? '',
+        });
         break;
       }
       case 'voice': {
         const v: Partial<VoicePayload> | null = payload;
         if (!v?.uri) break;
-        this.sending('send voice', im.sendAudioMessage(v.uri, String(1000 * Number(v.length ?? 0))));
+        queue({ kind: 'voice', path: v.uri, duration: String(1000 * Number(v.length ?? 0)) });
         break;
       }
       default:
@@ -332,7 +406,13 @@ export class ConversationController {
 
   reSendMessage = (msgId: string): void => {
     if (!this.preSendMessage()) return;
-    quietly(this.deps.im.resendMessage(msgId), failed('resend'));
+    if (isLocalMsgId(msgId)) {
+      const record = this.state.messages.find((m) => m.msgId === msgId);
+      const clientId = typeof record?.clientId === 'string' ? record.clientId : '';
+      if (clientId) this.deps.im.resendLocal(clientId);
+      return;
+    }
+    this.sending('resend', this.deps.im.resendMessage(msgId));
   };
 
   /** A tap on an entry of the action panel. */
@@ -436,6 +516,7 @@ export class ConversationController {
   onDealWithMenuClick = (message: MessageRecord, title: string): void => {
     if (!message?.msgId) return;
     if (title === '删除') {
+      if (this.dropLocal(message)) return;
       this.deps.im.deleteMessage(message.msgId);
       this.later(this.reload, DELETE_RELOAD_MS);
     } else if (title === '撤回') {
@@ -447,10 +528,21 @@ export class ConversationController {
     for (const entry of selected ?? []) {
       if (entry?.isSelect === false) continue;
       const msgId = entry?.message?.msgId;
+      if (entry?.message && this.dropLocal(entry.message)) continue;
       if (msgId) this.deps.im.deleteMessage(msgId);
     }
     this.later(this.reload, DELETE_MANY_RELOAD_MS);
   };
+
+  /** A local record is deleted on the device only: out of the outbox and off the list. */
+  private dropLocal(message: MessageRecord): boolean {
+    if (!isLocalMsgId(message.msgId)) return false;
+    const clientId = typeof message.clientId === 'string' ? message.clientId : '';
+    if (clientId) this.deps.im.removeLocal(clientId);
+    this.mergeIncoming();
+    this.set({ messages: this.state.messages.filter((m) => m.msgId !== message.msgId) });
+    return true;
+  }
 
   onAvatarPress = (own: boolean, senderId: string): void => {
     if (own) return;

@@ -46,7 +46,7 @@ export default function ConversationRow({ entry, onPress, onDelete }: Conversati
         swipeable.current?.close();
         onDelete(entry);
       }}
-      testID={`conversation-delete-${entry.contactId}`}
+      testID={`conversation-delete-${entry.sessionType}-${entry.contactId}`}
     >
       <Text style={styles.deleteText}>删除</Text>
     </RectButton>
@@ -61,10 +61,13 @@ export default function ConversationRow({ entry, onPress, onDelete }: Conversati
       renderRightActions={renderRightActions}
     >
       {/* a gesture-handler button: a drag that opens the row cancels the press */}
-      <RectButton onPress={() => onPress(entry)} testID={`conversation-${entry.contactId}`}>
+      <RectButton
+        onPress={() => onPress(entry)}
+        testID={`conversation-${entry.sessionType}-${entry.contactId}`}
+      >
         <View
           style={[styles.row, { paddingHorizontal: pxToDp(45), paddingVertical: pxToDp(30) }]}
-          testID={`conversation-row-${entry.contactId}`}
+          testID={`conversation-row-${entry.sessionType}-${entry.contactId}`}
         >
           <View>
             <BaseImage

@@ -13,6 +13,7 @@ import { PlusIcon } from '../../kit/icons';
 import { ListSearch, RNListItem } from '../../kit/lists';
 import { NimSession } from '../../services/im';
 import { openChatScreen } from '../chat/openChat';
+import ConnectionBanner from './ConnectionBanner';
 import ConversationRow from './ConversationRow';
 import { pictureSource, searchConversations, type SearchResult } from './conversationRules';
 import PlusMenu from './PlusMenu';
@@ -28,7 +29,7 @@ function openChat(params: unknown) {
 function deleteConversation(entry: ConversationEntry) {
   let pending: Promise<unknown>;
   try {
-    pending = NimSession.deleteRecentContact(String(entry.contactId));
+    pending = NimSession.deleteRecentContact(String(entry.contactId), String(entry.sessionType));
   } catch {
     pending = Promise.reject(new Error('deleteRecentContact'));
   }
@@ -105,6 +106,7 @@ export default function IMMessages() {
           </Pressable>
         }
       />
+      <ConnectionBanner />
       <FlatList
         data={rows}
         keyExtractor={keyOf}

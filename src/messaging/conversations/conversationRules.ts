@@ -31,16 +31,16 @@ export function searchConversations(
   for (const entry of conversations) {
     if (entry && matches(entry._searchValue, needle)) {
       found.push({ kind: 'conversation', entry });
-      taken.add(String(entry.contactId));
+      taken.add(`${entry.sessionType}/${entry.contactId}`);
     }
   }
   for (const entry of friends) {
-    if (entry && matches(entry._searchValue, needle) && !taken.has(String(entry.userid))) {
+    if (entry && matches(entry._searchValue, needle) && !taken.has(`0/${entry.userid}`)) {
       found.push({ kind: 'friend', entry });
     }
   }
   for (const entry of groups) {
-    if (entry && matches(entry._searchValue, needle) && !taken.has(String(entry.id))) {
+    if (entry && matches(entry._searchValue, needle) && !taken.has(`1/${entry.id}`)) {
       found.push({ kind: 'group', entry });
     }
   }

@@ -35,12 +35,18 @@ export function isRecallNotice(message: Pick<MessageRecord, 'msgType' | 'text'>)
   );
 }
 
-/** Whether a record that arrives by event belongs to the open chat. */
+/**
+ * Whether a record that arrives by event belongs to the open chat: the same id and the same kind of
+ * chat (a group and a user may have equal ids). A record without a session type is taken by its id.
+ */
 export function belongsToChat(
-  message: Pick<MessageRecord, 'sessionId'>,
-  chat: { contactId: string | number },
+  message: Pick<MessageRecord, 'sessionId'> & { sessionType?: unknown },
+  chat: { contactId: string | number; sessionType?: string | number },
 ): boolean {
-  return message.sessionId === String(chat.contactId);
+  if (message.sessionId !== String(chat.contactId)) return false;
+  const type = message.sessionType;
+  if (type === undefined || type === null || type === '' || chat.sessionType === undefined) return true;
+  return String(type) === String(chat.sessionType);
 }
 
 /** The partner has read an own one-to-one message. */

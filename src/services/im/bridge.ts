@@ -2,17 +2,36 @@
 // the IM service over WebSocket (wsBridge.ts); a vendor SDK could stand in for it.
 // Events are delivered on the app event bus under their IM names.
 
+import type { OutboxEntry } from './outbox';
 import type { MessageRecord, RecentContactList } from './types';
 
+/** A send for the outbox: what to send and into which chat. */
+export type QueuedSend = Omit<
+  OutboxEntry,
+  'clientId' | 'createdAt' | 'tries' | 'failed' | 'ref' | 'posterRef'
+>;
+
 export interface ImBridge {
-  login(account: string, token: string): Promise<unknown>;
+  /** With `keepTrying`, an unreachable service rejects but the bridge goes on reconnecting. */
+  login(account: string, token: string, options?: { keepTrying?: boolean }): Promise<unknown>;
   logout(): Promise<unknown>;
   getRecentContactList(): Promise<RecentContactList>;
-  deleteRecentContact(contactId: string): Promise<unknown>;
+  deleteRecentContact(contactId: string, sessionType: string): Promise<unknown>;
   clearMessage(contactId: string, sessionType: string): Promise<unknown>;
   startSession(contactId: string, sessionType: string): Promise<unknown>;
   stopSession(): Promise<unknown>;
   queryMessageListEx(anchorMsgId: string, count: number): Promise<MessageRecord[]>;
+  /** The current chat's messages newer than the anchor, oldest first. */
+  queryMessageListNewer(anchorMsgId: string, count: number): Promise<MessageRecord[]>;
+  /** Puts a send into the device's outbox; answers its local record ("send_going"). */
+  queueMessage(send: QueuedSend): MessageRecord;
+  /** The local records of a chat not yet answered by the service, oldest first. */
+  pendingMessages(contactId: string, sessionType: string): MessageRecord[];
+  /** Sends a failed local record again; false when it is not in the outbox. */
+  resendLocal(clientId: string): boolean;
+  removeLocal(clientId: string): void;
+  /** Settles when the outbox is written to its storage. */
+  outboxWritten(): Promise<void>;
   sendTextMessage(text: string): Promise<unknown>;
   /** Sends one picture; the path is a plain file path. */
   sendImageMessage(path: string, displayName: string): Promise<unknown>;

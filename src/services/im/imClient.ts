@@ -39,6 +39,8 @@ export interface ImClientOptions {
   reconnectMaxMs?: number;
   /** Extra login argument after account and token (e.g. the time zone for the service's time texts). */
   loginOptions?: () => unknown;
+  /** Source of randomness for the reconnect jitter (0 <= x < 1). Default Math.random. */
+  random?: () => number;
 }
 
 /** A request sent without waiting for its reply. */
@@ -84,6 +86,8 @@ export class ImClient {
   eventFilter: ((name: string, payload: unknown) => unknown) | null = null;
   /** Requests that restore the session's state (the current chat) after a reconnect, before anything else. */
   resumeFrames: (() => ResumeFrame[]) | null = null;
+  /** Told whenever `state` changes; `resumed` is true when a reconnect (not the first sign-in) completed. */
+  onStateChange: ((state: ImClientState, resumed: boolean) => void) | null = null;
 
   /** The account to be signed in with; null once signed out, kicked or refused. */
   private credentials: { account: string; token: string } | null = null;
@@ -97,6 +101,9 @@ export class ImClient {
   private loginTimer: ReturnType<typeof setTimeout> | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private attempt = 0;
+  private keepTrying = false;
+  private readonly random: () => number;
+  private lastState: ImClientState = 'idle';
 
   constructor(options: ImClientOptions) {
     this.url = options.url;
@@ -107,6 +114,31 @@ export class ImClient {
     this.reconnectInitialMs = options.reconnectInitialMs ?? 500;
     this.reconnectMaxMs = options.reconnectMaxMs ?? 15000;
     this.loginOptions = options.loginOptions;
+    this.random = options.random ?? Math.random;
+  }
+
+  /** Reports a change of `state` once per change. */
+  private notify(resumed = false): void {
+    const state = this.state;
+    if (state === this.lastState && !resumed) return;
+    this.lastState = state;
+    try {
+      this.onStateChange?.(state, resumed);
+    } catch (error) {
+      log.warn('state listener failed', error);
+    }
+  }
+
+  /**
+   * Tries the connection at once when it is waiting to reconnect (the network came back, the app came
+   * to the foreground); does nothing while connected, connecting or signed out.
+   */
+  reconnectNow(): void {
+    if (!this.credentials || this.ready || !this.reconnectTimer) return;
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.attempt = 0;
+    this.open();
   }
 
   get state(): ImClientState {
@@ -115,18 +147,38 @@ export class ImClient {
     return this.reconnectTimer ? 'reconnecting' : 'connecting';
   }
 
-  /** Signs in; resolves with the service's reply, rejects when refused, unreachable or too slow. */
-  login(account: string, token: string): Promise<unknown> {
+  /**
+   * Signs in; resolves with the service's reply, rejects when refused, unreachable or too slow. With
+   * `keepTrying` (a stored session coming back at start-up) an unreachable service rejects the call
+   * all the same but the client goes on reconnecting as after a drop; only a refusal ends it.
+   */
+  login(account: string, token: string, options: { keepTrying?: boolean } = {}): Promise<unknown> {
     this.endSession(new ImError(ImErrorTexts.CLOSED, 'closed'));
     this.credentials = { account, token };
     this.attempt = 0;
+    this.keepTrying = options.keepTrying === true;
     return new Promise((resolve, reject) => {
       this.loginCall = { resolve, reject };
       this.loginTimer = setTimeout(() => {
-        this.failLogin(new ImError(ImErrorTexts.TIMEOUT, 'timeout'));
+        this.unreachable(new ImError(ImErrorTexts.TIMEOUT, 'timeout'));
       }, this.timeoutMs);
       this.open();
     });
+  }
+
+  /** The first sign-in could not reach the service. */
+  private unreachable(error: ImError): void {
+    if (!this.keepTrying || !this.loginCall) {
+      this.failLogin(error);
+      return;
+    }
+    const call = this.loginCall;
+    this.clearLogin();
+    call.reject(error);
+    if (!this.ready && !this.reconnectTimer) {
+      if (this.ws) this.detach(this.ws);
+      this.scheduleReconnect();
+    }
   }
 
   /** Signs out and closes the connection; no reconnect follows. */
@@ -177,6 +229,7 @@ export class ImClient {
   private open(): void {
     this.reconnectTimer = null;
     this.ready = false;
+    this.notify();
     let ws: WebSocketLike;
     try {
       if (!this.WebSocketImpl) throw new Error('WebSocket is not available');
@@ -246,6 +299,7 @@ export class ImClient {
       if (this.ws) this.transmit(this.ws, item.op, item.args, item.pending, undefined, item.id);
     }
     call?.resolve(result ?? null);
+    this.notify(!call);
   }
 
   private onRefused(text: string): void {
@@ -259,8 +313,12 @@ export class ImClient {
   private onDrop(code: number): void {
     this.ready = false;
     if (!this.credentials) return;
+    if (this.loginCall && code !== CLOSE_KICKED && code !== CLOSE_LOGIN_REFUSED) {
+      // the first sign-in never completed: report it (and retry only when asked to)
+      this.unreachable(new ImError(ImErrorTexts.CONNECT_FAILED, 'closed'));
+      return;
+    }
     if (this.loginCall) {
-      // the first sign-in never completed: report it instead of retrying
       this.failLogin(new ImError(ImErrorTexts.CONNECT_FAILED, 'closed'));
       return;
     }
@@ -273,12 +331,15 @@ export class ImClient {
     this.scheduleReconnect();
   }
 
+  /** Full jitter: a random delay up to the doubled step, so that many clients do not return together. */
   private scheduleReconnect(): void {
-    const delay = Math.min(this.reconnectInitialMs * 2 ** this.attempt, this.reconnectMaxMs);
+    const step = Math.min(this.reconnectInitialMs * 2 ** this.attempt, this.reconnectMaxMs);
     this.attempt += 1;
+    const delay = Math.floor(this.random() * step);
     this.reconnectTimer = setTimeout(() => {
       if (this.credentials) this.open();
     }, delay);
+    this.notify();
   }
 
   private onFrame(data: unknown): void {
@@ -355,6 +416,7 @@ export class ImClient {
       item.pending.onLost(error);
     }
     if (closeSocket && this.ws) this.detach(this.ws);
+    this.notify();
   }
 
   private failLogin(error: ImError): void {

@@ -4,18 +4,28 @@
 // single-picture send, and an attachment download passes the fixed flag "0".
 // Operations the app does not wait for return nothing and ignore failures.
 
-import { eventBus } from '../../core/eventBus';
-import { commonSourceUrl, imUrl } from '../../core/config';
+import { AppEvents, eventBus } from '../../core/eventBus';
+import { commonSourceUrl, commonUrl, imUrl } from '../../core/config';
+import { onReconnectHint } from '../../platform/reconnectHints';
+import { getToken } from '../http/client';
+import { appendFilePart } from '../http/filePart';
 import { logger } from '../../core/logger';
 import { quietly } from '../../core/quietly';
-import type { ImBridge } from './bridge';
+import type { ImBridge, QueuedSend } from './bridge';
+import { ConnectionWatch } from './connectionWatch';
+import { outboxStore } from './outboxStore';
+import { createUploader } from './upload';
 import { CALL_DIAL_EVENT, type DialAnnouncement } from './calls/dialEvent';
 import { ImClient } from './imClient';
 import { localFiles } from './localFiles';
 import type { CallKind, MessageRecord, RecentContactList } from './types';
 import { createWsBridge } from './wsBridge';
 
-export type { ImBridge } from './bridge';
+export type { ImBridge, QueuedSend } from './bridge';
+export { isLocalMsgId } from './outbox';
+
+/** Whether the IM connection counts as up for the user (false once down for a while). */
+export const isImConnectionUp = (): boolean => ConnectionWatch.up;
 export { ImError, ImErrorTexts } from './imError';
 export { CallEventNames } from './types';
 export type {
@@ -47,7 +57,26 @@ function deviceTimeZone(): { timeZone: string } | undefined {
 export function getImBridge(): ImBridge {
   if (!bridge) {
     const client = new ImClient({ url: imUrl, bus: eventBus, loginOptions: deviceTimeZone });
-    bridge = createWsBridge(client, { files: localFiles, bus: eventBus, sourceBase: commonSourceUrl });
+    const watch = new ConnectionWatch({
+      report: (up) => eventBus.emit(AppEvents.IM_CONNECTION, up),
+    });
+    client.onStateChange = (state, resumed) => {
+      watch.update(state);
+      if (resumed) {
+        // what happened while away: the conversation list and the open chat catch up
+        eventBus.emit(AppEvents.UPDATE_MESSAGES);
+        eventBus.emit(AppEvents.IM_RESUMED);
+      }
+    };
+    onReconnectHint(() => client.reconnectNow());
+    bridge = createWsBridge(client, {
+      files: localFiles,
+      bus: eventBus,
+      sourceBase: commonSourceUrl,
+      outboxStore,
+      upload: createUploader({ commonUrl, token: getToken, appendFile: appendFilePart }),
+      refused: (text) => eventBus.emit(AppEvents.TIP_FAIL, text),
+    });
   }
   return bridge;
 }
@@ -61,10 +90,12 @@ export function setImBridge(next: ImBridge | null): void {
 const failed = (error: unknown) => log.debug('', error);
 
 export const NimSession = {
-  login: (account: string, token: string): Promise<unknown> => getImBridge().login(account, token),
+  login: (account: string, token: string, options?: { keepTrying?: boolean }): Promise<unknown> =>
+    options ? getImBridge().login(account, token, options) : getImBridge().login(account, token),
   logout: (): void => quietly(() => getImBridge().logout(), failed),
   getRecentContactList: (): Promise<RecentContactList> => getImBridge().getRecentContactList(),
-  deleteRecentContact: (contactId: string): Promise<unknown> => getImBridge().deleteRecentContact(contactId),
+  deleteRecentContact: (contactId: string, sessionType: string): Promise<unknown> =>
+    getImBridge().deleteRecentContact(contactId, sessionType),
   clearMessage: (contactId: string, sessionType: string): void =>
     quietly(() => getImBridge().clearMessage(contactId, sessionType), failed),
   startSession: (contactId: string, sessionType: string): Promise<unknown> =>
@@ -72,6 +103,14 @@ export const NimSession = {
   stopSession: (): Promise<unknown> => getImBridge().stopSession(),
   queryMessageListEx: (anchorMsgId: string, count: number): Promise<MessageRecord[]> =>
     getImBridge().queryMessageListEx(anchorMsgId, count),
+  queryMessageListNewer: (anchorMsgId: string, count: number): Promise<MessageRecord[]> =>
+    getImBridge().queryMessageListNewer(anchorMsgId, count),
+  /** Puts a send into the outbox; its local record shows at once and is replaced by the service's. */
+  queueMessage: (send: QueuedSend): MessageRecord => getImBridge().queueMessage(send),
+  pendingMessages: (contactId: string, sessionType: string): MessageRecord[] =>
+    getImBridge().pendingMessages(contactId, sessionType),
+  resendLocal: (clientId: string): boolean => getImBridge().resendLocal(clientId),
+  removeLocal: (clientId: string): void => getImBridge().removeLocal(clientId),
   sendTextMessage: (text: string): Promise<unknown> => getImBridge().sendTextMessage(text),
   sendImageMessages: (path: string, displayName: string): Promise<unknown> =>
     getImBridge().sendImageMessage(

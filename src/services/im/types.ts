@@ -85,6 +85,8 @@ export interface MessageExtend {
 /** One chat message, as the IM service delivers it (see the IM protocol). */
 export interface MessageRecord {
   msgId: string;
+  /** The sender's own records: the client id the send was made with ("" when none). */
+  clientId?: string;
   msgType: MsgType;
   /** Partner's IM account in one-to-one chats, the group id in group chats. */
   sessionId: string;

@@ -13,16 +13,19 @@ export function clearFileCache(): void {
   NimUtils.cleanCache();
 }
 
-export function clearChatSession(contactId: string): void {
+/** Removes one conversation: the chat with a user ("0") or a group ("1") of that id, not both. */
+export function clearChatSession(contactId: string, sessionType: string): void {
   try {
-    Promise.resolve(NimSession.deleteRecentContact(String(contactId))).catch(() => undefined);
+    Promise.resolve(NimSession.deleteRecentContact(String(contactId), String(sessionType))).catch(
+      () => undefined,
+    );
   } catch {
     // the conversation list simply keeps the entry
   }
 }
 
 export function clearAllChatSession(): void {
-  for (const entry of conversations()) clearChatSession(entry.contactId);
+  for (const entry of conversations()) clearChatSession(entry.contactId, entry.sessionType);
 }
 
 export function clearChatRecords(contactId: string, sessionType: string): void {

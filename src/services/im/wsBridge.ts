@@ -9,7 +9,9 @@ import type { ImBridge } from './bridge';
 import type { LocalFiles } from './files';
 import type { EventSink, ImClient } from './imClient';
 import { ImError } from './imError';
-import type { MessageRecord, RecentContact, RecentContactList } from './types';
+import { Outbox, type OutboxEntry, type OutboxStore } from './outbox';
+import type { MessageRecord, MessageUser, RecentContact, RecentContactList } from './types';
+import type { UploadAttachment } from './upload';
 
 /** Largest attachment the service takes (its frame limit leaves room for base64). */
 export const MAX_ATTACHMENT_BYTES = 18 * 1024 * 1024;
@@ -22,7 +24,23 @@ export interface WsBridgeOptions {
   bus?: EventSink;
   /** Base of relative attachment addresses (the file area). */
   sourceBase?: string;
+  /** Durable storage of the outbox; without it pending sends live in memory only. */
+  outboxStore?: OutboxStore;
+  /** Uploads an attachment before its send; without it the file travels in the send frame. */
+  upload?: UploadAttachment;
+  /** Tells the user of a send the service refused with a text. */
+  refused?: (text: string) => void;
 }
+
+const memoryStore = (): OutboxStore => {
+  const kept = new Map<string, OutboxEntry[]>();
+  return {
+    load: async (account) => kept.get(account) ?? [],
+    save: async (account, entries) => {
+      kept.set(account, entries);
+    },
+  };
+};
 
 function asRecentContactList(result: unknown): RecentContactList {
   if (Array.isArray(result)) return { recents: result as RecentContact[] };
@@ -50,16 +68,107 @@ export function createWsBridge(client: ImClient, options: WsBridgeOptions = {}):
     fetchRecord: async (msgId) => (await call('downloadAttachment', msgId, '0')) as MessageRecord,
   });
 
+  const bus = options.bus ?? { emit() {} };
+
   // The service keeps the current chat per connection: restore it after a reconnect.
   let currentChat: [string, string] | null = null;
+  let self: MessageUser = { _id: '', name: '', avatar: '' };
   client.resumeFrames = () => (currentChat ? [{ op: 'startSession', args: [...currentChat] }] : []);
-  client.eventFilter = (name, payload) =>
-    name === ImEvents.RECEIVE_MESSAGE || name === ImEvents.MSG_STATUS
+  client.eventFilter = (name, payload) => {
+    if (name === ImEvents.MSG_STATUS && Array.isArray(payload)) {
+      // the sender's own records name the user as the service shows them
+      const own = (payload as MessageRecord[]).find((r) => r?.fromUser?._id === self._id);
+      if (own?.fromUser) self = { ...own.fromUser };
+    }
+    return name === ImEvents.RECEIVE_MESSAGE || name === ImEvents.MSG_STATUS
       ? attachments.decorateList(payload)
       : payload;
+  };
+
+  /** The send of one outbox record, in its own chat: the service sends into the connection's current chat. */
+  async function sendEntry(entry: OutboxEntry, progress: (sent: number, total: number) => void) {
+    const frame = await sendFrame(entry, progress);
+    const own = currentChat?.[0] === entry.contactId && currentChat?.[1] === entry.sessionType;
+    if (own) return call(frame.op, ...frame.args);
+    // switch, send and switch back in one go, before any other request can come between them
+    const switched = call('startSession', entry.contactId, entry.sessionType);
+    const sent = call(frame.op, ...frame.args);
+    const back = currentChat ? call('startSession', ...currentChat) : call('stopSession');
+    switched.catch(() => undefined);
+    back.catch(() => undefined);
+    return sent;
+  }
+
+  async function sendFrame(
+    entry: OutboxEntry,
+    progress: (sent: number, total: number) => void,
+  ): Promise<{ op: string; args: unknown[] }> {
+    const clientId = entry.clientId;
+    if (entry.kind === 'text') return { op: 'sendTextMessage', args: [entry.text ?? '', { clientId }] };
+    const path = entry.path ?? '';
+    const file = await attachment(entry, progress);
+    switch (entry.kind) {
+      case 'image':
+        return { op: 'sendImageMessage', args: [path, entry.name ?? 'image', { ...file, clientId }] };
+      case 'voice':
+        return { op: 'sendAudioMessage', args: [path, entry.duration ?? '0', { ...file, clientId }] };
+      default: {
+        const extra: Record<string, unknown> = { ...file, clientId };
+        if (!file.posterRef) {
+          const poster = await files.posterFrame(path).catch(() => null);
+          if (poster && file.data) extra.poster = poster.data;
+          if (poster) extra.thumbPath = poster.uri;
+        }
+        return {
+          op: 'sendVideoMessage',
+          args: [path, entry.duration ?? '0', entry.width ?? 0, entry.height ?? 0, entry.mime ?? '', extra],
+        };
+      }
+    }
+  }
+
+  /** The file of a send: its upload's ref (uploading it first when needed), or else its bytes. */
+  async function attachment(
+    entry: OutboxEntry,
+    progress: (sent: number, total: number) => void,
+  ): Promise<{ ref?: string; posterRef?: string; data?: string }> {
+    const path = entry.path ?? '';
+    if (entry.ref) return { ref: entry.ref, posterRef: entry.posterRef };
+    if (options.upload) {
+      const poster = entry.kind === 'video' ? await files.posterFrame(path).catch(() => null) : null;
+      const uploaded = await options.upload({
+        path,
+        kind: entry.kind === 'voice' ? 'voice' : entry.kind === 'video' ? 'video' : 'image',
+        poster: poster?.uri,
+        progress,
+      });
+      if (uploaded) {
+        files.remember(path);
+        entry.ref = uploaded.ref;
+        entry.posterRef = uploaded.posterRef;
+        return { ref: uploaded.ref, posterRef: uploaded.posterRef };
+      }
+    }
+    return { data: await readFile(path) };
+  }
+
+  const outbox = new Outbox({
+    store: options.outboxStore ?? memoryStore(),
+    transport: { isReady: () => client.state === 'ready', send: sendEntry },
+    emit: (records) => bus.emit(ImEvents.MSG_STATUS, attachments.decorateList(records)),
+    progress: (msgId, transferred, total) =>
+      bus.emit(ImEvents.ATTACHMENT_PROGRESS, { _id: msgId, total, transferred }),
+    refused: options.refused,
+    self: () => self,
+  });
+  const previous = client.onStateChange;
+  client.onStateChange = (state, resumed) => {
+    previous?.(state, resumed);
+    if (state === 'ready') outbox.connected();
+  };
 
   /** The file's bytes for the send frame; refuses what the service would not take. */
-  async function upload(path: string): Promise<string> {
+  async function readFile(path: string): Promise<string> {
     const data = await files.readBase64(path);
     if (data.length > Math.ceil(MAX_ATTACHMENT_BYTES / 3) * 4) throw new ImError(FILE_TOO_LARGE, 'failed');
     files.remember(path);
@@ -67,16 +176,30 @@ export function createWsBridge(client: ImClient, options: WsBridgeOptions = {}):
   }
 
   return {
-    login: (account, token) => {
+    login: (account, token, loginOptions) => {
       currentChat = null;
-      return client.login(account, token);
+      if (self._id !== account) self = { _id: account, name: '', avatar: '' };
+      const result = client.login(account, token, loginOptions);
+      // what was left unsent shows (and waits) even before the service is reached
+      void outbox.start(account);
+      return result;
     },
     logout: () => {
       currentChat = null;
+      outbox.stop();
       return client.logout();
     },
+    queueMessage: (fields) => outbox.add(fields),
+    pendingMessages: (contactId, sessionType) => outbox.pendingFor(contactId, sessionType),
+    resendLocal: (clientId) => outbox.retry(clientId),
+    removeLocal: (clientId) => outbox.remove(clientId),
+    outboxWritten: () => outbox.flushed(),
+    queryMessageListNewer: async (anchorMsgId, count) => {
+      const list = await call('queryMessageListNewer', anchorMsgId, count);
+      return Array.isArray(list) ? (attachments.decorateList(list) as MessageRecord[]) : [];
+    },
     getRecentContactList: async () => asRecentContactList(await call('getRecentContactList')),
-    deleteRecentContact: (contactId) => call('deleteRecentContact', contactId),
+    deleteRecentContact: (contactId, sessionType) => call('deleteRecentContact', contactId, sessionType),
     clearMessage: (contactId, sessionType) => call('clearMessage', contactId, sessionType),
     startSession: (contactId, sessionType) => {
       currentChat = [contactId, sessionType];
@@ -92,11 +215,11 @@ export function createWsBridge(client: ImClient, options: WsBridgeOptions = {}):
     },
     sendTextMessage: (text) => call('sendTextMessage', text),
     sendImageMessage: async (path, displayName) =>
-      call('sendImageMessage', path, displayName, { data: await upload(path) }),
+      call('sendImageMessage', path, displayName, { data: await readFile(path) }),
     sendAudioMessage: async (file, durationMs) =>
-      call('sendAudioMessage', file, durationMs, { data: await upload(file) }),
+      call('sendAudioMessage', file, durationMs, { data: await readFile(file) }),
     sendVideoMessage: async (path, duration, width, height, mimeType) => {
-      const data = await upload(path);
+      const data = await readFile(path);
       const poster = await files.posterFrame(path).catch(() => null);
       return call('sendVideoMessage', path, duration, width, height, mimeType, {
         data,

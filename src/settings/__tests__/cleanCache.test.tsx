@@ -74,7 +74,10 @@ describe('CleanCache', () => {
     const tips = recordTips();
 
     act(() => press('清空消息列表').buttons[1].onPress?.());
-    expect(deleteRecentContact.mock.calls).toEqual([['7'], ['12']]);
+    expect(deleteRecentContact.mock.calls).toEqual([
+      ['7', '0'],
+      ['12', '1'],
+    ]);
     expect(tips.log).toEqual([['loading', '清理中...']]);
     act(() => jest.advanceTimersByTime(1999));
     expect(tips.log).toHaveLength(1);

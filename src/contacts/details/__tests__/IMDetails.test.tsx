@@ -253,7 +253,7 @@ describe('a known person', () => {
     fireEvent.press(screen.getByText('确定'));
     await act(async () => undefined);
     expect(api.removeFriend).toHaveBeenCalledWith(31);
-    expect(NimSession.deleteRecentContact).toHaveBeenCalledWith('2');
+    expect(NimSession.deleteRecentContact).toHaveBeenCalledWith('2', '0');
     expect(bus.log).toEqual(['loading', 'success:删除好友成功', ...REFRESH_EVENTS]);
     expect(screen.queryByText('删除')).toBeNull();
     act(() => jest.advanceTimersByTime(2000));

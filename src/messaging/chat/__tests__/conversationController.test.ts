@@ -1,4 +1,4 @@
-import { ConversationController, ChatTexts, QUERY_LIMIT } from '../conversationController';
+import { ConversationController, ChatEvents, ChatTexts, QUERY_LIMIT } from '../conversationController';
 import { fakeChat, message, settle } from './fakeChat';
 
 beforeAll(() => {
@@ -218,30 +218,81 @@ describe('merging events', () => {
 });
 
 describe('sending, resending, recall and delete', () => {
-  it('sends each kind with the bridge arguments', async () => {
+  it('puts each kind into the outbox for this chat', async () => {
     const { fake, chat } = await openChat();
     chat.sendMessage('text', 'hi /{weixiao}');
-    chat.sendMessage('image', 'blob:pic');
+    chat.sendMessage('image', 'file:///pic.jpg');
     chat.sendMessage('video', { path: 'blob:v', duration: 3000, width: 320, height: 240, mime: 'video/mp4' });
     chat.sendMessage('voice', { uri: 'blob:voice', length: 3 });
     // @ts-expect-error a kind that the chat does not send
     chat.sendMessage('location', {});
-    expect(fake.ops('sendTextMessage')).toEqual([['hi /{weixiao}']]);
-    expect(fake.ops('sendImageMessages')).toEqual([['blob:pic', 'image']]);
-    expect(fake.ops('sendVideoMessage')).toEqual([['blob:v', '3000', 320, 240, 'video/mp4']]);
-    expect(fake.ops('sendAudioMessage')).toEqual([['blob:voice', '3000']]);
+    const to = { contactId: '102', sessionType: '0' };
+    expect(fake.ops('queueMessage')).toEqual([
+      [{ ...to, kind: 'text', text: 'hi /{weixiao}' }],
+      [{ ...to, kind: 'image', path: '/pic.jpg', name: 'image' }],
+      [
+        {
+          ...to,
+          kind: 'video',
+          path: 'blob:v',
+          duration: '3000',
+          width: 320,
+          height: 240,
+          mime: 'video/mp4',
+        },
+      ],
+      [{ ...to, kind: 'voice', path: 'blob:voice', duration: '3000' }],
+    ]);
   });
 
-  it('shows the text of a send the service refused, and nothing for a lost connection', async () => {
+  it('shows a local record at the end at once, keeps it over reloads, and puts the sent one in its place', async () => {
+    const { fake, chat } = await openChat(history(2));
+    const local = message(0, { msgId: 'local-c1', clientId: 'c1', status: 'send_going', text: 'typed' });
+    fake.state.pending = [local];
+    fake.bus.emit(ChatEvents.msgStatus, [local]);
+    await settle();
+    fake.frame();
+    expect(ids(chat)).toEqual(['m1', 'm2', 'local-c1']);
+    // a message of the peer comes after it, then the reload of a read mark: the local one stays
+    fake.bus.emit(ChatEvents.receiveMessage, [message(3)]);
+    await settle();
+    fake.frame();
+    fake.state.history = [...history(3)];
+    chat.reload();
+    await settle();
+    fake.frame();
+    expect(ids(chat)).toEqual(['m1', 'm2', 'm3', 'local-c1']);
+    // the service's record of the send replaces the local one in place
+    fake.bus.emit(ChatEvents.msgStatus, [
+      message(4, { clientId: 'c1', status: 'send_succeed', text: 'typed' }),
+    ]);
+    await settle();
+    fake.frame();
+    expect(ids(chat)).toEqual(['m1', 'm2', 'm3', 'm4']);
+    // a later echo of the same send changes nothing in the order
+    fake.bus.emit(ChatEvents.msgStatus, [
+      message(4, { clientId: 'c1', status: 'send_succeed', text: 'typed' }),
+    ]);
+    await settle();
+    fake.frame();
+    expect(ids(chat)).toEqual(['m1', 'm2', 'm3', 'm4']);
+  });
+
+  it('resends a failed local record through the outbox and a failed sent one by its msgId', async () => {
     const { fake, chat } = await openChat();
-    const refused = Object.assign(new Error('存储空间不足，无法保存文件'), { code: 'failed' });
-    const lost = Object.assign(new Error('与通信服务的连接已断开'), { code: 'closed' });
-    fake.deps.im.sendImageMessages = () => Promise.reject(refused);
-    fake.deps.im.sendTextMessage = () => Promise.reject(lost);
-    chat.sendMessage('image', 'blob:pic');
-    chat.sendMessage('text', 'hi');
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(fake.fails).toEqual(['存储空间不足，无法保存文件']);
+    const local = message(0, { msgId: 'local-c1', clientId: 'c1', status: 'send_failed' });
+    fake.bus.emit(ChatEvents.msgStatus, [local]);
+    await settle();
+    fake.frame();
+    chat.reSendMessage('local-c1');
+    chat.reSendMessage('m9');
+    expect(fake.ops('resendLocal')).toEqual([['c1']]);
+    expect(fake.ops('resendMessage')).toEqual([['m9']]);
+    // deleting a local record takes it out of the outbox, not to the service
+    chat.onDealWithMenuClick(local, '删除');
+    expect(fake.ops('removeLocal')).toEqual([['c1']]);
+    expect(fake.ops('deleteMessage')).toEqual([]);
+    expect(ids(chat)).toEqual(['m1', 'm2', 'm3']);
   });
 
   it.each([
@@ -253,9 +304,10 @@ describe('sending, resending, recall and delete', () => {
     const chat = new ConversationController(session, fake.deps);
     chat.open();
     await settle();
+    fake.frame();
     chat.sendMessage('text', 'x');
     chat.reSendMessage('m1');
-    expect(fake.ops('sendTextMessage')).toHaveLength(0);
+    expect(fake.ops('queueMessage')).toHaveLength(0);
     expect(fake.ops('resendMessage')).toHaveLength(0);
     expect(fake.fails).toEqual([text, text]);
   });
@@ -280,9 +332,11 @@ describe('sending, resending, recall and delete', () => {
     expect(fake.ops('deleteMessage')).toEqual([['m2']]);
     fake.advance(499);
     await settle();
+    fake.frame();
     expect(ids(chat)).toEqual(['m1', 'm2', 'm3']);
     fake.advance(1);
     await settle();
+    fake.frame();
     expect(ids(chat)).toEqual(['m1', 'm3']);
   });
 
@@ -307,8 +361,55 @@ describe('sending, resending, recall and delete', () => {
     chat.runAction({ title: '发视频消息' });
     chat.runAction({ title: '拍照' }); // cancelled
     await settle();
-    expect(fake.ops('sendImageMessages')).toEqual([['blob:photo', 'image']]);
-    expect(fake.ops('sendVideoMessage')).toEqual([['blob:video', '3000', 320, 240, 'video/mp4']]);
+    fake.frame();
+    expect(fake.ops('queueMessage').map(([send]) => (send as { path: string }).path)).toEqual([
+      'blob:photo',
+      'blob:video',
+    ]);
+  });
+});
+
+describe('resync after a reconnect', () => {
+  it('fills in what came while away, page by page, and applies changes to the newest page', async () => {
+    const stored = history(3);
+    const { fake, chat } = await openChat(stored);
+    // 250 messages came meanwhile, and the newest of them was read by the peer
+    const later = Array.from({ length: 250 }, (_, i) => message(4 + i));
+    fake.state.history = [...stored, ...later];
+    fake.bus.emit(ChatEvents.resumed);
+    await settle();
+    fake.frame();
+    await settle();
+    fake.frame();
+    expect(fake.ops('queryMessageListNewer')).toEqual([
+      ['m3', 200],
+      ['m203', 200],
+    ]);
+    expect(ids(chat)).toEqual(fake.state.history.map((m) => m.msgId));
+  });
+
+  it('applies read marks of the meantime by reading the newest page again', async () => {
+    const { fake, chat } = await openChat(history(3));
+    fake.state.history = [...history(2), { ...message(3), isRemoteRead: 1 }, message(4)];
+    fake.bus.emit(ChatEvents.resumed);
+    await settle();
+    fake.frame();
+    await settle();
+    fake.frame();
+    expect(ids(chat)).toEqual(['m1', 'm2', 'm3', 'm4']);
+    expect(chat.getState().messages[2].isRemoteRead).toBe(1);
+  });
+
+  it('reloads instead when the service cannot answer "newer than"', async () => {
+    const { fake, chat } = await openChat(history(2));
+    fake.deps.im.queryMessageListNewer = () => Promise.reject(new Error('未知操作'));
+    fake.state.history = history(3);
+    fake.bus.emit(ChatEvents.resumed);
+    await settle();
+    fake.frame();
+    await settle();
+    fake.frame();
+    expect(ids(chat)).toEqual(['m1', 'm2', 'm3']);
   });
 });
 

@@ -45,6 +45,8 @@ export function fakeChat(stored: MessageRecord[] = []) {
     friend: true as unknown,
     black: false as unknown,
     member: true as unknown,
+    /** The outbox's local records of the chat. */
+    pending: [] as MessageRecord[],
   };
   const record =
     (op: string) =>
@@ -65,10 +67,23 @@ export function fakeChat(stored: MessageRecord[] = []) {
         if (end < 0) return Promise.resolve([]);
         return Promise.resolve(all.slice(Math.max(0, end - count), end));
       },
-      sendTextMessage: record('sendTextMessage'),
-      sendImageMessages: record('sendImageMessages'),
-      sendVideoMessage: record('sendVideoMessage'),
-      sendAudioMessage: record('sendAudioMessage'),
+      queryMessageListNewer: (anchor: string, count: number) => {
+        calls.push({ op: 'queryMessageListNewer', args: [anchor, count] });
+        const all = state.history;
+        const at = all.findIndex((m) => m.msgId === anchor);
+        return Promise.resolve(at < 0 ? [] : all.slice(at + 1, at + 1 + count));
+      },
+      queueMessage: (send: unknown) => {
+        calls.push({ op: 'queueMessage', args: [send] });
+      },
+      pendingMessages: () => state.pending,
+      resendLocal: (clientId: string) => {
+        calls.push({ op: 'resendLocal', args: [clientId] });
+        return true;
+      },
+      removeLocal: (clientId: string) => {
+        calls.push({ op: 'removeLocal', args: [clientId] });
+      },
       resendMessage: record('resendMessage'),
       deleteMessage: (msgId: string) => {
         calls.push({ op: 'deleteMessage', args: [msgId] });

@@ -24,7 +24,11 @@ jest.mock('../../chat/openChat', () => ({
   openChatScreen: (params: unknown) => mockNavigate('IMConversation', params),
 }));
 jest.mock('../../../services/im', () => ({
-  NimSession: { deleteRecentContact: (id: string) => mockDelete(id), logout: jest.fn() },
+  NimSession: {
+    deleteRecentContact: (id: string, type: string) => mockDelete(id, type),
+    logout: jest.fn(),
+  },
+  isImConnectionUp: () => true,
 }));
 
 function seed() {
@@ -87,13 +91,13 @@ describe('conversation list', () => {
     render(<IMMessages />);
     off();
     expect(reload).toHaveBeenCalledTimes(1);
-    const first = within(screen.getByTestId('conversation-102'));
+    const first = within(screen.getByTestId('conversation-0-102'));
     expect(first.getByText('李四')).toBeTruthy();
     expect(first.getByText(' 上午 9:05')).toBeTruthy();
     expect(first.getByText('你好')).toBeTruthy();
     expect(first.getByTestId('conversation-badge')).toBeTruthy();
-    expect(within(screen.getByTestId('conversation-103')).queryByTestId('conversation-badge')).toBeNull();
-    fireEvent.press(screen.getByTestId('conversation-102'));
+    expect(within(screen.getByTestId('conversation-0-103')).queryByTestId('conversation-badge')).toBeNull();
+    fireEvent.press(screen.getByTestId('conversation-0-102'));
     expect(mockNavigate).toHaveBeenCalledWith('IMConversation', {
       session: { contactId: '102', name: '李四', sessionType: '0' },
     });
@@ -103,22 +107,22 @@ describe('conversation list', () => {
     seed();
     render(<IMMessages />);
     fireEvent.changeText(screen.getByTestId('messages-search'), '李四');
-    expect(screen.getByTestId('conversation-102')).toBeTruthy();
+    expect(screen.getByTestId('conversation-0-102')).toBeTruthy();
     expect(screen.queryByTestId('search-friend-102')).toBeNull();
-    expect(screen.queryByTestId('conversation-103')).toBeNull();
+    expect(screen.queryByTestId('conversation-0-103')).toBeNull();
     fireEvent.press(screen.getByTestId('search-friend-104'));
     expect(mockNavigate).toHaveBeenCalledWith('IMConversation', {
       session: { contactId: '104', sessionType: '0' },
     });
     fireEvent.changeText(screen.getByTestId('messages-search'), '');
-    expect(screen.getByTestId('conversation-103')).toBeTruthy();
+    expect(screen.getByTestId('conversation-0-103')).toBeTruthy();
   });
 
   it('does not take list changes while out of view', () => {
     seed();
     mockFocused = false;
     render(<IMMessages />);
-    expect(screen.queryByTestId('conversation-102')).toBeNull();
+    expect(screen.queryByTestId('conversation-0-102')).toBeNull();
   });
 
   it('deletes a conversation by its id, and says so when that fails', async () => {
@@ -129,15 +133,18 @@ describe('conversation list', () => {
     mockDelete
       .mockImplementationOnce(() => Promise.resolve(null))
       .mockImplementationOnce(() => Promise.reject(new Error('x')));
-    fireEvent.press(screen.getByTestId('conversation-delete-103'));
+    fireEvent.press(screen.getByTestId('conversation-delete-0-103'));
     await act(async () => undefined);
     expect(fails).toEqual([]);
-    fireEvent.press(screen.getByTestId('conversation-delete-103'));
+    fireEvent.press(screen.getByTestId('conversation-delete-0-103'));
     await act(async () => undefined);
     off();
-    expect(mockDelete.mock.calls).toEqual([['103'], ['103']]);
+    expect(mockDelete.mock.calls).toEqual([
+      ['103', '0'],
+      ['103', '0'],
+    ]);
     expect(fails).toEqual(['删除会话失败!']);
-    expect(screen.getByTestId('conversation-103')).toBeTruthy();
+    expect(screen.getByTestId('conversation-0-103')).toBeTruthy();
   });
 
   it('the plus menu closes and then opens the chosen screen', () => {

@@ -3,8 +3,11 @@ import { ImClient } from '../imClient';
 import { ImError, ImErrorTexts } from '../imError';
 import { FakeSocket } from './fakeSocket';
 
-function makeClient(bus: { emit(name: string, ...args: unknown[]): void } = new EventBus()) {
-  return new ImClient({ url: 'ws://im.test/im', bus, WebSocketImpl: FakeSocket });
+function makeClient(
+  bus: { emit(name: string, ...args: unknown[]): void } = new EventBus(),
+  random: () => number = () => 0.5,
+) {
+  return new ImClient({ url: 'ws://im.test/im', bus, WebSocketImpl: FakeSocket, random });
 }
 
 /** Signs in through a fresh socket and returns it. */
@@ -120,7 +123,7 @@ describe('events', () => {
 });
 
 describe('reconnect', () => {
-  it('reconnects after a drop with a doubling delay capped at 15 s, and signs in again', async () => {
+  it('reconnects after a drop with a jittered delay up to a doubling step capped at 15 s, and signs in again', async () => {
     const client = makeClient();
     const first = await signIn(client, '101', 'tok');
     const inFlight = client.request('getRecentContactList');
@@ -140,7 +143,8 @@ describe('reconnect', () => {
       // the service is still away: the attempt fails
       FakeSocket.last.drop(1006);
     }
-    expect(delays).toEqual([500, 1000, 2000, 4000, 8000, 15000, 15000]);
+    // half of each step with this source of randomness
+    expect(delays).toEqual([300, 500, 1000, 2000, 4000, 7500, 7500]);
 
     jest.advanceTimersByTime(15000);
     const socket = FakeSocket.last;
@@ -151,10 +155,65 @@ describe('reconnect', () => {
 
     // a successful sign-in starts the delays over
     socket.drop(1001);
-    jest.advanceTimersByTime(499);
+    jest.advanceTimersByTime(249);
     const count = FakeSocket.instances.length;
     jest.advanceTimersByTime(1);
     expect(FakeSocket.instances.length).toBe(count + 1);
+  });
+
+  it('spreads the delays over the whole step and tries at once when asked to', async () => {
+    const draws = [0, 0.999];
+    const client = makeClient(new EventBus(), () => draws.shift() ?? 0.999);
+    const states: [string, boolean][] = [];
+    client.onStateChange = (state, resumed) => states.push([state, resumed]);
+    const first = await signIn(client);
+    first.drop(1006);
+    // a draw of 0 retries on the next turn of the timers
+    jest.advanceTimersByTime(0);
+    expect(FakeSocket.last).not.toBe(first);
+    FakeSocket.last.drop(1006);
+    const waiting = FakeSocket.instances.length;
+    jest.advanceTimersByTime(900);
+    expect(FakeSocket.instances.length).toBe(waiting);
+    // the network came back: no waiting for the rest of the delay
+    client.reconnectNow();
+    expect(FakeSocket.instances.length).toBe(waiting + 1);
+    FakeSocket.last.open();
+    FakeSocket.last.reply('login');
+    expect(states).toEqual([
+      ['connecting', false],
+      ['ready', false],
+      ['reconnecting', false],
+      ['connecting', false],
+      ['reconnecting', false],
+      ['connecting', false],
+      ['ready', true],
+    ]);
+    // connected: nothing to hurry
+    client.reconnectNow();
+    expect(FakeSocket.instances.length).toBe(waiting + 1);
+  });
+
+  it('keeps trying a stored session whose first sign-in cannot reach the service, until refused', async () => {
+    const client = makeClient();
+    const states: [string, boolean][] = [];
+    client.onStateChange = (state, resumed) => states.push([state, resumed]);
+    const login = client.login('101', 'tok', { keepTrying: true });
+    FakeSocket.last.drop(1006);
+    await expect(failure(login)).resolves.toMatchObject({ code: 'closed' });
+    expect(client.state).toBe('reconnecting');
+    jest.advanceTimersByTime(250);
+    FakeSocket.last.open();
+    FakeSocket.last.reply('login');
+    // the late sign-in counts as a reconnect: the app catches up on what it missed
+    expect(states.at(-1)).toEqual(['ready', true]);
+
+    // a refusal ends it even so
+    const again = client.login('101', 'bad', { keepTrying: true });
+    FakeSocket.last.open();
+    FakeSocket.last.refuse('login', '账号或令牌无效');
+    await expect(failure(again)).resolves.toMatchObject({ code: 'refused' });
+    expect(client.state).toBe('idle');
   });
 
   it('holds calls made while reconnecting until signed in again, or fails them after the timeout', async () => {

@@ -48,14 +48,14 @@ describe('pass-through operations', () => {
     await NimSession.startSession('102', '0');
     await NimSession.queryMessageListEx('', 20);
     await NimSession.sendVideoMessage('/v.mp4', '3000', 320, 240, 'video/mp4');
-    await NimSession.deleteRecentContact('102');
+    await NimSession.deleteRecentContact('102', '1');
     await NimSdk.calling('102', '李四', 'VIDEO');
     expect(calls).toEqual([
       ['login', ['101', 'rong']],
       ['startSession', ['102', '0']],
       ['queryMessageListEx', ['', 20]],
       ['sendVideoMessage', ['/v.mp4', '3000', 320, 240, 'video/mp4']],
-      ['deleteRecentContact', ['102']],
+      ['deleteRecentContact', ['102', '1']],
       ['calling', ['102', '李四', 'VIDEO']],
     ]);
   });

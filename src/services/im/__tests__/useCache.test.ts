@@ -30,7 +30,10 @@ describe('useCache', () => {
     const { result } = renderHook(() => useCache());
     result.current.clearAllChatSession();
     result.current.clearAllChatRecords();
-    expect(deleteRecent.mock.calls).toEqual([['101'], ['7']]);
+    expect(deleteRecent.mock.calls).toEqual([
+      ['101', '0'],
+      ['7', '1'],
+    ]);
     expect(clearMessage.mock.calls).toEqual([
       ['101', '0'],
       ['7', '1'],
@@ -55,7 +58,7 @@ describe('useCache', () => {
       throw new Error('bridge down');
     });
     const { result } = renderHook(() => useCache());
-    expect(() => result.current.clearChatSession('5')).not.toThrow();
+    expect(() => result.current.clearChatSession('5', '0')).not.toThrow();
     expect(() => result.current.clearChatRecords('5', '0')).not.toThrow();
     result.current.clearFileCache();
     expect(NimUtils.cleanCache).toHaveBeenCalledTimes(1);

@@ -1,7 +1,7 @@
 import { EventBus, ImEvents } from '../../../core/eventBus';
 import type { LocalFiles } from '../files';
 import { ImClient } from '../imClient';
-import { createWsBridge, FILE_TOO_LARGE, MAX_ATTACHMENT_BYTES } from '../wsBridge';
+import { createWsBridge, FILE_TOO_LARGE, MAX_ATTACHMENT_BYTES, type WsBridgeOptions } from '../wsBridge';
 import { FakeSocket } from './fakeSocket';
 
 function files(overrides: Partial<LocalFiles> = {}): LocalFiles {
@@ -19,7 +19,7 @@ function files(overrides: Partial<LocalFiles> = {}): LocalFiles {
 
 const open: ImClient[] = [];
 
-async function signedIn(localFiles = files()) {
+async function signedIn(localFiles = files(), extra: Partial<WsBridgeOptions> = {}) {
   const bus = new EventBus();
   const client = new ImClient({
     url: 'ws://im.test/im',
@@ -28,7 +28,12 @@ async function signedIn(localFiles = files()) {
     reconnectInitialMs: 10,
   });
   open.push(client);
-  const bridge = createWsBridge(client, { files: localFiles, bus, sourceBase: 'http://host/common' });
+  const bridge = createWsBridge(client, {
+    files: localFiles,
+    bus,
+    sourceBase: 'http://host/common',
+    ...extra,
+  });
   const login = bridge.login('101', 'tok');
   FakeSocket.last.open();
   FakeSocket.last.reply('login');
@@ -104,6 +109,49 @@ describe('ws bridge', () => {
       ['login', ['101', 'tok']],
       ['startSession', ['102', '0']],
       ['sendTextMessage', ['hi']],
+    ]);
+  });
+
+  it('sends an outbox record into its own chat with its client id, and a picture by its upload ref', async () => {
+    const uploads: string[] = [];
+    const { bridge, socket, bus } = await signedIn(files(), {
+      upload: async ({ path, progress }) => {
+        uploads.push(path);
+        progress(5, 10);
+        return { ref: 'ref-1' };
+      },
+    });
+    const progress: unknown[] = [];
+    bus.addListener(ImEvents.ATTACHMENT_PROGRESS, (p) => progress.push(p));
+    const started = bridge.startSession('102', '0');
+    socket.reply('startSession');
+    await started;
+    const local = bridge.queueMessage({ contactId: '7', sessionType: '1', kind: 'text', text: 'hi' });
+    await flush();
+    // switched to the group, sent, and switched back, one after the other
+    const ops = socket.sent.slice(-3).map((f) => [f.op, f.args]);
+    expect(ops).toEqual([
+      ['startSession', ['7', '1']],
+      ['sendTextMessage', ['hi', { clientId: local.clientId }]],
+      ['startSession', ['102', '0']],
+    ]);
+    socket.reply('sendTextMessage', { msgId: 'm1', clientId: local.clientId, status: 'send_succeed' });
+    await flush();
+
+    const picture = bridge.queueMessage({
+      contactId: '102',
+      sessionType: '0',
+      kind: 'image',
+      path: 'blob:p',
+    });
+    await flush();
+    await flush();
+    expect(uploads).toEqual(['blob:p']);
+    expect(progress).toEqual([{ _id: picture.msgId, transferred: 5, total: 10 }]);
+    expect(socket.frame('sendImageMessage').args).toEqual([
+      'blob:p',
+      'image',
+      { ref: 'ref-1', clientId: picture.clientId },
     ]);
   });
 });
