@@ -1,9 +1,10 @@
 // The row of sub-tab buttons of a section page; it scrolls sideways when the buttons do not fit.
 import React, { forwardRef } from 'react';
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { pxToDp } from '../../core/layout';
 import { subTabWidth } from '../logic/subTabs';
+import { useAppWindow } from '../../platform/useAppWindow';
 
 export const SITE_BLUE = '#313E7E';
 
@@ -41,7 +42,7 @@ const SubTabRow = forwardRef<ScrollView, RowProps>(function SubTabRow(
   { titles, selected, onSelect, testID },
   ref,
 ) {
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth } = useAppWindow();
   const width = subTabWidth(titles.length, windowWidth);
   return (
     <ScrollView

@@ -8,7 +8,6 @@ import {
   Text,
   TouchableOpacity,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -16,6 +15,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { downLoadImage } from '../../core/helpers/useDownLoad';
 import ZoomablePicture from './ZoomablePicture';
+import { useAppWindow } from '../../platform/useAppWindow';
 
 export interface ImageZoomProps {
   visible: boolean;
@@ -51,7 +51,7 @@ function Viewer({
   startIndex: number;
   close: () => void;
 }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppWindow();
   const first = clampIndex(startIndex, pictures.length);
   const [page, setPage] = useState(first);
   const [menuFor, setMenuFor] = useState<number | null>(null);
