@@ -35,7 +35,7 @@ const TAB_ICONS: Record<string, [ImageSourcePropType, ImageSourcePropType]> = {
 };
 
 const ACTIVE = '#963A3D';
-const INACTIVE = '#9B9B9B';
+const INACTIVE = '#707070';
 const BAR_HEIGHT = 56;
 const ICON_SIZE = 24;
 const SYNC_INTERVAL = 10000;
@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
     height: 16,
     borderRadius: 8,
     paddingHorizontal: 4,
-    backgroundColor: '#E64340',
+    backgroundColor: '#D0312D',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -71,5 +71,5 @@ const styles = StyleSheet.create({
   right: { alignItems: 'flex-end', paddingRight: 12 },
   middle: { flex: 2, alignItems: 'center', justifyContent: 'center' },
   title: { color: '#222222', fontWeight: '500', textAlign: 'center' },
-  subTitle: { color: '#999999', textAlign: 'center', marginTop: 2 },
+  subTitle: { color: '#707070', textAlign: 'center', marginTop: 2 },
 });

@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
   row: { flexGrow: 0, backgroundColor: '#FFFFFF' },
   rowContent: { alignItems: 'stretch' },
   button: { height: pxToDp(130), alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 14, color: '#999999' },
+  label: { fontSize: 14, color: '#707070' },
   selectedLabel: { fontSize: 16, color: SITE_BLUE, fontWeight: 'bold' },
   bar: {
     marginTop: pxToDp(12),

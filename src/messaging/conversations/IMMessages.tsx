@@ -99,6 +99,7 @@ export default function IMMessages() {
             onPress={() => setMenuOpen(true)}
             hitSlop={8}
             testID="messages-plus"
+            accessibilityRole="button"
             accessibilityLabel="更多"
           >
             <PlusIcon size={22} />
