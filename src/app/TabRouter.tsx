@@ -24,6 +24,7 @@ import { tabRoutes } from './tabRoutes';
 import { ActionTypes, appStore } from '../core/store';
 import { Tip } from '../core/tip';
 import { useAppStore } from '../core/useStore';
+import { useMessageNotices } from '../messaging/notify/useMessageNotices';
 
 const Tab = createBottomTabNavigator();
 
@@ -84,6 +85,7 @@ export default function TabRouter() {
   });
   useEventEmitter(AppEvents.SIGN_OUT, selectHome);
   useInterval(syncLists, SYNC_INTERVAL);
+  useMessageNotices(isLogin ? messageCount : 0);
 
   const counts: Record<string, number> = isLogin ? { 消息: messageCount, 联系人: contactCount } : {};
 
