@@ -8,10 +8,11 @@ import { navigate } from '../../core/navigation';
 import type { ConversationEntry } from '../../core/store/types';
 import { Tip } from '../../core/tip';
 import { useAppStore } from '../../core/useStore';
-import { Header } from '../../kit';
+import { Header, OfflineBanner } from '../../kit';
 import { PlusIcon } from '../../kit/icons';
 import { ListSearch, RNListItem } from '../../kit/lists';
 import { NimSession } from '../../services/im';
+import { useConnectionUnavailable } from '../../services/useConnectionUnavailable';
 import { openChatScreen } from '../chat/openChat';
 import ConversationRow from './ConversationRow';
 import { pictureSource, searchConversations, type SearchResult } from './conversationRules';
@@ -89,6 +90,7 @@ export default function IMMessages() {
     );
   };
 
+  const offline = useConnectionUnavailable();
   return (
     <View style={styles.screen}>
       <Header
@@ -106,6 +108,7 @@ export default function IMMessages() {
           </Pressable>
         }
       />
+      <OfflineBanner visible={offline} />
       <FlatList
         data={rows}
         keyExtractor={keyOf}
