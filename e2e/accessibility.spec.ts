@@ -44,3 +44,37 @@ test.describe('accessibility', () => {
     expect(found).toEqual({ 首页: [], 登录: [], 消息: [], 联系人: [], 设置: [] });
   });
 });
+
+test('a focused field shows a visible ring in the shape of the rounded box that holds it', async ({
+  page,
+  server,
+  newBrowserPage,
+}) => {
+  const { a } = await twoFriends(server, page, newBrowserPage);
+  const rings = async (field: ReturnType<Page['getByTestId']>) => {
+    await field.focus();
+    return field.evaluate((el) => {
+      const own = getComputedStyle(el);
+      const box = getComputedStyle(el.parentElement!);
+      return {
+        field: own.outlineStyle,
+        box: box.outlineStyle,
+        width: box.outlineWidth,
+        rounded: parseFloat(box.borderTopLeftRadius) > 0,
+      };
+    });
+  };
+  expect(await rings(a.getByTestId('messages-search'))).toEqual({
+    field: 'none',
+    box: 'solid',
+    width: '2px',
+    rounded: true,
+  });
+  await openChatWith(a, '李四');
+  expect(await rings(a.getByTestId('toolbar-input'))).toEqual({
+    field: 'none',
+    box: 'solid',
+    width: '2px',
+    rounded: true,
+  });
+});
