@@ -57,3 +57,37 @@ test.describe('the installable web app', () => {
     await expect(conversationRow(a, '李四').getByText('离线前的最后一条')).toBeVisible();
   });
 });
+
+test.describe('in a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the chat panels size themselves to the column: all five actions and eight emoji keys a row', async ({
+    page,
+    server,
+    newBrowserPage,
+  }) => {
+    const { a } = await twoFriends(server, page, newBrowserPage);
+    await openChatWith(a, '李四');
+    const column = (await a.locator('#root').boundingBox())!;
+    expect(column.width).toBe(480);
+    const inColumn = async (box: { x: number; width: number } | null) =>
+      !!box && box.x >= column.x - 0.5 && box.x + box.width <= column.x + column.width + 0.5;
+
+    await a.getByTestId('toolbar-plus').click();
+    const actions = a.getByTestId('action-panel').locator('[data-testid^="action-"]');
+    await expect(actions).toHaveCount(5);
+    for (const action of await actions.all()) {
+      await expect(action).toBeInViewport();
+      expect(await inColumn(await action.boundingBox())).toBe(true);
+    }
+
+    await a.getByTestId('toolbar-emoji').click();
+    const keys = a.getByTestId('emoji-page-0').locator('[data-testid^="emoji-key-"]');
+    const boxes = await keys.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()));
+    const firstRow = boxes.filter((b) => Math.abs(b.y - boxes[0].y) < 2);
+    expect(firstRow).toHaveLength(8);
+    for (const box of firstRow) expect(await inColumn(box)).toBe(true);
+    await expect(keys.first()).toBeInViewport();
+    await expect(keys.nth(7)).toBeInViewport();
+  });
+});
