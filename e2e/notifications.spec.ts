@@ -75,6 +75,17 @@ test.describe('new messages while the page is hidden', () => {
     );
     await expect(chatRow(a, '明天上午十点开会')).toBeVisible();
     await expect(a).toHaveTitle('Corvido');
+
+    // the chat left open behind another window: its messages are read, and still announced
+    await sendText(b, '收到请回复');
+    await expect(chatRow(a, '收到请回复')).toBeVisible();
+    await expect
+      .poll(() => notices(a))
+      .toEqual([
+        { title: '李四', body: '明天上午十点开会' },
+        { title: '李四', body: '收到请回复' },
+      ]);
+    await expect(a).toHaveTitle('Corvido');
   });
 
   test('the switch survives a reload and stays off when the browser refuses', async ({

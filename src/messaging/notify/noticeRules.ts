@@ -2,6 +2,7 @@
 // unread count went up. A conversation seen for the first time counts from 0.
 import type { ConversationEntry } from '../../core/store/types';
 import { IMUtil } from '../../core/validation';
+import type { MessageRecord } from '../../services/im/types';
 
 export interface MessageNotice {
   /** One per chat, so that a newer notice replaces the older one. */
@@ -39,6 +40,49 @@ export function newMessageNotices(
     if (!entry || unread(entry) <= unread(previous.get(keyOf(entry)))) continue;
     const title = String(entry.messagename ?? entry.name ?? entry.nick ?? '').trim() || '新消息';
     notices.push({ tag: `chat-${keyOf(entry)}`, title, body: previewOf(entry) || '[新消息]', entry });
+  }
+  return notices;
+}
+
+const KIND_PREVIEWS: Record<string, string> = {
+  image: '[图片]',
+  voice: '[语音]',
+  video: '[视频]',
+  file: '[文件]',
+  location: '[位置]',
+  avchat: '[通话]',
+};
+
+/**
+ * Notices for messages that arrive in the chat on screen: its unread count does not rise, since the
+ * screen reads them, but the user behind another window has not seen them. Only messages received from
+ * others, of kinds a person sends (not notices or recalls).
+ */
+export function openChatNotices(
+  records: unknown,
+  open: { contactId: string; sessionType: string } | null,
+): Omit<MessageNotice, 'entry'>[] {
+  if (!open || !Array.isArray(records)) return [];
+  const notices: Omit<MessageNotice, 'entry'>[] = [];
+  for (const record of records as Partial<MessageRecord>[]) {
+    if (!record || String(record.isOutgoing) !== '1') continue;
+    if (
+      String(record.sessionId) !== String(open.contactId) ||
+      String(record.sessionType) !== String(open.sessionType)
+    )
+      continue;
+    const kind = String(record.msgType ?? '');
+    const body =
+      kind === 'text' && typeof record.text === 'string'
+        ? IMUtil.formatStr(record.text).replace(/\s+/g, ' ').trim()
+        : KIND_PREVIEWS[kind];
+    if (!body) continue;
+    const title = String(record.fromUser?.name ?? '').trim() || '新消息';
+    notices.push({
+      tag: `chat-${open.sessionType}:${open.contactId}`,
+      title,
+      body: body.length > PREVIEW_LIMIT ? `${body.slice(0, PREVIEW_LIMIT)}…` : body,
+    });
   }
   return notices;
 }

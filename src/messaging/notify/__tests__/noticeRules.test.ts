@@ -1,6 +1,6 @@
 import type { ConversationEntry } from '../../../core/store/types';
 import { titleWithUnread } from '../../../platform/unreadTitle';
-import { newMessageNotices } from '../noticeRules';
+import { newMessageNotices, openChatNotices } from '../noticeRules';
 
 function entry(
   contactId: string,
@@ -50,6 +50,45 @@ describe('newMessageNotices', () => {
       [entry('2', 1, { messagename: undefined, name: undefined, content: '' })],
     );
     expect([bare.title, bare.body]).toEqual(['新消息', '[新消息]']);
+  });
+});
+
+describe('openChatNotices', () => {
+  const open = { contactId: '102', sessionType: '0' };
+  const record = (more: Record<string, unknown>) => ({
+    msgId: '1',
+    msgType: 'text',
+    sessionId: '102',
+    sessionType: '0',
+    isOutgoing: '1',
+    text: '你好',
+    fromUser: { _id: '102', name: '李四', avatar: '' },
+    ...more,
+  });
+
+  it('announces what others send into the open chat, by kind', () => {
+    const records = [
+      record({}),
+      record({ msgType: 'image', text: undefined }),
+      record({ msgType: 'voice' }),
+      record({ msgType: 'notification', text: '李四撤回了一条消息' }),
+      record({ isOutgoing: '0', text: '我自己发的' }),
+      record({ sessionId: '103', text: '别的聊天' }),
+      record({ sessionType: '1', text: '同号的群' }),
+    ];
+    expect(openChatNotices(records, open).map((n) => [n.tag, n.title, n.body])).toEqual([
+      ['chat-0:102', '李四', '你好'],
+      ['chat-0:102', '李四', '[图片]'],
+      ['chat-0:102', '李四', '[语音]'],
+    ]);
+  });
+
+  it.each([
+    ['no chat open', [{}], null],
+    ['no list', null, { contactId: '102', sessionType: '0' }],
+    ['holes in the list', [null, 5, 'x'], { contactId: '102', sessionType: '0' }],
+  ])('gives nothing for %s', (_name, records, chat) => {
+    expect(openChatNotices(records, chat)).toEqual([]);
   });
 });
 
