@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { notice, openApp, signInThroughUi, tab } from './support/app';
 import { expect, test } from './support/fixtures';
+import { watchPolicy } from './support/policy';
 import { callApi, createUser, type TestUser } from './support/hooks';
 import type { TestServer } from './support/server';
 
@@ -278,5 +279,58 @@ test.describe('enterprise side', () => {
     await expect(page.getByTestId('image-zoom-counter')).toHaveText('3/4');
     await page.getByTestId('image-zoom-pager').locator('img').nth(2).click();
     await expect(page.getByTestId('image-zoom-pager')).toHaveCount(0);
+  });
+
+  test('the picture viewer pages by wheel and by touch, its counter follows, and a swipe does not close it', async ({
+    browser,
+    server,
+    policyViolations,
+  }) => {
+    const context = await browser.newContext({
+      baseURL: server.url,
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    await watchPolicy(context, policyViolations);
+    const page = await context.newPage();
+    await openApp(page);
+    await signInThroughUi(page, user);
+    await tab(page, '首页').click();
+    await homePage(page, '发现').click();
+    const row = page
+      .getByTestId('feed-row')
+      .filter({ has: page.getByTestId('list-image') })
+      .filter({ hasText: '带孩子去科技馆' });
+    await page.getByTestId('feed-list').hover();
+    for (let i = 0; i < 30 && (await row.count()) === 0; i++) await page.mouse.wheel(0, 600);
+    await row.scrollIntoViewIfNeeded();
+    await row.getByTestId('list-image').locator('img').nth(2).click();
+    const counter = page.getByTestId('image-zoom-counter');
+    const pager = page.getByTestId('image-zoom-pager');
+    await expect(counter).toHaveText('3/4');
+
+    // a wheel turned sideways
+    const box = (await pager.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(box.width, 0);
+    await expect(counter).toHaveText('4/4');
+
+    // a quick swipe by touch to the right goes back one picture and leaves the viewer open
+    const cdp = await context.newCDPSession(page);
+    const y = box.y + box.height / 2;
+    const points = [0.8, 0.65, 0.5, 0.35, 0.2].map((f) => ({ x: box.x + box.width * (1 - f), y }));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [points[0]] });
+    for (const point of points.slice(1)) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(counter).toHaveText('3/4');
+    await expect(pager).toBeVisible();
+
+    // a tap still closes it
+    await pager.locator('img').nth(2).tap();
+    await expect(pager).toHaveCount(0);
+    await context.close();
   });
 });

@@ -84,7 +84,7 @@ export default function SignIn() {
             autoCapitalize="none"
             autoCorrect={false}
             textContentType="password"
-            autoComplete="password"
+            autoComplete="current-password"
             onSubmitEditing={canSubmit ? submit : undefined}
           />
           <FormToggleReveal visible={reveal} onChange={setReveal} />

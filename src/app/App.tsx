@@ -10,6 +10,7 @@ import { Loading } from '../kit';
 import { PopViewHost } from '../kit/dialogs';
 import { AlertHost } from '../platform/alert';
 import CallHost from '../calls/CallHost';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { hideSplashScreen, keepSplashScreen } from '../platform/splash';
 import RootStack from './RootStack';
 import { installStoreEffects } from './storeEffects';
@@ -22,8 +23,10 @@ const log = logger('app');
 
 installStoreEffects();
 keepSplashScreen();
+registerServiceWorker();
 
-const documentTitle = { formatter: () => 'Corvido' };
+// the page's title stays the app's name, with the unread count in front (see useMessageNotices)
+const documentTitle = { enabled: false };
 // Start-up always opens the tab shell on its first tab, signed in or not, whatever
 // address the page was loaded with; from there the address follows the screens.
 const startState = { routes: [{ name: 'TabRouter' }] };

@@ -24,6 +24,7 @@ import { tabRoutes } from './tabRoutes';
 import { ActionTypes, appStore } from '../core/store';
 import { Tip } from '../core/tip';
 import { useAppStore } from '../core/useStore';
+import { useMessageNotices } from '../messaging/notify/useMessageNotices';
 
 const Tab = createBottomTabNavigator();
 
@@ -35,7 +36,7 @@ const TAB_ICONS: Record<string, [ImageSourcePropType, ImageSourcePropType]> = {
 };
 
 const ACTIVE = '#963A3D';
-const INACTIVE = '#9B9B9B';
+const INACTIVE = '#707070';
 const BAR_HEIGHT = 56;
 const ICON_SIZE = 24;
 const SYNC_INTERVAL = 10000;
@@ -84,6 +85,7 @@ export default function TabRouter() {
   });
   useEventEmitter(AppEvents.SIGN_OUT, selectHome);
   useInterval(syncLists, SYNC_INTERVAL);
+  useMessageNotices(isLogin ? messageCount : 0);
 
   const counts: Record<string, number> = isLogin ? { 消息: messageCount, 联系人: contactCount } : {};
 
@@ -148,7 +150,7 @@ const styles = StyleSheet.create({
     height: 16,
     borderRadius: 8,
     paddingHorizontal: 4,
-    backgroundColor: '#E64340',
+    backgroundColor: '#D0312D',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -9,6 +9,7 @@ import { logger } from '../core/logger';
 import { quietly } from '../core/quietly';
 import { setStoreEffects, StorageKeys } from '../core/store';
 import type { Action } from '../core/store/types';
+import { forgetConversations } from '../services/conversationCache';
 import { setToken } from '../services/http/client';
 import { NimSdk, NimSession } from '../services/im';
 
@@ -17,11 +18,15 @@ const log = logger('store');
 /** Where a failing step goes: the debug log; the steps after it still run. */
 const failed = (name: string) => (error: unknown) => log.warn(`${name} failed`, error);
 
+/** The signed-in account, whose records on the device go when it signs out. */
+let signedInAccount = '';
+
 export function runEffects(action: Action): void {
   switch (action.type) {
     case 'SIGN_IN': {
       const { signature, data } = action.payload;
       const user = data ?? {};
+      signedInAccount = user.id === undefined || user.id === null ? '' : String(user.id);
       quietly(() => setToken(signature), failed('setToken'));
       quietly(() => AsyncStorage.setItem(StorageKeys.USER_TOKEN, signature), failed('store userToken'));
       quietly(
@@ -40,6 +45,8 @@ export function runEffects(action: Action): void {
     case 'SIGN_OUT':
       quietly(() => AsyncStorage.removeItem(StorageKeys.USER_TOKEN), failed('remove userToken'));
       quietly(() => AsyncStorage.removeItem(StorageKeys.USER_INFO), failed('remove userInfo'));
+      quietly(forgetConversations(signedInAccount));
+      signedInAccount = '';
       quietly(() => NimSession.logout(), failed('IM logout'));
       eventBus.emit(AppEvents.SIGN_OUT);
       quietly(() => setToken(null), failed('clear token'));

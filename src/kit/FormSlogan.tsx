@@ -26,5 +26,5 @@ const styles = StyleSheet.create({
   block: { justifyContent: 'center' },
   title: { color: '#222222', fontWeight: '500' },
   line: { flexDirection: 'row', alignItems: 'flex-end', flexWrap: 'wrap', marginTop: 6 },
-  text: { color: '#999999' },
+  text: { color: '#707070' },
 });

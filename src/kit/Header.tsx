@@ -9,6 +9,8 @@ import HeaderBack from './HeaderBack';
 export interface HeaderProps {
   title?: ReactNode;
   titleStyle?: StyleProp<TextStyle>;
+  /** Kept whole after the title, which gives way (shortened with an ellipsis) when both do not fit. */
+  titleSuffix?: string;
   subTitle?: ReactNode;
   subTitleStyle?: StyleProp<TextStyle>;
   left?: boolean;
@@ -22,6 +24,7 @@ export interface HeaderProps {
 export default function Header({
   title,
   titleStyle,
+  titleSuffix,
   subTitle,
   subTitleStyle,
   left = true,
@@ -41,13 +44,31 @@ export default function Header({
           {leftContent}
         </View>
         <View style={styles.middle} testID="header-middle">
-          <Text
-            style={[styles.title, { fontSize: pxToDp(51) }, titleStyle]}
-            numberOfLines={1}
-            accessibilityRole="header"
-          >
-            {title}
-          </Text>
+          {titleSuffix ? (
+            <View
+              style={styles.titleRow}
+              accessibilityRole="header"
+              accessibilityLabel={typeof title === 'string' ? `${title}${titleSuffix}` : undefined}
+            >
+              <Text
+                style={[styles.title, { fontSize: pxToDp(51) }, titleStyle, styles.shrink]}
+                numberOfLines={1}
+              >
+                {title}
+              </Text>
+              <Text style={[styles.title, { fontSize: pxToDp(51) }, titleStyle]} numberOfLines={1}>
+                {titleSuffix}
+              </Text>
+            </View>
+          ) : (
+            <Text
+              style={[styles.title, { fontSize: pxToDp(51) }, titleStyle]}
+              numberOfLines={1}
+              accessibilityRole="header"
+            >
+              {title}
+            </Text>
+          )}
           {hasSubTitle && (
             <Text style={[styles.subTitle, { fontSize: pxToDp(36) }, subTitleStyle]} numberOfLines={1}>
               {subTitle}
@@ -71,5 +92,7 @@ const styles = StyleSheet.create({
   right: { alignItems: 'flex-end', paddingRight: 12 },
   middle: { flex: 2, alignItems: 'center', justifyContent: 'center' },
   title: { color: '#222222', fontWeight: '500', textAlign: 'center' },
-  subTitle: { color: '#999999', textAlign: 'center', marginTop: 2 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
+  shrink: { flexShrink: 1 },
+  subTitle: { color: '#707070', textAlign: 'center', marginTop: 2 },
 });

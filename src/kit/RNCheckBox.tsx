@@ -18,6 +18,7 @@ export default function RNCheckBox({ checked, onPress, color = '#D65F5F' }: RNCh
       onPress={onPress}
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
+      aria-checked={checked}
       hitSlop={8}
       style={[
         styles.box,

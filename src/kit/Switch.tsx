@@ -7,15 +7,18 @@ import { Images } from './images';
 export interface SwitchProps {
   value: boolean;
   onValueChange?: (value: boolean) => void;
+  accessibilityLabel?: string;
 }
 
 /** Picture switch; it shows only the value the screen hands in. */
-export default function Switch({ value, onValueChange }: SwitchProps) {
+export default function Switch({ value, onValueChange, accessibilityLabel }: SwitchProps) {
   return (
     <TouchableOpacity
       onPress={() => onValueChange?.(!value)}
       accessibilityRole="switch"
       accessibilityState={{ checked: value }}
+      aria-checked={value}
+      accessibilityLabel={accessibilityLabel}
       hitSlop={6}
     >
       <Image

@@ -15,5 +15,6 @@ export { default as FormCodeInput } from './FormCodeInput';
 export type { FormCodeInputHandle } from './FormCodeInput';
 export { default as RNCheckBox } from './RNCheckBox';
 export { default as Switch } from './Switch';
+export { default as OfflineBanner, OFFLINE_TEXT } from './OfflineBanner';
 export { default as PlaceholderScreen, placeholder } from './PlaceholderScreen';
 export { Images } from './images';

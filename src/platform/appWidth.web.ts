@@ -4,6 +4,10 @@ import { Dimensions } from 'react-native';
 
 export const WEB_COLUMN_WIDTH = 480;
 
+export function appWidthOf(windowWidth: number): number {
+  return Math.min(windowWidth, WEB_COLUMN_WIDTH);
+}
+
 export function appWindowWidth(): number {
-  return Math.min(Dimensions.get('window').width, WEB_COLUMN_WIDTH);
+  return appWidthOf(Dimensions.get('window').width);
 }

@@ -2,6 +2,7 @@
 // the backend and the IM service. The tab shell calls these on its events and timer.
 import { FriendApi } from './api/friend';
 import { GroupApi } from './api/group';
+import { saveConversations } from './conversationCache';
 import { NimSession } from './im';
 import { quietly } from '../core/quietly';
 import { appStore } from '../core/store';
@@ -70,17 +71,29 @@ export function applyBlacklist(list: BlacklistRecord[] | null | undefined): void
   appStore.dispatch({ type: 'BLACKLIST_UPDATE', payload: list });
 }
 
-/** Reloads the conversations; a failure empties the list. */
+/**
+ * Reloads the conversations and keeps them on the device for the account; a failure (no connection)
+ * keeps the list shown.
+ */
 export async function reloadMessages(): Promise<void> {
+  const account = accountOf(appStore.getState());
   let list: RecentContact[];
   try {
     const result = (await NimSession.getRecentContactList()) as
       { recents?: RecentContact[] } | RecentContact[];
     list = (Array.isArray(result) ? result : result?.recents) ?? [];
   } catch {
-    list = [];
+    return;
   }
+  // a reply for an account that has signed out since is no news
+  if (accountOf(appStore.getState()) !== account) return;
   appStore.dispatch({ type: 'UPDATE_MESSAGE_LIST', payload: list });
+  if (account) void saveConversations(account, list);
+}
+
+function accountOf(state: AppState): string {
+  const id = state.isLogin ? state.user?.id : undefined;
+  return id === undefined || id === null ? '' : String(id);
 }
 
 export function reloadContacts(): Promise<void> {

@@ -3,13 +3,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { UserApi } from './api/user';
 import { ProtocolApi } from './api/protocol';
+import { loadConversations } from './conversationCache';
 import { setToken } from './http/client';
 import { NimSession } from './im';
 import { AppEvents, ImEvents, eventBus } from '../core/eventBus';
 import { useAppState } from '../core/hooks/useAppState';
 import { useInterval } from '../core/hooks/useInterval';
 import { appStore, StorageKeys } from '../core/store';
-import type { LoginData, SystemMessageRecord } from '../core/store/types';
+import type { LoginData, SystemMessageRecord, UserRecord } from '../core/store/types';
 import { Tip } from '../core/tip';
 import { logger } from '../core/logger';
 
@@ -103,7 +104,7 @@ function loadProtocols(): Promise<void> {
   );
 }
 
-function initUserData(): Promise<void> {
+function initUserData(token: string): Promise<void> {
   Tip.loading('正在初始化用户信息...');
   return UserApi.getLoginData().then(
     (loginData) => {
@@ -116,8 +117,96 @@ function initUserData(): Promise<void> {
         { resume: true },
       );
     },
-    () => Tip.fail('用户信息初始化失败，请重新登陆'),
+    async (failure: unknown) => {
+      if (isUnreachable(failure) && (await startOffline(token))) {
+        Tip.dismiss();
+        return;
+      }
+      Tip.fail('用户信息初始化失败，请重新登陆');
+    },
   );
+}
+
+/**
+ * A failure that says nothing about the session: no answer, a timeout, or no valid reply (as the HTTP
+ * layer reports them, or as their failure texts); a refusal of the service is no such failure.
+ */
+export function isUnreachable(failure: unknown): boolean {
+  if (typeof failure === 'string') {
+    return (
+      failure === '服务请求失败' ||
+      failure.startsWith('服务请求失败(') ||
+      failure === '服务请求超时，请稍后再试'
+    );
+  }
+  if (failure == null || typeof failure !== 'object' || !('code' in failure)) return true;
+  const code = (failure as { code?: unknown }).code;
+  return code === 1 || code === 2;
+}
+
+/** Retries the sign-in while the app was started without a connection. */
+export const OFFLINE_RETRY_MS = 3000;
+
+let offlineRetry: ReturnType<typeof setInterval> | null = null;
+const offlineListeners = new Set<() => void>();
+
+function setOfflineRetry(next: ReturnType<typeof setInterval> | null): void {
+  if (offlineRetry) clearInterval(offlineRetry);
+  offlineRetry = next;
+  for (const listener of offlineListeners) listener();
+}
+
+/** Whether the app runs on the records it kept, waiting for the service. */
+export function startedOffline(): boolean {
+  return offlineRetry !== null;
+}
+
+export function onStartedOfflineChange(listener: () => void): () => void {
+  offlineListeners.add(listener);
+  return () => offlineListeners.delete(listener);
+}
+
+/**
+ * With the service out of reach, a stored session shows the account's kept records (its last
+ * conversation list) and signs in properly once the service answers again.
+ */
+async function startOffline(token: string): Promise<boolean> {
+  let user: UserRecord | null = null;
+  try {
+    const parsed: unknown = JSON.parse((await AsyncStorage.getItem(StorageKeys.USER_INFO)) ?? 'null');
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) user = parsed as UserRecord;
+  } catch {
+    user = null;
+  }
+  if (!user || user.id === undefined || user.id === null) return false;
+  const conversations = await loadConversations(String(user.id));
+  appStore.dispatch({ type: 'SIGN_IN', payload: { signature: token, data: user } });
+  appStore.dispatch({ type: 'UPDATE_MESSAGE_LIST', payload: conversations });
+  let trying = false;
+  const retry = () => {
+    if (trying) return;
+    if (!appStore.getState().isLogin) {
+      setOfflineRetry(null);
+      return;
+    }
+    trying = true;
+    UserApi.getLoginData()
+      .then(
+        (loginData) => {
+          setOfflineRetry(null);
+          return nimLogin(loginData, () => eventBus.emit(AppEvents.UPDATE_MESSAGES));
+        },
+        (failure: unknown) => {
+          if (!isUnreachable(failure)) {
+            setOfflineRetry(null);
+            appStore.dispatch({ type: 'SIGN_OUT' });
+          }
+        },
+      )
+      .finally(() => (trying = false));
+  };
+  setOfflineRetry(setInterval(retry, OFFLINE_RETRY_MS));
+  return true;
 }
 
 async function restoreToken(): Promise<void> {
@@ -129,7 +218,7 @@ async function restoreToken(): Promise<void> {
   }
   if (!token) return;
   setToken(token);
-  void initUserData();
+  void initUserData(token);
 }
 
 let started: Promise<void> | null = null;

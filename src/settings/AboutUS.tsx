@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F1F1F1' },
   brand: { alignItems: 'center' },
   name: { color: '#222222', fontWeight: '500' },
-  version: { color: '#999999' },
+  version: { color: '#707070' },
 });

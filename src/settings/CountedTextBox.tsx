@@ -47,5 +47,5 @@ export default function CountedTextBox({
 const styles = StyleSheet.create({
   box: { backgroundColor: '#FFFFFF', marginTop: 10 },
   input: { color: '#222222', padding: 0 },
-  counter: { color: '#999999', textAlign: 'right', marginTop: 6 },
+  counter: { color: '#707070', textAlign: 'right', marginTop: 6 },
 });

@@ -30,7 +30,7 @@ export default function Device() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F1F1F1' },
-  heading: { color: '#999999' },
+  heading: { color: '#707070' },
   card: { backgroundColor: '#FFFFFF', borderRadius: 8 },
   line: { color: '#333333' },
 });

@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
   names: { flex: 1, justifyContent: 'center' },
   nickname: { color: '#222222', fontWeight: '500' },
-  number: { color: '#999999' },
+  number: { color: '#707070' },
   signOut: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   signOutText: { color: '#E02E24' },
 });

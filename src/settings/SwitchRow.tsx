@@ -15,7 +15,11 @@ export default function SwitchRow({ entry }: { entry: AccountSwitch }) {
       chevron={false}
       right={
         <View testID={`account-switch-${entry.field}`}>
-          <Switch value={on} onValueChange={() => void toggleAccountSwitch(entry.field)} />
+          <Switch
+            value={on}
+            onValueChange={() => void toggleAccountSwitch(entry.field)}
+            accessibilityLabel={entry.label}
+          />
         </View>
       }
     />

@@ -105,5 +105,5 @@ export default function PersonInformation() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F1F1F1' },
-  value: { color: '#999999', maxWidth: '60%' },
+  value: { color: '#707070', maxWidth: '60%' },
 });

@@ -42,6 +42,7 @@ export default function AgreementFooter({
         onPress={() => onChange(!agreed)}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: agreed }}
+        aria-checked={agreed}
       >
         <Image
           source={agreed ? Images.checkboxOn : Images.checkboxOff}
@@ -73,6 +74,6 @@ const styles = StyleSheet.create({
     paddingTop: 12,
   },
   agree: { flexDirection: 'row', alignItems: 'center' },
-  footerText: { color: '#999999' },
+  footerText: { color: '#707070' },
   protocol: { color: '#963A3D' },
 });

@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   resend: { paddingVertical: 4 },
   active: { color: '#963A3D' },
-  waiting: { color: '#999999' },
+  waiting: { color: '#707070' },
 });

@@ -10,5 +10,5 @@ export default function PasswordHint() {
 }
 
 const styles = StyleSheet.create({
-  hint: { color: '#999999', paddingHorizontal: 8 },
+  hint: { color: '#707070', paddingHorizontal: 8 },
 });

@@ -68,6 +68,7 @@ describe('side effects inside dispatch', () => {
     expect(mockLog).toEqual([
       'remove userToken',
       'remove userInfo',
+      'remove @conversations:42',
       'IM logout',
       'emit SIGN_OUT',
       'token at event tok-1',

@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
   info: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', marginBottom: 10 },
   infoText: { flex: 1 },
   title: { color: '#222222', fontWeight: '500' },
-  grey: { color: '#999999' },
+  grey: { color: '#707070' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -42,5 +42,5 @@ const styles = StyleSheet.create({
     borderBottomColor: '#EEEEEE',
   },
   label: { color: '#333333' },
-  value: { flex: 1, color: '#999999', textAlign: 'right' },
+  value: { flex: 1, color: '#707070', textAlign: 'right' },
 });

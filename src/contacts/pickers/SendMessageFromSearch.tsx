@@ -135,5 +135,5 @@ export default function SendMessageFromSearch() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F5F5' },
   band: { backgroundColor: '#F0F0F0' },
-  bandText: { color: '#999999' },
+  bandText: { color: '#707070' },
 });

@@ -13,6 +13,7 @@ import { dispatch } from '../../core/useStore';
 import { pxToDp } from '../../core/layout';
 import { requestCameraAccess, ScannerCamera, scanCodeFromGallery } from '../../platform/camera';
 import { GroupApi, TeamApi, type Id } from '../../services/api';
+import { reloadGroups } from '../../services/listSync';
 import { actOnScan, decideScan, FOREIGN_CODE_TEXT, readScanText, type ScanHandlers } from './scanDecision';
 import ScanLine from './ScanLine';
 import { ClosePicture, MyCodePicture, ScanFramePicture, TorchPicture, WhiteBackArrow } from './scanPictures';
@@ -58,6 +59,7 @@ export default function RichScan() {
       applyJoinTeam: (id) => TeamApi.applyJoinTeam(id as Id),
       getTeamInfo: (id) => TeamApi.getTeamInfo(id as Id),
       applyJoinGroup: (id, nickname) => GroupApi.applyJoinGroup(id as Id, nickname),
+      reloadGroups,
       setEnterpriseInfo: (info) => dispatch({ type: 'ENTERPRISE_INFO', payload: info as EnterpriseInfo }),
       nickname: () => appStore.getState().user.nickname ?? '',
       later: (run, ms) => setTimeout(run, ms),

@@ -61,6 +61,8 @@ export interface ScanHandlers {
   applyJoinTeam(id: unknown): Promise<unknown>;
   getTeamInfo(id: unknown): Promise<unknown>;
   applyJoinGroup(id: unknown, nickname: string): Promise<unknown>;
+  /** Reloads the groups list, so that the chat opened after joining has the group's name and count. */
+  reloadGroups(): Promise<unknown>;
   /** Keeps the enterprise record in the store. */
   setEnterpriseInfo(info: unknown): void;
   /** The signed-in user's nickname. */
@@ -125,6 +127,7 @@ export async function actOnScan(action: ScanAction, h: ScanHandlers): Promise<'s
       }
       h.tipSuccess(JOIN_SUCCESS_TEXT, JOIN_NOTICE_MS);
       h.close();
+      h.reloadGroups().catch(() => undefined);
       const contactId = String(action.id);
       h.later(
         () => h.navigate('IMConversation', { session: { contactId, sessionType: '1' } }),

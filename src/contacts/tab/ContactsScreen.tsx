@@ -117,5 +117,5 @@ export default function ContactsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F5F5' },
-  count: { textAlign: 'center', color: '#999999' },
+  count: { textAlign: 'center', color: '#707070' },
 });

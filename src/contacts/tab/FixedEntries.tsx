@@ -76,6 +76,6 @@ const styles = StyleSheet.create({
     borderBottomColor: '#EEEEEE',
   },
   label: { flex: 1, color: '#333333' },
-  badge: { backgroundColor: '#E64340', alignItems: 'center', justifyContent: 'center' },
+  badge: { backgroundColor: '#D0312D', alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: '#FFFFFF', fontWeight: '600' },
 });

@@ -1,13 +1,14 @@
 // The block of an empty home page: a hint and a large scan picture that opens the scanner.
 import React from 'react';
-import { StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { navigate } from '../../core/navigation';
 import { pxToDp } from '../../core/layout';
 import { ScanPicture } from '../icons';
+import { useAppWindow } from '../../platform/useAppWindow';
 
 export default function EmptyCard() {
-  const { height } = useWindowDimensions();
+  const { height } = useAppWindow();
   return (
     <View style={[styles.card, { height: (height * 2) / 3 }]} testID="home-empty">
       <Text style={styles.text}>暂无数据，扫码添加</Text>

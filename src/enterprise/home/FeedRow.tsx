@@ -70,5 +70,5 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginLeft: pxToDp(30) },
   name: { fontSize: 16, fontWeight: 'bold', color: '#333333' },
   content: { marginTop: pxToDp(16), fontSize: 15, lineHeight: 22, color: '#333333' },
-  meta: { marginTop: pxToDp(20), fontSize: 12, color: '#999999' },
+  meta: { marginTop: pxToDp(20), fontSize: 12, color: '#707070' },
 });

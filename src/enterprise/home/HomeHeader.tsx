@@ -17,10 +17,10 @@ export default function HomeHeader({ page, onSelect }: { page: number; onSelect:
   return (
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: dark ? HOME_BLUE : '#FFFFFF' }]}>
       <View style={styles.row}>
-        <View style={styles.labels}>
+        <View style={styles.labels} accessibilityRole="tablist">
           {HOME_PAGES.map((label, i) => {
             const selected = i === page;
-            const color = dark ? '#FFFFFF' : selected ? '#000000' : '#888888';
+            const color = dark ? '#FFFFFF' : selected ? '#000000' : '#707070';
             return (
               <TouchableOpacity
                 key={label}

@@ -54,5 +54,5 @@ const styles = StyleSheet.create({
   cover: { width: pxToDp(303), height: pxToDp(237), borderRadius: pxToDp(10) },
   text: { flex: 1, marginLeft: pxToDp(30), justifyContent: 'space-between', paddingVertical: pxToDp(6) },
   title: { fontSize: 15, lineHeight: 21, color: '#333333' },
-  date: { fontSize: 12, color: '#999999' },
+  date: { fontSize: 12, color: '#707070' },
 });

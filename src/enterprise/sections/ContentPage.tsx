@@ -1,13 +1,14 @@
 // The HTML page of a product line or about section, with the ownership line
 // under it (at the end of the content when the page is long, else fixed at the bottom).
 import React, { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { Tip } from '../../core/tip';
 import { pxToDp } from '../../core/layout';
 import { AutoWebView } from '../../kit/dialogs';
 import { WebSiteApi } from '../../services/api';
 import Ownership from './Ownership';
+import { useAppWindow } from '../../platform/useAppWindow';
 
 interface Props {
   teamId?: string | number | null;
@@ -16,7 +17,7 @@ interface Props {
 }
 
 export default function ContentPage({ teamId, categoryId, content }: Props) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const [fetched, setFetched] = useState('');
   const html = content || fetched;
   const [pageHeight, setPageHeight] = useState(0);

@@ -20,5 +20,5 @@ export default function Ownership() {
 
 const styles = StyleSheet.create({
   strip: { height: pxToDp(160), backgroundColor: '#F2F3F5', alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 12, color: '#999999', lineHeight: 18 },
+  text: { fontSize: 12, color: '#707070', lineHeight: 18 },
 });

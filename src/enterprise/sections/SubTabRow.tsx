@@ -1,9 +1,10 @@
 // The row of sub-tab buttons of a section page; it scrolls sideways when the buttons do not fit.
 import React, { forwardRef } from 'react';
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { pxToDp } from '../../core/layout';
 import { subTabWidth } from '../logic/subTabs';
+import { useAppWindow } from '../../platform/useAppWindow';
 
 export const SITE_BLUE = '#313E7E';
 
@@ -41,7 +42,7 @@ const SubTabRow = forwardRef<ScrollView, RowProps>(function SubTabRow(
   { titles, selected, onSelect, testID },
   ref,
 ) {
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth } = useAppWindow();
   const width = subTabWidth(titles.length, windowWidth);
   return (
     <ScrollView
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
   row: { flexGrow: 0, backgroundColor: '#FFFFFF' },
   rowContent: { alignItems: 'stretch' },
   button: { height: pxToDp(130), alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 14, color: '#999999' },
+  label: { fontSize: 14, color: '#707070' },
   selectedLabel: { fontSize: 16, color: SITE_BLUE, fontWeight: 'bold' },
   bar: {
     marginTop: pxToDp(12),

@@ -5,7 +5,6 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -13,11 +12,12 @@ import {
 import { pxToDp } from '../../core/layout';
 import { BaseImage } from '../../kit/media';
 import { pictureUrl } from '../../core/pictureUrl';
+import { useAppWindow } from '../../platform/useAppWindow';
 
 export const BANNER_INTERVAL_MS = 2000;
 
 function Carousel({ pictures }: { pictures: string[] }) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const [index, setIndex] = useState(0);
   const scroller = useRef<ScrollView | null>(null);
   const indexRef = useRef(0);

@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: pxToDp(30) },
   titles: { alignItems: 'center', marginHorizontal: pxToDp(24) },
   title: { fontSize: 18, fontWeight: 'bold', color: '#222222' },
-  english: { marginTop: 2, fontSize: 11, color: '#999999', letterSpacing: 0.5 },
+  english: { marginTop: 2, fontSize: 11, color: '#707070', letterSpacing: 0.5 },
   more: {
     alignSelf: 'center',
     marginTop: pxToDp(30),

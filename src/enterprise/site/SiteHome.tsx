@@ -1,7 +1,7 @@
 // The site's home page: banners, products and solutions, company profile,
 // media news and partners, then the ownership line.
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { pxToDp } from '../../core/layout';
 import { AutoWebView } from '../../kit/dialogs';
@@ -15,6 +15,7 @@ import { useTeamId } from '../useTeamId';
 import BannerCarousel from './BannerCarousel';
 import SiteCard from './SiteCard';
 import { useSiteHome, type ProductEntry } from './useSiteHome';
+import { useAppWindow } from '../../platform/useAppWindow';
 
 export type ChangeTab = (page: number, childIndex?: number) => void;
 
@@ -40,7 +41,7 @@ function Entry({ entry, onPress, testID }: { entry: ProductEntry; onPress: () =>
 
 export default function SiteHome({ changeTab }: { changeTab: ChangeTab }) {
   const teamId = useTeamId();
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const { banners, products, profile, news, partners } = useSiteHome(teamId);
   const [category, setCategory] = useState(0);
 

@@ -46,6 +46,6 @@ const styles = StyleSheet.create({
     borderTopColor: '#DDDDDD',
   },
   item: { flex: 1, height: pxToDp(160), alignItems: 'center', justifyContent: 'center' },
-  label: { marginTop: 2, fontSize: 11, lineHeight: 14, color: '#999999' },
+  label: { marginTop: 2, fontSize: 11, lineHeight: 14, color: '#707070' },
   selected: { color: SITE_BLUE },
 });

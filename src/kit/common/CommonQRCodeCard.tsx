@@ -76,5 +76,5 @@ const styles = StyleSheet.create({
   name: { flex: 1, color: '#333333', fontWeight: '500' },
   dashed: { borderTopWidth: 1, borderStyle: 'dashed', borderColor: '#D9D9D9' },
   code: { alignItems: 'center' },
-  hint: { color: '#999999', textAlign: 'center' },
+  hint: { color: '#707070', textAlign: 'center' },
 });

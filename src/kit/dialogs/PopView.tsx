@@ -9,7 +9,6 @@ import {
   Text,
   TouchableOpacity,
   View,
-  useWindowDimensions,
   type LayoutChangeEvent,
   type StyleProp,
   type TextStyle,
@@ -17,6 +16,7 @@ import {
 } from 'react-native';
 
 import { ARROW_SIZE, placePopover, type Bounds } from './popoverPlacement';
+import { useAppWindow } from '../../platform/useAppWindow';
 
 export interface PopViewItem {
   title: string;
@@ -99,7 +99,7 @@ export function PopViewHost() {
 }
 
 function Bubble({ request }: { request: PopoverRequest }) {
-  const window = useWindowDimensions();
+  const window = useAppWindow();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const bubbleStyle = StyleSheet.flatten([styles.bubble, request.settings.popoverStyle]) ?? {};
   const colour = (bubbleStyle.backgroundColor as string | undefined) ?? DEFAULT_BACKGROUND;

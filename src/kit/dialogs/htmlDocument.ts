@@ -11,7 +11,9 @@ export const HTML_STYLE_SHEET = [
   'h1 { text-align: center; }',
   'h1 span { font-size: 64px !important; }',
   'h2 { font-size: 27px; font-weight: bold; color: #000000; }',
-  'p, tr, td { font-size: 32px; color: #000000; }',
+  'p, tr, td, li { font-size: 32px; color: #000000; }',
+  'h3 { font-size: 38px; font-weight: bold; color: #000000; }',
+  'h4 { font-size: 35px; font-weight: bold; color: #000000; }',
 ].join('\n');
 
 /** Builds the whole document around an HTML fragment, which goes into the body unchanged. */

@@ -1,10 +1,10 @@
 // The state shared by both AutoWebView twins: the last non-empty content, the
 // width of the block, and the page built from them.
 import { useMemo, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
 
 import { buildHtmlDocument } from './htmlDocument';
 import { sanitizeHtml } from './sanitizeHtml';
+import { useAppWindow } from '../../platform/useAppWindow';
 
 export interface AutoWebViewProps {
   /** An HTML fragment; an empty one leaves the page as it was. */
@@ -19,7 +19,7 @@ export interface AutoWebViewProps {
 }
 
 export function useAutoWebContent(content: string | null | undefined, width: number | undefined) {
-  const window = useWindowDimensions();
+  const window = useAppWindow();
   const [kept, setKept] = useState(content || '');
   if (content && content !== kept) setKept(content);
   const shown = content || kept;

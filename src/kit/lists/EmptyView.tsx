@@ -18,5 +18,5 @@ export default function EmptyView({ style }: EmptyViewProps) {
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', paddingBottom: 20 },
-  text: { color: '#999999', fontSize: 14 },
+  text: { color: '#707070', fontSize: 14 },
 });

@@ -95,8 +95,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
   labels: { flex: 1, justifyContent: 'center' },
   label: { color: '#333333' },
-  subLabel: { color: '#999999' },
+  subLabel: { color: '#707070' },
   button: { borderWidth: 1, borderColor: '#1AAD9F' },
   buttonText: { color: '#1AAD9F' },
-  plainText: { color: '#999999' },
+  plainText: { color: '#707070' },
 });

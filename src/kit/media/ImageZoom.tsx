@@ -8,7 +8,6 @@ import {
   Text,
   TouchableOpacity,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -16,6 +15,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { downLoadImage } from '../../core/helpers/useDownLoad';
 import ZoomablePicture from './ZoomablePicture';
+import { useAppWindow } from '../../platform/useAppWindow';
 
 export interface ImageZoomProps {
   visible: boolean;
@@ -51,15 +51,17 @@ function Viewer({
   startIndex: number;
   close: () => void;
 }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppWindow();
   const first = clampIndex(startIndex, pictures.length);
   const [page, setPage] = useState(first);
   const [menuFor, setMenuFor] = useState<number | null>(null);
   const [zoomed, setZoomed] = useState(false);
 
-  const onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+  // every scroll counts, not only the end of a swipe: a wheel or the arrow keys page without one
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const x = event.nativeEvent.contentOffset.x;
-    setPage(clampIndex(Math.round(x / Math.max(1, width)), pictures.length));
+    const next = clampIndex(Math.round(x / Math.max(1, width)), pictures.length);
+    setPage((current) => (current === next ? current : next));
   };
 
   const save = () => {
@@ -71,7 +73,7 @@ function Viewer({
   };
 
   return (
-    <>
+    <View style={[styles.column, { width }]}>
       <FlatList
         key={`${first}-${pictures.length}-${width}`}
         data={pictures as string[]}
@@ -83,7 +85,9 @@ function Viewer({
         initialNumToRender={first + 1}
         getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
         keyExtractor={(_item, index) => String(index)}
-        onMomentumScrollEnd={onScrollEnd}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onMomentumScrollEnd={onScroll}
         testID="image-zoom-pager"
         renderItem={({ item, index }) => (
           <ZoomablePicture
@@ -126,12 +130,13 @@ function Viewer({
           </View>
         </TouchableOpacity>
       )}
-    </>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000' },
+  root: { flex: 1, backgroundColor: '#000000', alignItems: 'center' },
+  column: { flex: 1 },
   counter: { position: 'absolute', top: 40, left: 0, right: 0, alignItems: 'center' },
   counterText: { color: '#FFFFFF', fontSize: 16 },
   menuLayer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.3)' },

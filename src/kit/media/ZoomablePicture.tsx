@@ -8,6 +8,9 @@ import BaseImage from './BaseImage';
 import { lookUpNaturalSize } from './naturalSize';
 import { ZoomController } from './zoomController';
 
+/** A touch that moves further than this is a swipe (paging), never a tap that closes the viewer. */
+const TAP_SLOP = 10;
+
 export interface ZoomablePictureProps {
   uri: string;
   width: number;
@@ -74,10 +77,12 @@ export default function ZoomablePicture({
     const doubleTap = Gesture.Tap()
       .runOnJS(true)
       .numberOfTaps(2)
+      .maxDistance(TAP_SLOP)
       .onEnd((_event, success) => success && zoom.toggle())
       .withTestId(`zoom-double-tap-${index}`);
     const singleTap = Gesture.Tap()
       .runOnJS(true)
+      .maxDistance(TAP_SLOP)
       .onEnd((_event, success) => success && onTap())
       .withTestId(`zoom-tap-${index}`);
     const longPress = Gesture.LongPress()
@@ -91,7 +96,8 @@ export default function ZoomablePicture({
   const natural = measured && measured.uri === uri ? measured : null;
   const picture = fitPicture(natural, width, height);
   return (
-    <GestureDetector gesture={gesture}>
+    // unzoomed, the browser pages sideways by touch; zoomed, every touch goes to the picture
+    <GestureDetector gesture={gesture} touchAction={zoomed ? 'none' : 'pan-x'}>
       <View style={[styles.page, { width, height }]} collapsable={false} testID={`zoom-page-${index}`}>
         <Animated.View
           style={{

@@ -17,5 +17,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  text: { fontSize: 12, color: '#999' },
+  text: { fontSize: 12, color: '#707070' },
 });

@@ -1,6 +1,6 @@
 // A text message: plain runs and inline emoji pictures in a wrapping row inside the bubble.
 import React from 'react';
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Bounds } from '../../kit/dialogs/popoverPlacement';
 import { pxToDp } from '../../core/layout';
@@ -9,6 +9,7 @@ import BubblePressable from './BubblePressable';
 import BubbleTail from './BubbleTail';
 import { BUBBLE_SIDE_ROOM } from './mediaRules';
 import ReadMark from './ReadMark';
+import { useAppWindow } from '../../platform/useAppWindow';
 
 export interface TextBubbleProps {
   text: string | undefined;
@@ -22,7 +23,7 @@ export interface TextBubbleProps {
 }
 
 function TextBubble({ text, own, color, read, disabled, onPress, onLongPress }: TextBubbleProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const emojiSize = pxToDp(75);
   const runs = splitEmojiRuns(text);
   return (

@@ -1,6 +1,6 @@
 // A voice note: the speaker in a box whose width follows the length, and the length beside it.
 import React from 'react';
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Bounds } from '../../kit/dialogs/popoverPlacement';
 import type { MessageExtend } from '../model';
@@ -10,6 +10,7 @@ import { VOICE_LEFT_FRAMES, VOICE_RIGHT_FRAMES } from './chatImages';
 import { voiceBoxWidth, voiceDurationText, voiceSeconds } from './mediaRules';
 import ReadMark from './ReadMark';
 import { useVoiceFrame } from './useVoiceFrame';
+import { useAppWindow } from '../../platform/useAppWindow';
 
 export interface VoiceBubbleProps {
   extend: MessageExtend | undefined;
@@ -30,7 +31,7 @@ const BOX_PADDING = 10;
 
 function VoiceBubble(props: VoiceBubbleProps) {
   const { extend, own, read, disabled, onPress, onLongPress } = props;
-  const { width: screenWidth } = useWindowDimensions();
+  const { width: screenWidth } = useAppWindow();
   const { frame, loading } = useVoiceFrame(props);
   const seconds = voiceSeconds(extend);
   const color = loading ? props.loadingColor : props.color;

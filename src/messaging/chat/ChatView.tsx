@@ -8,7 +8,6 @@ import {
   Image,
   StyleSheet,
   View,
-  useWindowDimensions,
   type ImageSourcePropType,
   type TextInput,
 } from 'react-native';
@@ -36,6 +35,7 @@ import { applyEmojiKey, longPressMenu, MenuTitles, toggleSelection, type Selecte
 import type { LoadHistoryState } from './chatRules';
 import { useInputModes } from './useInputModes';
 import { useStableCallback } from './useStableCallback';
+import { useAppWindow } from '../../platform/useAppWindow';
 
 export const SELECTION_ANIMATE_MS = 200;
 
@@ -80,7 +80,7 @@ export interface ChatViewHandle {
 }
 
 const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatView(props, ref) {
-  const { height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight } = useAppWindow();
   const inputRef = useRef<TextInput | null>(null);
   const listRef = useRef<ChatListHandle | null>(null);
   const overlayRef = useRef<VoiceOverlayHandle | null>(null);

@@ -89,7 +89,8 @@ function ConversationScreen({ session }: { session: SessionRef }) {
   return (
     <View style={styles.screen}>
       <Header
-        title={title.title}
+        title={title.count ? title.name : title.title}
+        titleSuffix={title.count || undefined}
         titleStyle={title.subTitle !== undefined ? { fontSize: pxToDp(48) } : undefined}
         subTitle={title.subTitle}
         subTitleStyle={{ fontSize: pxToDp(36), color: '#666' }}

@@ -88,6 +88,9 @@ export class DisplayListBuilder {
 
 export interface ChatTitle {
   title: string;
+  /** A group's title in two parts: the name, which may be shortened, and the member count "(12)". */
+  name?: string;
+  count?: string;
   /** The group's own name under a personal note. */
   subTitle?: string;
 }
@@ -108,8 +111,11 @@ export function chatTitle(
   const notes = typeof group?.personalnotes === 'string' ? group.personalnotes : '';
   const base = notes || group?.groupname || session.name || '';
   const members = Number(group?.membernumber);
-  const title = members > 0 ? `${base}(${members})` : base;
-  return notes ? { title, subTitle: group?.groupname ?? '' } : { title };
+  const count = members > 0 ? `(${members})` : '';
+  const title = `${base}${count}`;
+  return notes
+    ? { title, name: base, count, subTitle: group?.groupname ?? '' }
+    : { title, name: base, count };
 }
 
 /** The group menu is offered in group chats the user still has in the groups list; ids compare as text. */

@@ -27,6 +27,8 @@ function Badge({ count }: { count: unknown }) {
     <View
       style={[styles.badge, { height, minWidth: badge.wide ? pxToDp(81) : height, borderRadius: height / 2 }]}
       testID="conversation-badge"
+      accessibilityRole="text"
+      accessibilityLabel={`${badge.text}条未读消息`}
     >
       <Text style={[styles.badgeText, { fontSize: badge.wide ? pxToDp(42) : pxToDp(33) }]}>{badge.text}</Text>
     </View>
@@ -100,7 +102,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff' },
   badgeHolder: { position: 'absolute', top: -6, right: -8 },
   badge: {
-    backgroundColor: '#FF4F4F',
+    backgroundColor: '#D0312D',
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 3,
@@ -114,8 +116,8 @@ const styles = StyleSheet.create({
   },
   firstLine: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1, color: '#333' },
-  time: { color: '#999' },
-  preview: { color: '#999' },
+  time: { color: '#707070' },
+  preview: { color: '#707070' },
   deleteAction: {
     width: DELETE_ACTION_WIDTH,
     backgroundColor: '#FF3B30',

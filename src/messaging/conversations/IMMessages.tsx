@@ -8,10 +8,11 @@ import { navigate } from '../../core/navigation';
 import type { ConversationEntry } from '../../core/store/types';
 import { Tip } from '../../core/tip';
 import { useAppStore } from '../../core/useStore';
-import { Header } from '../../kit';
+import { Header, OfflineBanner } from '../../kit';
 import { PlusIcon } from '../../kit/icons';
 import { ListSearch, RNListItem } from '../../kit/lists';
 import { NimSession } from '../../services/im';
+import { useConnectionUnavailable } from '../../services/useConnectionUnavailable';
 import { openChatScreen } from '../chat/openChat';
 import ConnectionBanner from './ConnectionBanner';
 import ConversationRow from './ConversationRow';
@@ -90,6 +91,7 @@ export default function IMMessages() {
     );
   };
 
+  const offline = useConnectionUnavailable();
   return (
     <View style={styles.screen}>
       <Header
@@ -100,13 +102,15 @@ export default function IMMessages() {
             onPress={() => setMenuOpen(true)}
             hitSlop={8}
             testID="messages-plus"
+            accessibilityRole="button"
             accessibilityLabel="更多"
           >
             <PlusIcon size={22} />
           </Pressable>
         }
       />
-      <ConnectionBanner />
+      {/* one line at a time: kept records without the service, or the IM connection down */}
+      {offline ? <OfflineBanner visible /> : <ConnectionBanner />}
       <FlatList
         data={rows}
         keyExtractor={keyOf}

@@ -1,17 +1,9 @@
 // The action panel: the entries laid out four to a row, each a picture in a white box with its title.
 import React from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ActionEntry } from './actionEntries';
+import { useAppWindow } from '../../platform/useAppWindow';
 
 const SIDE_MARGIN = 15;
 
@@ -57,7 +49,7 @@ export default function ActionPanel<E extends ActionEntry>({
   renderCell,
   style,
 }: ActionPanelProps<E>) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const size = actionCellSize(width);
   return (
     <View style={[styles.panel, style]} testID="action-panel">

@@ -7,7 +7,6 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type StyleProp,
@@ -32,6 +31,7 @@ import {
   pagePosition,
   settledPage,
 } from './emojiPager';
+import { useAppWindow } from '../../platform/useAppWindow';
 
 export interface EmojiPanelProps {
   /** A key was pressed: its emoji token, or the delete value. */
@@ -41,7 +41,7 @@ export interface EmojiPanelProps {
 }
 
 export default function EmojiPanel({ onEmojiSelected, pages = DEFAULT_EMOJI, style }: EmojiPanelProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const [current, setCurrent] = useState(0);
   const keyWidth = emojiKeyWidth(width);
 

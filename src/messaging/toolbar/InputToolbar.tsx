@@ -57,13 +57,23 @@ function IconButton({
   source,
   onPress,
   testID,
+  accessibilityLabel,
 }: {
   source: ImageSourcePropType;
   onPress?: () => void;
   testID: string;
+  accessibilityLabel: string;
 }) {
   return (
-    <Pressable onPress={onPress} style={styles.iconButton} hitSlop={4} testID={testID}>
+    <Pressable
+      onPress={onPress}
+      style={styles.iconButton}
+      hitSlop={4}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={onPress ? undefined : { disabled: true }}
+    >
       <Image source={source} style={styles.icon} />
     </Pressable>
   );
@@ -127,6 +137,7 @@ export default function InputToolbar({
         <IconButton
           source={showVoice ? ChatImages.keyboard : ChatImages.voice}
           onPress={onVoiceToggle}
+          accessibilityLabel={showVoice ? '键盘输入' : '语音输入'}
           testID={showVoice ? 'toolbar-keyboard' : 'toolbar-voice'}
         />
       )}
@@ -171,6 +182,7 @@ export default function InputToolbar({
         <IconButton
           source={emojiShow ? ChatImages.keyboard : ChatImages.emoji}
           onPress={onEmojiPress}
+          accessibilityLabel={emojiShow ? '键盘输入' : '表情'}
           testID={emojiShow ? 'toolbar-emoji-keyboard' : 'toolbar-emoji'}
         />
       )}
@@ -178,13 +190,25 @@ export default function InputToolbar({
         <IconButton
           source={ChatImages.send}
           onPress={() => onSend('text', messageContent)}
+          accessibilityLabel="发送"
           testID="toolbar-send"
         />
       )}
       {right === 'plus' && (
-        <IconButton source={ChatImages.plus} onPress={onPlusPress} testID="toolbar-plus" />
+        <IconButton
+          source={ChatImages.plus}
+          onPress={onPlusPress}
+          testID="toolbar-plus"
+          accessibilityLabel="更多功能"
+        />
       )}
-      {right === 'disabled' && <IconButton source={ChatImages.sendDisabled} testID="toolbar-send-disabled" />}
+      {right === 'disabled' && (
+        <IconButton
+          source={ChatImages.sendDisabled}
+          testID="toolbar-send-disabled"
+          accessibilityLabel="发送"
+        />
+      )}
     </View>
   );
 }

@@ -10,7 +10,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type ImageSourcePropType,
 } from 'react-native';
 
@@ -24,6 +23,7 @@ import {
   VoiceTexts,
 } from './holdToTalk';
 import type { VoiceRecordingOperations } from './useVoiceRecorder';
+import { useAppWindow } from '../../platform/useAppWindow';
 
 export interface VoiceOverlayHandle {
   /** The button was pressed: show the overlay and start recording. */
@@ -62,7 +62,7 @@ const VoiceOverlay = forwardRef<VoiceOverlayHandle, VoiceOverlayProps>(function 
     voiceNoteText = VoiceTexts.note,
     voiceSpeakIcon = VOICE_SPEAK_ICONS,
   } = props;
-  const { height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight } = useAppWindow();
   const [isShow, setShow] = useState(false);
   const [error, setError] = useState(false);
   const opacity = useRef(new Animated.Value(1)).current;

@@ -92,7 +92,7 @@ describe('preparing lists', () => {
 });
 
 describe('reloads', () => {
-  it('reads the conversations from recents, and empties them on failure', async () => {
+  it('reads the conversations from recents, and keeps them shown on failure', async () => {
     getRecentContactList.mockResolvedValueOnce({
       recents: [{ contactId: '5', sessionType: '0', name: 'x' }],
     });
@@ -100,7 +100,7 @@ describe('reloads', () => {
     expect(appStore.getState().messageList.map((e) => e.contactId)).toEqual(['5']);
     getRecentContactList.mockRejectedValueOnce(new Error('offline'));
     await reloadMessages();
-    expect(appStore.getState().messageList).toEqual([]);
+    expect(appStore.getState().messageList.map((e) => e.contactId)).toEqual(['5']);
   });
 
   it('keeps the last lists when a single reload fails', async () => {

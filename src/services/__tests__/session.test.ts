@@ -219,3 +219,71 @@ describe('bootstrap', () => {
     expect(store.appStore.getState().isLogin).toBe(false);
   });
 });
+
+describe('a start without a connection', () => {
+  it.each([
+    ['no answer', '服务请求失败', true],
+    ['a bad gateway', '服务请求失败(502)', true],
+    ['a timeout', '服务请求超时，请稍后再试', true],
+    ['a thrown network error', new TypeError('Failed to fetch'), true],
+    ['an expired session', '会话已过期', false],
+    ['a refusal with its code', { code: 99, message: '会话已过期' }, false],
+  ])('%s counts as out of reach: %p', (_name, failure, unreachable) => {
+    expect(load().session.isUnreachable(failure)).toBe(unreachable);
+  });
+
+  it('shows the kept user and conversation list, then signs in once the service answers', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      const { session, store, storage, login, getLoginData, events } = load();
+      await storage.setItem('userToken', 'tok');
+      await storage.setItem('userInfo', JSON.stringify(loginData.data));
+      await storage.setItem(
+        '@conversations:42',
+        JSON.stringify([{ contactId: '7', sessionType: '0', content: '在吗' }]),
+      );
+      getLoginData.mockRejectedValue('服务请求失败');
+      await session.bootstrap();
+      await flush();
+      const state = store.appStore.getState();
+      expect([state.isLogin, state.user.id, state.messageList.map((e) => e.content)]).toEqual([
+        true,
+        42,
+        ['在吗'],
+      ]);
+      expect(session.startedOffline()).toBe(true);
+      expect(tips(events).pop()).toEqual(['tip.dismiss']);
+
+      getLoginData.mockResolvedValue(loginData);
+      login.mockResolvedValue(undefined);
+      jest.advanceTimersByTime(session.OFFLINE_RETRY_MS);
+      await flush();
+      expect(login).toHaveBeenCalledWith('42', 'im-tok');
+      expect(session.startedOffline()).toBe(false);
+      expect(events.map(([name]) => name)).toContain('IM/UPDATE_MESSAGES');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('signs out when the service, back again, refuses the session', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      const { session, store, storage, getLoginData } = load();
+      await storage.setItem('userToken', 'tok');
+      await storage.setItem('userInfo', JSON.stringify(loginData.data));
+      await storage.setItem('@conversations:42', JSON.stringify([{ contactId: '7', sessionType: '0' }]));
+      getLoginData.mockRejectedValueOnce('服务请求失败').mockRejectedValue('会话已过期');
+      await session.bootstrap();
+      await flush();
+      expect(store.appStore.getState().isLogin).toBe(true);
+      jest.advanceTimersByTime(session.OFFLINE_RETRY_MS);
+      await flush();
+      expect(store.appStore.getState().isLogin).toBe(false);
+      expect(session.startedOffline()).toBe(false);
+      expect(await storage.getItem('@conversations:42')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -3,7 +3,7 @@ import { fitWithin } from '../../platform/imagePicker.types';
 import { blacklistLabel, prepareBlacklist } from '../logic/blacklist';
 import { lastLoginText } from '../logic/deviceRules';
 import { SAFETY_MENU, SETTINGS_MENU } from '../logic/menus';
-import { protocolFragment, protocolIdOf, versionText } from '../logic/protocolPage';
+import { PROTOCOL_STYLE_SHEET, protocolFragment, protocolIdOf, versionText } from '../logic/protocolPage';
 import { wallpaperRows } from '../logic/wallpaperGrid';
 
 describe('menus', () => {
@@ -138,8 +138,17 @@ describe('about and protocol texts', () => {
     expect(page).toContain(
       '<p class="protocol-title">用户&lt;协议&gt;</p><h2>一</h2><p style="font-size:12px">x</p>',
     );
-    expect(page).toMatch(/p, tr, td \{ font-size: 36px;/);
+    expect(page).toMatch(/p, tr, td, li \{ font-size: 36px;/);
     expect(protocolFragment(null)).toBe('');
+  });
+
+  it('sizes the h3 and h4 headings above the body text, which the page draws at less than half', () => {
+    const size = (selector: string) =>
+      Number(new RegExp(`(?:^|\\n)${selector} \\{ font-size: (\\d+)px`).exec(PROTOCOL_STYLE_SHEET)?.[1]);
+    const body = Number(/p, tr, td, li \{ font-size: (\d+)px/.exec(PROTOCOL_STYLE_SHEET)?.[1]);
+    expect(size('h3')).toBeGreaterThan(body);
+    expect(size('h4')).toBeGreaterThan(body);
+    expect(size('h3')).toBeGreaterThan(size('h4'));
   });
 
   it('needs an id to ask for a protocol', () => {

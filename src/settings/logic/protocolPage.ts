@@ -8,7 +8,10 @@ export const PROTOCOL_STYLE_SHEET = [
   'h1 { text-align: center; }',
   'h1 span { font-size: 64px !important; }',
   'h2 { font-size: 27px; font-weight: bold; color: #000000; }',
-  'p, tr, td { font-size: 36px; color: #000000; }',
+  'p, tr, td, li { font-size: 36px; color: #000000; }',
+  // the page is drawn at less than half its size: headings need sizes of their own above the body text's
+  'h3 { font-size: 42px; font-weight: bold; color: #000000; }',
+  'h4 { font-size: 39px; font-weight: bold; color: #000000; }',
   'p.protocol-title { font-size: 40px; text-align: center; margin-top: 1cm; }',
 ].join('\n');
 

@@ -54,6 +54,10 @@ function handlers(overrides: Partial<ScanHandlers> = {}) {
     applyJoinTeam: jest.fn(() => Promise.resolve(null)),
     getTeamInfo: jest.fn(() => Promise.resolve({ teamid: 8, teamname: '星河' })),
     applyJoinGroup: jest.fn(() => Promise.resolve(null)),
+    reloadGroups: jest.fn(() => {
+      log.push('reload groups');
+      return Promise.resolve();
+    }),
     setEnterpriseInfo: (info) => log.push(`store ${JSON.stringify(info)}`),
     nickname: () => '张三',
     later: (run, ms) => timers.push({ run, ms }),
@@ -97,14 +101,14 @@ describe('acting on a decision', () => {
     ]);
   });
 
-  it('joins a group, closes, and opens its chat a second after the reply', async () => {
+  it('joins a group, closes, reloads the groups (for the chat title) and opens its chat a second after the reply', async () => {
     const { h, log, timers } = handlers();
     await actOnScan({ kind: 'joinGroup', id: 7 }, h);
     expect(h.applyJoinGroup).toHaveBeenCalledWith(7, '张三');
-    expect(log).toEqual(['ok 申请成功 1000', 'close']);
+    expect(log).toEqual(['ok 申请成功 1000', 'close', 'reload groups']);
     expect(timers.map((t) => t.ms)).toEqual([1000]);
     timers[0].run();
-    expect(log[2]).toBe('open IMConversation {"session":{"contactId":"7","sessionType":"1"}}');
+    expect(log[3]).toBe('open IMConversation {"session":{"contactId":"7","sessionType":"1"}}');
   });
 
   it.each([

@@ -16,7 +16,8 @@ describe('buildHtmlDocument', () => {
     expect(css).toMatch(/h1 \{ text-align: center; \}/);
     expect(css).toMatch(/h1 span \{ font-size: 64px !important; \}/);
     expect(css).toMatch(/h2 \{ font-size: 27px; font-weight: bold; color: #000000; \}/);
-    expect(css).toMatch(/p, tr, td \{ font-size: 32px; color: #000000; \}/);
+    expect(css).toMatch(/p, tr, td, li \{ font-size: 32px; color: #000000; \}/);
+    expect(css).toMatch(/h3 \{ font-size: 38px; font-weight: bold; color: #000000; \}/);
   });
 });
 

@@ -53,7 +53,9 @@ async function openGroupChat() {
 describe('chat screen', () => {
   it('titles a group chat with its note, count and name, and goes back to the "消息" tab', async () => {
     await openGroupChat();
-    expect(screen.getByText('项目组(12)')).toBeTruthy();
+    // the count is drawn on its own, so that a long name gives way to it
+    expect(screen.getByText('项目组')).toBeTruthy();
+    expect(screen.getByText('(12)')).toBeTruthy();
     expect(screen.getByText('研发部')).toBeTruthy();
     expect(screen.getAllByTestId(/^message-row-\d+$/)).toHaveLength(3);
     fireEvent.press(screen.getByTestId('header-back'));

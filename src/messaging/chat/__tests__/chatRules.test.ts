@@ -46,11 +46,11 @@ describe('chat title', () => {
     [{ contactId: '103', sessionType: '0', name: '老王' }, { title: '老王' }],
     [
       { contactId: '7', sessionType: '1' },
-      { title: '项目组(12)', subTitle: '研发部' },
+      { title: '项目组(12)', name: '项目组', count: '(12)', subTitle: '研发部' },
     ],
-    [{ contactId: '8', sessionType: '1' }, { title: '研发部(12)' }],
-    [{ contactId: '9', sessionType: '1' }, { title: '空群' }],
-    [{ contactId: '10', sessionType: '1', name: '群聊' }, { title: '群聊' }],
+    [{ contactId: '8', sessionType: '1' }, { title: '研发部(12)', name: '研发部', count: '(12)' }],
+    [{ contactId: '9', sessionType: '1' }, { title: '空群', name: '空群', count: '' }],
+    [{ contactId: '10', sessionType: '1', name: '群聊' }, { title: '群聊', name: '群聊', count: '' }],
   ])('%j', (session, title) => {
     expect(chatTitle(session, friends, groups)).toEqual(title);
   });

@@ -239,13 +239,13 @@ export function callReducer(state: CallMachineState, input: CallInput): CallStep
 
     case 'state': {
       const { event } = input;
-      if (
-        !state.callId ||
-        event.callId !== state.callId ||
-        state.phase === 'closing' ||
-        state.phase === 'idle'
-      ) {
-        return same(state);
+      if (!state.callId || event.callId !== state.callId || state.phase === 'idle') return same(state);
+      if (state.phase === 'closing') {
+        // hung up here: the service's figure, the one both call records carry, replaces the local count
+        const reported = typeof event.duration === 'number' && event.duration >= 0 ? event.duration : null;
+        if (reported === null || state.finalDuration === null || reported === state.finalDuration)
+          return same(state);
+        return same({ ...state, finalDuration: reported });
       }
       if (event.state === 'accepted') {
         if (state.phase === 'ringing') {

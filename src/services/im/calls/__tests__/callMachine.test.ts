@@ -155,6 +155,22 @@ describe('incoming calls', () => {
     expect(effects).toEqual([{ type: 'hangupCall', callId: 'c1' }, { type: 'stopMedia' }]);
     expect(state.notice).toBe('通话已结束');
     expect(state.finalDuration).toBe(7);
+
+    // the service's end event carries the figure of both call records: the screen shows it
+    const confirmed = run([{ type: 'state', event: ended('ended', ME, 8, false), at: 2100 + 7_250 }], state);
+    expect([confirmed.state.phase, confirmed.state.finalDuration, shownSeconds(confirmed.state)]).toEqual([
+      'closing',
+      8,
+      8,
+    ]);
+    expect(confirmed.effects).toEqual([]);
+    // another call's event, or one with no figure, changes nothing
+    for (const event of [
+      { ...ended('ended', ME, 9, false), callId: 'other' },
+      { ...ended('ended', ME), duration: undefined },
+    ]) {
+      expect(run([{ type: 'state', event, at: 2100 + 7_300 }], confirmed.state).state.finalDuration).toBe(8);
+    }
   });
 
   test('the caller cancels while we accept: the accept failure that follows changes nothing', () => {

@@ -1,0 +1,7 @@
+export interface PageNotice {
+  title: string;
+  body: string;
+  /** Notices with the same tag replace each other (one per chat). */
+  tag: string;
+  onOpen: () => void;
+}
