@@ -3,14 +3,16 @@
 import { NavigationContainer } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Loading } from '../kit';
 import { PopViewHost } from '../kit/dialogs';
 import { AlertHost } from '../platform/alert';
-import CallHost from '../calls/CallHost';
+import { GestureRoot } from '../platform/gestureRoot';
+import CallHost, { preloadCallScreen } from '../calls/CallHost';
 import { hideSplashScreen, keepSplashScreen } from '../platform/splash';
+import { setImageZoomLoader } from '../kit/media';
+import { loadLater, preloadScreens } from './lazyScreen';
 import RootStack from './RootStack';
 import { installStoreEffects } from './storeEffects';
 import { navigationRef } from '../core/navigation';
@@ -21,12 +23,22 @@ import { logger } from '../core/logger';
 const log = logger('app');
 
 installStoreEffects();
+setImageZoomLoader(() => loadLater().then((later) => later.ImageZoom));
 keepSplashScreen();
 
 const documentTitle = { formatter: () => 'Corvido' };
 // Start-up always opens the tab shell on its first tab, signed in or not, whatever
 // address the page was loaded with; from there the address follows the screens.
 const startState = { routes: [{ name: 'TabRouter' }] };
+// After the first screen, the rest of the code comes while the app is idle.
+const PRELOAD_DELAY_MS = 1500;
+
+function preloadRest(): void {
+  preloadCallScreen()
+    .catch(() => undefined)
+    .then(preloadScreens)
+    .catch((error: unknown) => log.warn('preloading screens failed', error));
+}
 
 export default function App() {
   const [stackShown, setStackShown] = useState(false);
@@ -39,11 +51,14 @@ export default function App() {
     hideSplashScreen();
     bootstrap()
       .catch((error: unknown) => log.warn('start-up failed', error))
-      .finally(() => setStackShown(true));
+      .finally(() => {
+        setStackShown(true);
+        setTimeout(preloadRest, PRELOAD_DELAY_MS);
+      });
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <View style={styles.fill} onLayout={onFirstLayout}>
           <View style={styles.fill}>
@@ -64,7 +79,7 @@ export default function App() {
           <Loading />
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
