@@ -33,7 +33,7 @@ const root = path.resolve(__dirname, '..');
 const bodyOf = (n: number) => `第${String(n).padStart(5, '0')}条消息`;
 
 /** The web client to serve: PALVANE_BENCH_WEB_DIR, else dist/ (built when missing), in a private copy. */
-function webCopy(): string {
+export function webCopy(): string {
   let source = process.env.PALVANE_BENCH_WEB_DIR;
   if (!source) {
     source = path.join(root, 'dist');
