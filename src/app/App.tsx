@@ -12,7 +12,8 @@ import { GestureRoot } from '../platform/gestureRoot';
 import CallHost, { preloadCallScreen } from '../calls/CallHost';
 import { hideSplashScreen, keepSplashScreen } from '../platform/splash';
 import { setImageZoomLoader } from '../kit/media';
-import { loadLater, preloadScreens } from './lazyScreen';
+import { loadLater } from './lazyScreen';
+import { prefetchLaterScreens } from './prefetchLater';
 import RootStack from './RootStack';
 import { installStoreEffects } from './storeEffects';
 import { navigationRef } from '../core/navigation';
@@ -34,10 +35,13 @@ const startState = { routes: [{ name: 'TabRouter' }] };
 const PRELOAD_DELAY_MS = 1500;
 
 function preloadRest(): void {
-  preloadCallScreen()
-    .catch(() => undefined)
-    .then(preloadScreens)
-    .catch((error: unknown) => log.warn('preloading screens failed', error));
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback;
+  const run = () => {
+    prefetchLaterScreens();
+    preloadCallScreen().catch((error: unknown) => log.warn('preloading the call screen failed', error));
+  };
+  if (idle) idle(run);
+  else run();
 }
 
 export default function App() {

@@ -1,6 +1,6 @@
 // Screens that start-up does not need come in one bundle of their own (laterScreens),
-// loaded on the first visit to any of them, or ahead of it once the app is idle (see
-// preloadScreens): the first screen then costs only the code it shows. One bundle and
+// loaded on the first visit to any of them, and fetched ahead of it once the app is
+// idle (see prefetchLater): the first screen then costs only the code it shows. One bundle and
 // not one per screen, since the bundler puts code shared by several bundles into a
 // common one that the page loads at start.
 import React, { Suspense, type ComponentType } from 'react';
@@ -38,11 +38,6 @@ export function later(name: ScreenName): ComponentType<any> {
   }
   LaterScreen.displayName = `Later(${name})`;
   return LaterScreen;
-}
-
-/** Loads the later screens' code, so that later visits (and a network cut) find it at hand. */
-export function preloadScreens(): Promise<unknown> {
-  return loadLater();
 }
 
 const styles = StyleSheet.create({
