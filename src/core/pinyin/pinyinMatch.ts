@@ -7,16 +7,24 @@
 import { spellingsOf } from './pinyin';
 
 const SPELLINGS_KEPT = 20000;
-const spellingCache = new Map<string, string[]>();
 
-function cachedSpellings(name: string): string[] {
-  let spellings = spellingCache.get(name);
-  if (spellings === undefined) {
+interface Spelled {
+  spellings: string[];
+  /** The first letter of each spelling, a space for none: where a match may start. */
+  initials: string;
+}
+
+const spellingCache = new Map<string, Spelled>();
+
+function cachedSpellings(name: string): Spelled {
+  let spelled = spellingCache.get(name);
+  if (spelled === undefined) {
     if (spellingCache.size >= SPELLINGS_KEPT) spellingCache.clear();
-    spellings = spellingsOf(name);
-    spellingCache.set(name, spellings);
+    const spellings = spellingsOf(name);
+    spelled = { spellings, initials: spellings.map((s) => s.charAt(0) || ' ').join('') };
+    spellingCache.set(name, spelled);
   }
-  return spellings;
+  return spelled;
 }
 
 /** The typed text as pinyin letters (lower case), or '' when it is not pinyin. */
@@ -56,11 +64,10 @@ function coversFrom(
 /** Whether `query` (from `pinyinQuery`) matches the pinyin of `name`. */
 export function matchesPinyin(name: string, query: string): boolean {
   if (!query) return false;
-  const spellings = cachedSpellings(name);
+  const { spellings, initials } = cachedSpellings(name);
   const first = query[0];
   let failed: Uint8Array | null = null;
-  for (let at = 0; at < spellings.length; at++) {
-    if (spellings[at][0] !== first) continue;
+  for (let at = initials.indexOf(first); at !== -1; at = initials.indexOf(first, at + 1)) {
     failed ??= new Uint8Array(spellings.length * query.length);
     if (coversFrom(spellings, at, query, 0, failed)) return true;
   }
