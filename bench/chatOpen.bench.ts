@@ -27,13 +27,17 @@ const TIMED_PAGES = 30;
 /** How long a page back may take before the scroll is tried again (counted in the figure). */
 const RETRY_MS = 1000;
 const STATIC_PAGE = 'bench-chat-static.html';
+// The server's Content-Security-Policy allows scripts from its own files only, not inline ones.
+const STATIC_SCRIPT = 'bench-chat-static.js';
+const STATIC_SCRIPT_BODY =
+  'requestAnimationFrame(function(){setTimeout(function(){window.__drawn=performance.now()})})';
 
 const root = path.resolve(__dirname, '..');
 
 const bodyOf = (n: number) => `第${String(n).padStart(5, '0')}条消息`;
 
 /** The web client to serve: PALVANE_BENCH_WEB_DIR, else dist/ (built when missing), in a private copy. */
-function webCopy(): string {
+export function webCopy(): string {
   let source = process.env.PALVANE_BENCH_WEB_DIR;
   if (!source) {
     source = path.join(root, 'dist');
@@ -67,7 +71,7 @@ body{margin:0;font-family:sans-serif;background:#f1f1f1}
 .own .bubble{background:#3a8ee6;color:#fff}
 </style></head><body><div class="list">
 ${rows}
-</div><script>requestAnimationFrame(function(){setTimeout(function(){window.__drawn=performance.now()})})</script>
+</div><script src="${STATIC_SCRIPT}"></script>
 </body></html>`;
 }
 
@@ -284,6 +288,7 @@ export async function runChatOpenBench(): Promise<BenchResult[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-bench-chat-'));
   const newest = Array.from({ length: PAGE_SIZE }, (_, i) => MESSAGES - PAGE_SIZE + 1 + i);
   fs.writeFileSync(path.join(web, STATIC_PAGE), staticPage(newest));
+  fs.writeFileSync(path.join(web, STATIC_SCRIPT), STATIC_SCRIPT_BODY);
   const env = { PALVANE_DATA_DIR: dataDir, PALVANE_WEB_DIR: web };
   let server: TestServer | null = null;
   let browser: Browser | null = null;

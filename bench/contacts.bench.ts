@@ -113,6 +113,10 @@ export function runContactsBench(): BenchResult[] {
     ...filterBySearch(groupList, keystroke),
   ]);
   const hits = searchConversations(keystroke, messageList, contactList, groupList).length;
+  // The same in pinyin initials, the dearest rule: every name is spelled and tried.
+  const letters = 'wx';
+  const pinyinSearch = medianMs(() => searchConversations(letters, messageList, contactList, groupList));
+  const pinyinHits = searchConversations(letters, messageList, contactList, groupList).length;
 
   return [
     {
@@ -133,6 +137,13 @@ export function runContactsBench(): BenchResult[] {
       value: conversationSearch.ms,
       unit: 'ms',
       detail: `median of ${conversationSearch.runs}`,
+      target,
+    },
+    {
+      name: `pinyin search "${letters}", conversation list: same lists (${pinyinHits} hits)`,
+      value: pinyinSearch.ms,
+      unit: 'ms',
+      detail: `median of ${pinyinSearch.runs}`,
       target,
     },
     {

@@ -7,13 +7,15 @@ import { runImThroughputBench } from './im/throughput.bench';
 import { type BenchResult, passes } from './measure';
 import { runSignInFloodBench } from './signInFlood.bench';
 import { runStoreBench } from './store.bench';
+import { runWebStartBench } from './webStart.bench';
 
 let failed = false;
 
 function print(result: BenchResult): void {
   const ok = passes(result);
   failed ||= !ok;
-  const value = `${result.value.toFixed(result.unit === 'msg/s' ? 0 : 3)} ${result.unit}`;
+  const digits = result.unit === 'msg/s' || result.unit === 'points' ? 0 : result.unit === 'KB' ? 1 : 3;
+  const value = `${result.value.toFixed(digits)} ${result.unit}`;
   const detail = result.detail ? ` (${result.detail})` : '';
   const verdict = result.target ? `target ${result.target.text}  ${ok ? 'OK' : 'FAIL'}` : 'no target';
   console.log(`${result.name}: ${value}${detail}  ${verdict}`);
@@ -25,6 +27,7 @@ async function main(): Promise<void> {
     ['contacts', runContactsBench],
     ['chat', runChatMergeBench],
     ['chat in the browser', runChatOpenBench],
+    ['web start in the browser', runWebStartBench],
     ['IM service', () => runImThroughputBench()],
     ['sign-in under a password-guessing flood', runSignInFloodBench],
   ];

@@ -28,6 +28,18 @@ export function isPrivateFile(pathName: string): boolean {
   return normal === `/${IM_DIR}` || normal.startsWith(`/${IM_DIR}/`);
 }
 
+// Build outputs whose name carries a content hash ("index-3f9a….js", "logo.061f….png"):
+// a new build gives them new names, so a browser may keep them for good.
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Cache-Control of a file of the web client: for good when hashed, else asked again each time. */
+export function webCacheControl(filePath: string): string {
+  // the precompressed copy of a file is cached as the file is
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  return HASHED_NAME.test(name) ? IMMUTABLE : 'no-cache';
+}
+
 function wantsPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   if (isServicePath(request.url)) return false;
@@ -37,7 +49,10 @@ function wantsPage(request: FastifyRequest): boolean {
 /**
  * The file area under /common (uploaded pictures, voice notes, videos; Range
  * requests supported) and the exported web client at /, where unknown page
- * addresses fall back to index.html so that client routes survive a reload.
+ * addresses fall back to index.html so that client routes survive a reload. The
+ * client's files go out brotli- or gzip-compressed as the browser accepts, from
+ * copies made at build time, and those with a content hash in their name are
+ * cached for good.
  */
 export function registerWeb(app: FastifyInstance, config: ServerConfig): void {
   fs.mkdirSync(config.filesDir, { recursive: true });
@@ -53,7 +68,19 @@ export function registerWeb(app: FastifyInstance, config: ServerConfig): void {
 
   const hasWeb = fs.existsSync(path.join(config.webDir, 'index.html'));
   if (hasWeb) {
-    app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true });
+    app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      wildcard: true,
+      // the build leaves a .br and a .gz beside each text file (scripts/compress-web.mjs)
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        res.setHeader('Cache-Control', webCacheControl(filePath));
+        // a shared cache must keep the encodings apart
+        res.setHeader('Vary', 'Accept-Encoding');
+      },
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 
 import { api, call, common, type Harness, startServer } from './httpHarness';
@@ -124,6 +125,9 @@ describe('file area and web client', () => {
   });
 });
 
+const HASHED = 'index-0123456789abcdef0123456789abcdef.js';
+const SCRIPT = Buffer.from('console.log("app");'.repeat(50));
+
 describe('web client fallback', () => {
   let h: Harness;
   let webDir: string;
@@ -131,6 +135,11 @@ describe('web client fallback', () => {
     webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-web-'));
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
     fs.writeFileSync(path.join(webDir, 'app.wasm'), Buffer.from([0, 97, 115, 109]));
+    const js = path.join(webDir, '_expo', 'static', 'js', 'web');
+    fs.mkdirSync(js, { recursive: true });
+    fs.writeFileSync(path.join(js, HASHED), SCRIPT);
+    fs.writeFileSync(path.join(js, `${HASHED}.br`), zlib.brotliCompressSync(SCRIPT));
+    fs.writeFileSync(path.join(js, `${HASHED}.gz`), zlib.gzipSync(SCRIPT));
     h = await startServer({ PALVANE_WEB_DIR: webDir });
   });
   after(async () => {
@@ -153,6 +162,26 @@ describe('web client fallback', () => {
       const res = await fetch(`${h.base}${p}`, { headers: { Accept: 'text/html' } });
       assert.equal(res.status, 404, p);
       assert.doesNotMatch(await res.text(), /<title>app/, p);
+    }
+  });
+
+  test('scripts go out precompressed as accepted; hashed files are cached for good, pages are not', async () => {
+    const url = `${h.base}/_expo/static/js/web/${HASHED}`;
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', null],
+    ] as const) {
+      const res = await fetch(url, { headers: { 'Accept-Encoding': accept } });
+      assert.equal(res.status, 200, accept);
+      assert.equal(res.headers.get('content-encoding'), encoding, accept);
+      assert.equal(res.headers.get('cache-control'), 'public, max-age=31536000, immutable', accept);
+      assert.match(res.headers.get('vary') ?? '', /accept-encoding/i, accept);
+      assert.equal(await res.text(), SCRIPT.toString(), accept);
+    }
+    for (const p of ['/', '/index.html', '/IMConversation/abc', '/app.wasm']) {
+      const res = await fetch(`${h.base}${p}`, { headers: { Accept: 'text/html' } });
+      assert.equal(res.headers.get('cache-control'), 'no-cache', p);
     }
   });
 });

@@ -3,15 +3,18 @@
 import { NavigationContainer } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Loading } from '../kit';
 import { PopViewHost } from '../kit/dialogs';
 import { AlertHost } from '../platform/alert';
-import CallHost from '../calls/CallHost';
+import { GestureRoot } from '../platform/gestureRoot';
+import CallHost, { preloadCallScreen } from '../calls/CallHost';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { hideSplashScreen, keepSplashScreen } from '../platform/splash';
+import { setImageZoomLoader } from '../kit/media';
+import { loadLater } from './lazyScreen';
+import { prefetchLaterScreens } from './prefetchLater';
 import RootStack from './RootStack';
 import { installStoreEffects } from './storeEffects';
 import { navigationRef } from '../core/navigation';
@@ -22,6 +25,7 @@ import { logger } from '../core/logger';
 const log = logger('app');
 
 installStoreEffects();
+setImageZoomLoader(() => loadLater().then((later) => later.ImageZoom));
 keepSplashScreen();
 registerServiceWorker();
 
@@ -30,6 +34,18 @@ const documentTitle = { enabled: false };
 // Start-up always opens the tab shell on its first tab, signed in or not, whatever
 // address the page was loaded with; from there the address follows the screens.
 const startState = { routes: [{ name: 'TabRouter' }] };
+// After the first screen, the rest of the code comes while the app is idle.
+const PRELOAD_DELAY_MS = 1500;
+
+function preloadRest(): void {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback;
+  const run = () => {
+    prefetchLaterScreens();
+    preloadCallScreen().catch((error: unknown) => log.warn('preloading the call screen failed', error));
+  };
+  if (idle) idle(run);
+  else run();
+}
 
 export default function App() {
   const [stackShown, setStackShown] = useState(false);
@@ -42,11 +58,14 @@ export default function App() {
     hideSplashScreen();
     bootstrap()
       .catch((error: unknown) => log.warn('start-up failed', error))
-      .finally(() => setStackShown(true));
+      .finally(() => {
+        setStackShown(true);
+        setTimeout(preloadRest, PRELOAD_DELAY_MS);
+      });
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <View style={styles.fill} onLayout={onFirstLayout}>
           <View style={styles.fill}>
@@ -67,7 +86,7 @@ export default function App() {
           <Loading />
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

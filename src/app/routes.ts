@@ -7,48 +7,11 @@ import {
   LinkingOptions,
 } from '@react-navigation/native';
 
-import ChangePassword from '../account/ChangePassword';
-import ForgotPassword from '../account/ForgotPassword';
-import { ModifyPhone, PersonalProfile, PersonInformation } from '../account/profile';
 import SignIn from '../account/SignIn';
-import SignUp from '../account/SignUp';
-import SMSModification from '../account/SMSModification';
-import IMDetails from '../contacts/details/IMDetails';
-import { IMGroups, IMGroupsDetails, IMGroupsSelector } from '../contacts/groups';
-import { SendMessageFromFriends, SendMessageFromGroup, SendMessageFromSearch } from '../contacts/pickers';
-import AddFriendsFromSearch from '../contacts/requests/AddFriendsFromSearch';
-import AddGroupFromSearch from '../contacts/requests/AddGroupFromSearch';
-import IMAddFriends from '../contacts/requests/IMAddFriends';
-import IMNewFriends from '../contacts/requests/IMNewFriends';
-import { RichScan } from '../contacts/scanner';
-import {
-  EnterpriseAboutUs,
-  EnterpriseInformation,
-  EnterpriseProduct,
-  EnterpriseScreen,
-  MediainformationDetails,
-} from '../enterprise';
-import CommonForm from '../kit/common/CommonForm';
-import CommonQRCode from '../kit/common/CommonQRCode';
-import CommonVideo from '../kit/common/CommonVideo';
-import IMConversation from '../messaging/chat/IMConversation';
-import {
-  AboutUS,
-  AddMyWay,
-  BlackList,
-  ChatBackgroundSettings,
-  ChatSettings,
-  CleanCache,
-  Complaint,
-  Device,
-  PrivacySwitch,
-  Protocol,
-  ProtocolList,
-  Safety,
-} from '../settings';
 import type { AppParamList, StackRouteName } from '../core/navigation';
 import { screen, tabRoutes, type RouteEntry } from './tabRoutes';
 import TabRouter from './TabRouter';
+import { later } from './lazyScreen';
 
 export { tabRoutes };
 export type { RouteEntry };
@@ -57,46 +20,54 @@ export type { RouteEntry };
 const stackTable: { [Name in StackRouteName]: RouteEntry<Name> } = {
   TabRouter: screen('TabRouter', '', TabRouter),
   SignIn: screen('SignIn', 'signin', SignIn),
-  SignUp: screen('SignUp', 'signup', SignUp),
-  ForgotPassword: screen('ForgotPassword', 'forgot-password', ForgotPassword),
-  Protocol: screen('Protocol', 'protocol', Protocol),
-  Safety: screen('Safety', 'safety', Safety),
-  ChangePassword: screen('ChangePassword', 'change-password', ChangePassword),
-  AboutUS: screen('AboutUS', 'about', AboutUS),
-  CleanCache: screen('CleanCache', 'clean-cache', CleanCache),
-  IMConversation: screen('IMConversation', 'conversation', IMConversation),
-  IMDetails: screen('IMDetails', 'details', IMDetails),
-  IMGroups: screen('IMGroups', 'groups', IMGroups),
-  IMGroupsDetails: screen('IMGroupsDetails', 'group-details', IMGroupsDetails),
-  IMGroupsSelector: screen('IMGroupsSelector', 'group-members', IMGroupsSelector),
-  IMNewFriends: screen('IMNewFriends', 'new-friends', IMNewFriends),
-  PersonInformation: screen('PersonInformation', 'person-information', PersonInformation),
-  ChatSettings: screen('ChatSettings', 'chat-settings', ChatSettings),
-  PrivacySwitch: screen('PrivacySwitch', 'privacy', PrivacySwitch),
-  BlackList: screen('BlackList', 'blacklist', BlackList),
-  Device: screen('Device', 'device', Device),
-  CommonQRCode: screen('CommonQRCode', 'qrcode', CommonQRCode),
-  CommonForm: screen('CommonForm', 'form', CommonForm),
-  AddMyWay: screen('AddMyWay', 'add-my-way', AddMyWay),
-  ChatBackgroundSettings: screen('ChatBackgroundSettings', 'chat-background', ChatBackgroundSettings),
-  SMSModification: screen('SMSModification', 'sms-password', SMSModification),
-  IMAddFriends: screen('IMAddFriends', 'add-contacts', IMAddFriends),
-  AddFriendsFromSearch: screen('AddFriendsFromSearch', 'add-friend', AddFriendsFromSearch),
-  AddGroupFromSearch: screen('AddGroupFromSearch', 'add-group', AddGroupFromSearch),
-  ModifyPhone: screen('ModifyPhone', 'modify-phone', ModifyPhone),
-  PersonalProfile: screen('PersonalProfile', 'personal-profile', PersonalProfile),
-  RichScan: screen('RichScan', 'scan', RichScan),
-  Enterprise: screen('Enterprise', 'enterprise', EnterpriseScreen),
-  MediainformationDetails: screen('MediainformationDetails', 'article', MediainformationDetails),
-  EnterpriseAboutUs: screen('EnterpriseAboutUs', 'enterprise-about', EnterpriseAboutUs),
-  EnterpriseInformation: screen('EnterpriseInformation', 'enterprise-news', EnterpriseInformation),
-  EnterpriseProduct: screen('EnterpriseProduct', 'enterprise-products', EnterpriseProduct),
-  CommonVideo: screen('CommonVideo', 'video', CommonVideo),
-  SendMessageFromSearch: screen('SendMessageFromSearch', 'forward', SendMessageFromSearch),
-  SendMessageFromFriends: screen('SendMessageFromFriends', 'forward-friends', SendMessageFromFriends),
-  SendMessageFromGroup: screen('SendMessageFromGroup', 'forward-groups', SendMessageFromGroup),
-  ProtocolList: screen('ProtocolList', 'protocols', ProtocolList),
-  Complaint: screen('Complaint', 'complaint', Complaint),
+  SignUp: screen('SignUp', 'signup', later('SignUp')),
+  ForgotPassword: screen('ForgotPassword', 'forgot-password', later('ForgotPassword')),
+  Protocol: screen('Protocol', 'protocol', later('Protocol')),
+  Safety: screen('Safety', 'safety', later('Safety')),
+  ChangePassword: screen('ChangePassword', 'change-password', later('ChangePassword')),
+  AboutUS: screen('AboutUS', 'about', later('AboutUS')),
+  CleanCache: screen('CleanCache', 'clean-cache', later('CleanCache')),
+  IMConversation: screen('IMConversation', 'conversation', later('IMConversation')),
+  IMDetails: screen('IMDetails', 'details', later('IMDetails')),
+  IMGroups: screen('IMGroups', 'groups', later('IMGroups')),
+  IMGroupsDetails: screen('IMGroupsDetails', 'group-details', later('IMGroupsDetails')),
+  IMGroupsSelector: screen('IMGroupsSelector', 'group-members', later('IMGroupsSelector')),
+  IMNewFriends: screen('IMNewFriends', 'new-friends', later('IMNewFriends')),
+  PersonInformation: screen('PersonInformation', 'person-information', later('PersonInformation')),
+  ChatSettings: screen('ChatSettings', 'chat-settings', later('ChatSettings')),
+  PrivacySwitch: screen('PrivacySwitch', 'privacy', later('PrivacySwitch')),
+  BlackList: screen('BlackList', 'blacklist', later('BlackList')),
+  Device: screen('Device', 'device', later('Device')),
+  CommonQRCode: screen('CommonQRCode', 'qrcode', later('CommonQRCode')),
+  CommonForm: screen('CommonForm', 'form', later('CommonForm')),
+  AddMyWay: screen('AddMyWay', 'add-my-way', later('AddMyWay')),
+  ChatBackgroundSettings: screen(
+    'ChatBackgroundSettings',
+    'chat-background',
+    later('ChatBackgroundSettings'),
+  ),
+  SMSModification: screen('SMSModification', 'sms-password', later('SMSModification')),
+  IMAddFriends: screen('IMAddFriends', 'add-contacts', later('IMAddFriends')),
+  AddFriendsFromSearch: screen('AddFriendsFromSearch', 'add-friend', later('AddFriendsFromSearch')),
+  AddGroupFromSearch: screen('AddGroupFromSearch', 'add-group', later('AddGroupFromSearch')),
+  ModifyPhone: screen('ModifyPhone', 'modify-phone', later('ModifyPhone')),
+  PersonalProfile: screen('PersonalProfile', 'personal-profile', later('PersonalProfile')),
+  RichScan: screen('RichScan', 'scan', later('RichScan')),
+  Enterprise: screen('Enterprise', 'enterprise', later('EnterpriseScreen')),
+  MediainformationDetails: screen('MediainformationDetails', 'article', later('MediainformationDetails')),
+  EnterpriseAboutUs: screen('EnterpriseAboutUs', 'enterprise-about', later('EnterpriseAboutUs')),
+  EnterpriseInformation: screen('EnterpriseInformation', 'enterprise-news', later('EnterpriseInformation')),
+  EnterpriseProduct: screen('EnterpriseProduct', 'enterprise-products', later('EnterpriseProduct')),
+  CommonVideo: screen('CommonVideo', 'video', later('CommonVideo')),
+  SendMessageFromSearch: screen('SendMessageFromSearch', 'forward', later('SendMessageFromSearch')),
+  SendMessageFromFriends: screen(
+    'SendMessageFromFriends',
+    'forward-friends',
+    later('SendMessageFromFriends'),
+  ),
+  SendMessageFromGroup: screen('SendMessageFromGroup', 'forward-groups', later('SendMessageFromGroup')),
+  ProtocolList: screen('ProtocolList', 'protocols', later('ProtocolList')),
+  Complaint: screen('Complaint', 'complaint', later('Complaint')),
 };
 
 export const appRoutes: RouteEntry<StackRouteName>[] = Object.values(stackTable);

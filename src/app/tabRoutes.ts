@@ -1,11 +1,9 @@
 // The tabs of the main shell: their screens and web addresses, in their order.
 import type { ComponentType } from 'react';
 
-import ContactsScreen from '../contacts/tab/ContactsScreen';
-import { HomeScreen } from '../enterprise';
-import IMMessages from '../messaging/conversations/IMMessages';
-import { SettingsScreen } from '../settings';
+import HomeScreen from '../enterprise/home/HomeScreen';
 import type { TabRouteName } from '../core/navigation';
+import { later } from './lazyScreen';
 
 export interface RouteEntry<Name extends string = string> {
   name: Name;
@@ -24,7 +22,7 @@ export function screen<Name extends string>(
 
 export const tabRoutes: RouteEntry<TabRouteName>[] = [
   screen('首页', 'home', HomeScreen),
-  screen('消息', 'messages', IMMessages),
-  screen('联系人', 'contacts', ContactsScreen),
-  screen('设置', 'settings', SettingsScreen),
+  screen('消息', 'messages', later('IMMessages')),
+  screen('联系人', 'contacts', later('ContactsScreen')),
+  screen('设置', 'settings', later('SettingsScreen')),
 ];

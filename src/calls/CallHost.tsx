@@ -1,10 +1,18 @@
 // The call screens, mounted once at the root above the navigation: shown
-// while a call rings, runs or has just ended, otherwise nothing.
-import React, { useEffect, useSyncExternalStore } from 'react';
+// while a call rings, runs or has just ended, otherwise nothing. The screen's code
+// comes in its own bundle, fetched once the app is idle after start-up (and at the
+// latest when a call begins).
+import React, { Suspense, useEffect, useSyncExternalStore } from 'react';
 import { BackHandler } from 'react-native';
 
-import CallScreen from './CallScreen';
 import { callCenter } from '../services/im/calls/instance';
+
+const loadCallScreen = () => import('./CallScreen');
+const CallScreen = React.lazy(loadCallScreen);
+
+export function preloadCallScreen(): Promise<unknown> {
+  return loadCallScreen();
+}
 
 export default function CallHost() {
   useEffect(() => callCenter.attach(), []);
@@ -23,5 +31,9 @@ export default function CallHost() {
   }, [shown]);
 
   if (!shown) return null;
-  return <CallScreen call={call} media={media} onPress={(action) => callCenter.press(action)} />;
+  return (
+    <Suspense fallback={null}>
+      <CallScreen call={call} media={media} onPress={(action) => callCenter.press(action)} />
+    </Suspense>
+  );
 }

@@ -90,7 +90,11 @@ export default function ContactsScreen() {
           </HeaderIconButton>
         }
       />
-      <ListSearch value={searchText} onChangeText={(text) => setSearchText(text.trim())} />
+      <ListSearch
+        value={searchText}
+        onChangeText={(text) => setSearchText(text.trim())}
+        testID="contacts-search"
+      />
       <LetterIndexedList
         data={entries}
         renderItem={renderItem}

@@ -2,7 +2,7 @@
 // its capital, a Chinese character under the capital of its pinyin initial, and
 // anything else (digits, symbols, emoji, other scripts) under "#". Within a
 // section the entries keep the order they came in.
-import { pinyin } from 'pinyin-pro';
+import { spellingOfChar } from '../../core/pinyin';
 
 export const OTHER_LETTER = '#';
 
@@ -12,16 +12,15 @@ export const LETTERS: readonly string[] = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', OTHE
 const LETTER_RANK = new Map(LETTERS.map((letter, i) => [letter, i]));
 const HAN = /\p{Script=Han}/u;
 
-// The pinyin lookup is by far the dearest step; names share their first
-// characters a lot, so each character is looked up once.
+// Names share their first characters a lot, so each character is looked up once.
 const hanInitials = new Map<string, string>();
 
 function initialOfHan(char: string): string {
   let letter = hanInitials.get(char);
   if (letter === undefined) {
     // surname readings first: names are what these lists hold (曾 Zeng, 单 Shan)
-    const first = pinyin(char, { pattern: 'first', toneType: 'none', surname: 'head' });
-    letter = /^[a-z]$/i.test(first) ? first.toUpperCase() : OTHER_LETTER;
+    const first = spellingOfChar(char, true).charAt(0);
+    letter = first ? first.toUpperCase() : OTHER_LETTER;
     hanInitials.set(char, letter);
   }
   return letter;

@@ -4,19 +4,23 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { commonSourceUrl } from '../../core/config';
 import type { ConversationEntry, FriendRecord, GroupRecord, PictureRef } from '../../core/store/types';
+import {
+  EXACT_MATCH,
+  NO_MATCH,
+  PINYIN_MATCH,
+  searchNeedle,
+  searchRank,
+} from '../../kit/lists/filterBySearch';
 
 export type SearchResult =
   | { kind: 'conversation'; entry: ConversationEntry }
   | { kind: 'friend'; entry: FriendRecord }
   | { kind: 'group'; entry: GroupRecord };
 
-function matches(value: unknown, needle: string): boolean {
-  return typeof value === 'string' && value.includes(needle);
-}
-
 /**
  * The entries for a search text: matching conversations in list order, then matching friends and
- * groups that have no conversation among them. Plain, case-sensitive substring test of the trimmed text.
+ * groups that have no conversation among them; all entries that hold the trimmed text as a plain,
+ * case-sensitive substring come before those whose name the text spells in pinyin.
  */
 export function searchConversations(
   text: string | null | undefined,
@@ -24,27 +28,25 @@ export function searchConversations(
   friends: readonly FriendRecord[],
   groups: readonly GroupRecord[],
 ): SearchResult[] {
-  const needle = (text ?? '').trim();
-  if (!needle) return [];
-  const found: SearchResult[] = [];
+  const needle = searchNeedle(text);
+  if (!needle.text) return [];
+  const ranked: [SearchResult[], SearchResult[]] = [[], []];
   const taken = new Set<string>();
   for (const entry of conversations) {
-    if (entry && matches(entry._searchValue, needle)) {
-      found.push({ kind: 'conversation', entry });
-      taken.add(`${entry.sessionType}/${entry.contactId}`);
-    }
+    const rank = entry ? searchRank(entry._searchValue, needle) : NO_MATCH;
+    if (rank === NO_MATCH) continue;
+    ranked[rank].push({ kind: 'conversation', entry });
+    taken.add(`${entry.sessionType}/${entry.contactId}`);
   }
   for (const entry of friends) {
-    if (entry && matches(entry._searchValue, needle) && !taken.has(`0/${entry.userid}`)) {
-      found.push({ kind: 'friend', entry });
-    }
+    const rank = entry ? searchRank(entry._searchValue, needle) : NO_MATCH;
+    if (rank !== NO_MATCH && !taken.has(`0/${entry.userid}`)) ranked[rank].push({ kind: 'friend', entry });
   }
   for (const entry of groups) {
-    if (entry && matches(entry._searchValue, needle) && !taken.has(`1/${entry.id}`)) {
-      found.push({ kind: 'group', entry });
-    }
+    const rank = entry ? searchRank(entry._searchValue, needle) : NO_MATCH;
+    if (rank !== NO_MATCH && !taken.has(`1/${entry.id}`)) ranked[rank].push({ kind: 'group', entry });
   }
-  return found;
+  return ranked[PINYIN_MATCH].length ? ranked[EXACT_MATCH].concat(ranked[PINYIN_MATCH]) : ranked[EXACT_MATCH];
 }
 
 export interface UnreadBadge {

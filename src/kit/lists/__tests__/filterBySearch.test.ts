@@ -25,4 +25,10 @@ describe('filterBySearch', () => {
     expect(kept).toEqual(rows);
     expect(kept).not.toBe(rows);
   });
+
+  it('lists pinyin matches after exact ones, each in list order', () => {
+    const people = ['老王', 'lw', '李伟', 'Alw', '老吴'].map((name) => ({ name, _searchValue: name }));
+    expect(filterBySearch(people, 'lw').map((r) => r.name)).toEqual(['lw', 'Alw', '老王', '李伟', '老吴']);
+    expect(filterBySearch(people, 'laow').map((r) => r.name)).toEqual(['老王', '老吴']);
+  });
 });

@@ -39,9 +39,27 @@ describe('conversation search', () => {
     ['case-sensitive', 'AB', ['f:105']],
     ['the text is trimmed', '  李四光 ', ['f:104']],
     ['an empty text searches nothing', '   ', []],
+    ['pinyin initials, listed once as the conversation', 'ls', ['c:102', 'f:104']],
+    ['full spelling of a group', 'yanfabu', ['c:7', 'g:8']],
   ])('%s', (_, text, expected) => {
     expect(found(text)).toEqual(expected);
   });
+});
+
+it('lists exact matches of every kind before pinyin matches', () => {
+  const ids = searchConversations(
+    'lw',
+    [conversation('201', '老王')],
+    [friend(202, 'lw'), friend(201, '老王')],
+    [group(9, '老王的群')],
+  ).map((r) =>
+    r.kind === 'friend'
+      ? `f:${r.entry.userid}`
+      : r.kind === 'group'
+        ? `g:${r.entry.id}`
+        : `c:${r.entry.contactId}`,
+  );
+  expect(ids).toEqual(['f:202', 'c:201', 'g:9']);
 });
 
 describe('unread badge', () => {

@@ -1,0 +1,2 @@
+export { spellingOfChar, spellingsOf } from './pinyin';
+export { matchesPinyin, pinyinQuery } from './pinyinMatch';
