@@ -1,13 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { isForeground, onForegroundChange } from './foreground';
 
+const subscribe = (changed: () => void) => onForegroundChange(changed);
+
 /** True while the app is in front of the user; re-renders when that changes. */
 export function useForeground(): boolean {
-  const [front, setFront] = useState(isForeground);
-  useEffect(() => {
-    setFront(isForeground());
-    return onForegroundChange(setFront);
-  }, []);
-  return front;
+  return useSyncExternalStore(subscribe, isForeground, isForeground);
 }
