@@ -3,6 +3,7 @@
 import { runChatMergeBench } from './chatMerge.bench';
 import { runChatOpenBench } from './chatOpen.bench';
 import { runContactsBench } from './contacts.bench';
+import { runHistoryBench } from './history.bench';
 import { runImThroughputBench } from './im/throughput.bench';
 import { type BenchResult, passes } from './measure';
 import { runSignInFloodBench } from './signInFlood.bench';
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
     ['chat', runChatMergeBench],
     ['chat in the browser', runChatOpenBench],
     ['web start in the browser', runWebStartBench],
+    ['IM history', runHistoryBench],
     ['IM service', () => runImThroughputBench()],
     ['sign-in under a password-guessing flood', runSignInFloodBench],
   ];

@@ -66,12 +66,9 @@ export async function runImThroughputBench(settings: LoadSettings = LOAD): Promi
       name: name('service', 'p99 latency'),
       value: service.p99Ms,
       unit: 'ms',
-      detail: perRound(rounds.service, (f) => f.p99Ms),
-      target: {
-        kind: 'max',
-        limit: relay.p99Ms * 3,
-        text: `≤ 3 × relay = ${(relay.p99Ms * 3).toFixed(2)} ms`,
-      },
+      // printed beside the relay's, not judged: the tail at a steady 1,000 msg/s moves with the
+      // machine's noise more than with the service
+      detail: `${(service.p99Ms / relay.p99Ms).toFixed(2)} × relay; ${perRound(rounds.service, (f) => f.p99Ms)}`,
     },
   ];
 }

@@ -96,18 +96,25 @@ export function convKey(sessionType: string, viewer: string, contactId: string):
 /**
  * Messages a viewer sees: not cleared, not deleted by them, failed ones only
  * their own, in a group nothing from before the notice of their joining and,
- * once they have left, nothing after the notice of leaving.
+ * once they have left, nothing after the notice of leaving. The clear mark, the
+ * roster entry and the page anchor are folded beforehand into one seq range
+ * (@lo, @hi), both ends exclusive: with a single lower and a single upper bound
+ * the planner ranges the (conv_key, seq) index on both, so a page costs its
+ * own rows at any depth instead of a scan of every newer (or older) message.
  */
 const VISIBLE = `
-  m.conv_key = @conv AND m.seq > @cleared
+  m.conv_key = @conv AND m.seq > @lo AND m.seq < @hi
   AND (m.status = 'send_succeed' OR m.from_account = @viewer)
-  AND NOT EXISTS (SELECT 1 FROM im_hidden h WHERE h.account = @viewer AND h.message_id = m.id)
-  AND m.seq >= COALESCE(
-    (SELECT r.joined_seq FROM im_group_roster r WHERE r.conv_key = @conv AND r.account = @viewer), 0)
-  AND m.seq <= COALESCE(
-    (SELECT r.left_seq FROM im_group_roster r
-     WHERE r.conv_key = @conv AND r.account = @viewer AND r.left_seq > 0),
-    9223372036854775807)`;
+  AND NOT EXISTS (SELECT 1 FROM im_hidden h WHERE h.account = @viewer AND h.message_id = m.id)`;
+
+const NO_UPPER = Number.MAX_SAFE_INTEGER;
+
+interface SeqRange {
+  conv: string;
+  viewer: string;
+  lo: number;
+  hi: number;
+}
 
 export function openImStore(db: Database) {
   migrate(db);
@@ -134,18 +141,13 @@ export function openImStore(db: Database) {
     `UPDATE im_messages SET msg_type = 'notification', body = '', extend = '{}', own_extend = '{}',
        files = '[]', recalled = 1 WHERE id = ?`,
   );
-  const newest = db.prepare<{ conv: string; viewer: string; cleared: number; limit: number }, MessageRow>(
+  const newestFirst = db.prepare<SeqRange & { limit: number }, MessageRow>(
     `SELECT m.* FROM im_messages m WHERE ${VISIBLE} ORDER BY m.seq DESC LIMIT @limit`,
   );
-  const older = db.prepare<
-    { conv: string; viewer: string; cleared: number; before: number; limit: number },
-    MessageRow
-  >(`SELECT m.* FROM im_messages m WHERE ${VISIBLE} AND m.seq < @before ORDER BY m.seq DESC LIMIT @limit`);
-  const newer = db.prepare<
-    { conv: string; viewer: string; cleared: number; after: number; limit: number },
-    MessageRow
-  >(`SELECT m.* FROM im_messages m WHERE ${VISIBLE} AND m.seq > @after ORDER BY m.seq LIMIT @limit`);
-  const unread = db.prepare<{ conv: string; viewer: string; cleared: number }, { n: number }>(
+  const oldestFirst = db.prepare<SeqRange & { limit: number }, MessageRow>(
+    `SELECT m.* FROM im_messages m WHERE ${VISIBLE} ORDER BY m.seq LIMIT @limit`,
+  );
+  const unread = db.prepare<SeqRange, { n: number }>(
     `SELECT COUNT(*) AS n FROM im_messages m WHERE ${VISIBLE}
        AND m.from_account != @viewer AND m.msg_type NOT IN ('notification', 'tip')`,
   );
@@ -199,6 +201,14 @@ export function openImStore(db: Database) {
   const visibleRecents = db.prepare<[string], RecentRow>(
     'SELECT * FROM im_recents WHERE account = ? AND visible = 1 ORDER BY updated_at DESC, conv_key',
   );
+
+  /** The seqs the viewer may see in the conversation above `after` and below `before`. */
+  const rangeOf = (conv: string, viewer: string, after: number, before = NO_UPPER): SeqRange => {
+    const entry = rosterEntry.get(conv, viewer);
+    const lo = Math.max(after, (entry?.joined_seq ?? 0) - 1);
+    const hi = entry && entry.left_seq > 0 ? Math.min(before, entry.left_seq + 1) : before;
+    return { conv, viewer, lo, hi };
+  };
 
   let nextSeq = (maxSeq.get()?.seq ?? 0) + 1;
   const seqOf = (conv: string) => convMaxSeq.get(conv)?.seq ?? 0;
@@ -256,20 +266,18 @@ export function openImStore(db: Database) {
     /** The newest `limit` visible messages, or those older than `before`; newest first. */
     page(conv: string, viewer: string, limit: number, before?: number): MessageRow[] {
       const cleared = recent.get(viewer, conv)?.cleared_seq ?? 0;
-      return before === undefined
-        ? newest.all({ conv, viewer, cleared, limit })
-        : older.all({ conv, viewer, cleared, before, limit });
+      return newestFirst.all({ ...rangeOf(conv, viewer, cleared, before), limit });
     },
     /** The oldest `limit` visible messages newer than `after`; oldest first. */
     newer(conv: string, viewer: string, limit: number, after: number): MessageRow[] {
       const cleared = recent.get(viewer, conv)?.cleared_seq ?? 0;
-      return newer.all({ conv, viewer, cleared, after, limit });
+      return oldestFirst.all({ ...rangeOf(conv, viewer, Math.max(cleared, after)), limit });
     },
     lastVisible(conv: string, viewer: string, cleared: number): MessageRow | undefined {
-      return newest.get({ conv, viewer, cleared, limit: 1 });
+      return newestFirst.get({ ...rangeOf(conv, viewer, cleared), limit: 1 });
     },
     unreadCount(conv: string, viewer: string, from: number): number {
-      return unread.get({ conv, viewer, cleared: from })?.n ?? 0;
+      return unread.get(rangeOf(conv, viewer, from))?.n ?? 0;
     },
     hide(account: string, messageId: number): void {
       hide.run(account, messageId);

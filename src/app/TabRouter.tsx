@@ -2,7 +2,7 @@
 // lives as long as the app (event-driven reloads and the 10 s sync).
 import { BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import React, { useCallback } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { Image, ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,6 +25,7 @@ import { ActionTypes, appStore } from '../core/store';
 import { Tip } from '../core/tip';
 import { useAppStore } from '../core/useStore';
 import { useMessageNotices } from '../messaging/notify/useMessageNotices';
+import { useForeground } from '../platform/useForeground';
 
 const Tab = createBottomTabNavigator();
 
@@ -68,6 +69,20 @@ function selectHome() {
   navigate('首页');
 }
 
+/**
+ * The 10 s sync runs while the app is in front; a hidden page or an app in the background costs the
+ * server nothing, and the lists are synced at once when it comes back.
+ */
+function useListSyncWhileInFront(): void {
+  const front = useForeground();
+  const wasFront = useRef(front);
+  useEffect(() => {
+    if (front && !wasFront.current) void syncLists();
+    wasFront.current = front;
+  }, [front]);
+  useInterval(syncLists, front ? SYNC_INTERVAL : null);
+}
+
 export default function TabRouter() {
   const insets = useSafeAreaInsets();
   const isLogin = useAppStore((s) => s.isLogin);
@@ -84,7 +99,7 @@ export default function TabRouter() {
     selectHome();
   });
   useEventEmitter(AppEvents.SIGN_OUT, selectHome);
-  useInterval(syncLists, SYNC_INTERVAL);
+  useListSyncWhileInFront();
   useMessageNotices(isLogin ? messageCount : 0);
 
   const counts: Record<string, number> = isLogin ? { 消息: messageCount, 联系人: contactCount } : {};

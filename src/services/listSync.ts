@@ -4,6 +4,7 @@ import { FriendApi } from './api/friend';
 import { GroupApi } from './api/group';
 import { saveConversations } from './conversationCache';
 import { NimSession } from './im';
+import { coalesced } from '../core/coalesced';
 import { quietly } from '../core/quietly';
 import { appStore } from '../core/store';
 import { storePictures } from '../core/store/pictures';
@@ -73,9 +74,12 @@ export function applyBlacklist(list: BlacklistRecord[] | null | undefined): void
 
 /**
  * Reloads the conversations and keeps them on the device for the account; a failure (no connection)
- * keeps the list shown.
+ * keeps the list shown. Every message moves the list, so a burst of change events shares one reload
+ * in flight and at most one more after it.
  */
-export async function reloadMessages(): Promise<void> {
+export const reloadMessages = coalesced(loadMessages);
+
+async function loadMessages(): Promise<void> {
   const account = accountOf(appStore.getState());
   let list: RecentContact[];
   try {

@@ -28,6 +28,20 @@ jest.mock('../../services/im', () => ({
   NimSdk: { setAndroidUserInfo: jest.fn() },
 }));
 
+let mockFront = true;
+const mockForegroundListeners = new Set<(front: boolean) => void>();
+jest.mock('../../platform/foreground', () => ({
+  isForeground: () => mockFront,
+  onForegroundChange: (listener: (front: boolean) => void) => {
+    mockForegroundListeners.add(listener);
+    return () => mockForegroundListeners.delete(listener);
+  },
+}));
+function setForeground(value: boolean): void {
+  mockFront = value;
+  act(() => mockForegroundListeners.forEach((listener) => listener(value)));
+}
+
 const loginData = { signature: 't', data: { id: 1, nickname: '张三', rongtoken: 'r' } };
 
 function renderApp() {
@@ -158,6 +172,23 @@ describe('tab shell', () => {
       act(() => jest.advanceTimersByTime(1));
       expect(listSync.syncLists).toHaveBeenCalledTimes(1);
     } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('pauses the sync while the app is away and syncs at once when it returns', () => {
+    jest.useFakeTimers();
+    try {
+      renderApp();
+      setForeground(false);
+      act(() => jest.advanceTimersByTime(60_000));
+      expect(listSync.syncLists).not.toHaveBeenCalled();
+      setForeground(true);
+      expect(listSync.syncLists).toHaveBeenCalledTimes(1);
+      act(() => jest.advanceTimersByTime(10_000));
+      expect(listSync.syncLists).toHaveBeenCalledTimes(2);
+    } finally {
+      mockFront = true;
       jest.useRealTimers();
     }
   });

@@ -103,6 +103,23 @@ describe('reloads', () => {
     expect(appStore.getState().messageList.map((e) => e.contactId)).toEqual(['5']);
   });
 
+  it('answers a burst of conversation events with one reload in flight and one after it', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    getRecentContactList.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const first = reloadMessages();
+    const burst = Array.from({ length: 30 }, () => reloadMessages());
+    answer({ recents: [{ contactId: '5', sessionType: '0', name: 'x' }] });
+    await first;
+    expect(appStore.getState().messageList.map((e) => e.contactId)).toEqual(['5']);
+    // the reload after the burst sees its last change
+    await Promise.resolve();
+    answer({ recents: [{ contactId: '6', sessionType: '0', name: 'y' }] });
+    await Promise.all(burst);
+    expect(getRecentContactList).toHaveBeenCalledTimes(2);
+    expect(appStore.getState().messageList.map((e) => e.contactId)).toEqual(['6']);
+    getRecentContactList.mockReset();
+  });
+
   it('keeps the last lists when a single reload fails', async () => {
     getFriendList.mockResolvedValueOnce(friends);
     await reloadContacts();

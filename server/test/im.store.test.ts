@@ -1,0 +1,93 @@
+// The IM store's history pages and unread counts against a plain model of what a viewer sees:
+// cleared messages, deleted ones, others' failed sends and, in a group, what lies outside the
+// viewer's membership stay out of every page in both directions, at every anchor.
+
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { type MessageRow, openImStore } from '../im/store';
+
+const CONV = 'g:7';
+const VIEWER = '1';
+const COUNT = 60;
+
+/** COUNT messages; with `clearAt`, the viewer clears the chat just before that one arrives. */
+function fixture(clearAt = 0) {
+  const store = openImStore(new Database(':memory:'));
+  const rows: MessageRow[] = [];
+  store.transaction(() => {
+    for (let i = 0; i < COUNT; i++) {
+      if (clearAt && i === clearAt) store.clear(VIEWER, CONV, '7', '1');
+      rows.push(
+        store.insertMessage({
+          msg_id: `m${i}`,
+          seq: store.allocateSeq(),
+          conv_key: CONV,
+          session_type: '1',
+          from_account: i % 3 === 0 ? VIEWER : String(2 + (i % 2)),
+          to_id: '7',
+          msg_type: i % 10 === 5 ? 'notification' : 'text',
+          body: '',
+          extend: '{}',
+          own_extend: '{}',
+          files: '[]',
+          // failed sends: the viewer's own stay visible to them, others' never
+          status: i % 7 === 4 ? 'send_failed' : 'send_succeed',
+          recalled: 0,
+          created_at: i,
+        }),
+      );
+    }
+  });
+  return { store, rows };
+}
+
+const cases = [
+  { name: 'a member since the chat began', joined: 0, left: 0, cleared: 0, hidden: [] as number[] },
+  { name: 'one who joined late', joined: 20, left: 0, cleared: 0, hidden: [] },
+  { name: 'one who left', joined: 0, left: 45, cleared: 0, hidden: [] },
+  {
+    name: 'one who joined, cleared, deleted some and left',
+    joined: 10,
+    left: 50,
+    cleared: 18,
+    hidden: [22, 23, 40],
+  },
+];
+
+for (const c of cases) {
+  test(`pages and unread counts of ${c.name} match what they may see`, () => {
+    const { store, rows } = fixture(c.cleared);
+    const first = rows[0].seq;
+    const seqAt = (i: number) => first + i;
+    if (c.joined || c.left)
+      store.setRoster(CONV, VIEWER, c.left ? seqAt(c.left) : 0, c.joined ? seqAt(c.joined) : 0);
+    const cleared = c.cleared ? seqAt(c.cleared - 1) : 0;
+    assert.equal(store.recent(VIEWER, CONV)?.cleared_seq ?? 0, cleared);
+    for (const i of c.hidden) store.hide(VIEWER, rows[i].id);
+    const visible = rows.filter(
+      (m, i) =>
+        m.seq > cleared &&
+        (m.status === 'send_succeed' || m.from_account === VIEWER) &&
+        !c.hidden.includes(i) &&
+        (!c.joined || m.seq >= seqAt(c.joined)) &&
+        (!c.left || m.seq <= seqAt(c.left)),
+    );
+    const ids = (list: MessageRow[]) => list.map((m) => m.msg_id);
+    for (let anchor = first - 1; anchor <= first + COUNT; anchor++) {
+      const older = visible
+        .filter((m) => m.seq < anchor)
+        .reverse()
+        .slice(0, 8);
+      const newer = visible.filter((m) => m.seq > anchor).slice(0, 8);
+      assert.deepEqual(ids(store.page(CONV, VIEWER, 8, anchor)), ids(older), `older than ${anchor}`);
+      assert.deepEqual(ids(store.newer(CONV, VIEWER, 8, anchor)), ids(newer), `newer than ${anchor}`);
+    }
+    assert.deepEqual(ids(store.page(CONV, VIEWER, 8)), ids(visible.slice(-8).reverse()));
+    assert.equal(store.lastVisible(CONV, VIEWER, cleared)?.msg_id, visible.at(-1)?.msg_id);
+    const counted = visible.filter((m) => m.from_account !== VIEWER && m.msg_type !== 'notification');
+    assert.equal(store.unreadCount(CONV, VIEWER, cleared), counted.length);
+  });
+}
