@@ -4,7 +4,7 @@ import { refuse } from '../envelope';
 import { isFormText, isMobile, isPassword } from '../rules';
 import { limitsOf, takeOrRefuse } from '../limits';
 import { accountKey, checkPassword, hashNewPassword } from '../passwords';
-import { decoyHash, hashPassword, verifyPassword } from '../security';
+import { decoyHash, hashPassword } from '../security';
 import { kickEndedSessions } from '../sessionEnds';
 import type { UserRow } from '../storage';
 import { formatLocalTime, toUserRecord } from '../users';
