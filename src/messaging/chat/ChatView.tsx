@@ -24,6 +24,7 @@ import {
   InputToolbar,
   VoiceOverlay,
   nextInputChangeSize,
+  outgoingText,
   type VoiceOverlayHandle,
   type VoicePayload,
   type VoiceRecordingOperations,
@@ -128,7 +129,10 @@ const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatView(pro
 
   // ---- typing and sending ----
 
-  const onChangeText = useCallback((text: string) => setInput({ text, cursorIndex: text.length }), []);
+  const onChangeText = useCallback((text: string) => {
+    setInput({ text, cursorIndex: text.length });
+    if (text === '') setInputChangeSize(0);
+  }, []);
   const onContentSizeChange = useCallback((height: number) => {
     const next = nextInputChangeSize(height);
     if (next !== null) setInputChangeSize(next);
@@ -142,12 +146,14 @@ const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatView(pro
   const sendMessage = useStableCallback((...[kind, payload]: ['text', string] | ['voice', VoicePayload]) => {
     if (kind === 'text') {
       if (typeof payload !== 'string' || payload.trim() === '') return;
-      latest.current.sendMessage('text', toTokenText(payload));
+      latest.current.sendMessage('text', toTokenText(outgoingText(payload)));
     } else {
       latest.current.sendMessage(kind, payload);
     }
     inputRef.current?.clear?.();
     setInput((current) => ({ ...current, text: '' }));
+    // the field goes back to one line: an emptied field reports no smaller content on every platform
+    setInputChangeSize(0);
     listRef.current?.scrollToOffset({ offset: 0, animated: false });
   });
 

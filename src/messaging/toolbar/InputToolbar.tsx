@@ -17,7 +17,7 @@ import {
 import { ChatImages } from '../bubbles/chatImages';
 import HoldToTalkButton from './HoldToTalkButton';
 import { VoiceTexts } from './holdToTalk';
-import { fieldHeight, rightButtonOf } from './toolbarRules';
+import { enterSends, fieldHeight, rightButtonOf, type FieldKeyEvent } from './toolbarRules';
 
 export interface InputToolbarProps {
   messageContent: string;
@@ -130,6 +130,14 @@ export default function InputToolbar({
       onContentSizeChange(event.nativeEvent.contentSize.height),
     [onContentSizeChange],
   );
+  const onKeyPress = useCallback(
+    (event: FieldKeyEvent & { preventDefault?: () => void }) => {
+      if (!enterSends(event)) return;
+      event.preventDefault?.();
+      onSend('text', messageContent);
+    },
+    [onSend, messageContent],
+  );
 
   return (
     <View style={styles.bar} testID="input-toolbar">
@@ -164,6 +172,7 @@ export default function InputToolbar({
               submitBehavior="newline"
               editable={!panelOpen}
               onChangeText={onChangeText}
+              onKeyPress={Platform.OS === 'web' ? (onKeyPress as never) : undefined}
               onContentSizeChange={sizeReports ? onFieldSize : undefined}
               underlineColorAndroid="transparent"
               testID="toolbar-input"

@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test';
+
+import { chatRow, openChatWith, signedInOnMessages } from './support/chat';
+import { expect, test } from './support/fixtures';
+import { createUser, makeFriends } from './support/hooks';
+import type { TestServer } from './support/server';
+
+async function chatWithFriend(server: TestServer, page: Page): Promise<void> {
+  const zhang = await createUser(server, { mobile: '13911110001', nickname: '张三' });
+  const li = await createUser(server, { mobile: '13911110002', nickname: '李四' });
+  await makeFriends(server, zhang, li);
+  await signedInOnMessages(page, zhang);
+  await openChatWith(page, '李四');
+}
+
+test.describe('the chat field on the web', () => {
+  test('Enter sends without a trailing line break, Shift+Enter adds a line, composing Enter does not send', async ({
+    page,
+    server,
+  }) => {
+    await chatWithFriend(server, page);
+    const field = page.getByTestId('toolbar-input');
+    await field.click();
+    await page.keyboard.type('第一行');
+    await page.keyboard.press('Shift+Enter');
+    await page.keyboard.type('第二行');
+    await expect(field).toHaveValue('第一行\n第二行');
+
+    // the Enter that confirms an input-method composition only confirms it
+    await field.evaluate((el) =>
+      el.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Enter', keyCode: 229, isComposing: true, bubbles: true }),
+      ),
+    );
+    await expect(field).toHaveValue('第一行\n第二行');
+
+    await page.keyboard.press('Enter');
+    await expect(field).toHaveValue('');
+    const row = chatRow(page, '第二行');
+    await expect(row).toHaveCount(1);
+    const text = await row
+      .getByText(/第一行/)
+      .first()
+      .evaluate((el) => (el as HTMLElement).innerText);
+    expect(text).toBe('第一行\n第二行');
+
+    // a long message grows the field; once sent, it is one line high again
+    const oneLine = (await field.boundingBox())!.height;
+    await field.fill('一\n二\n三\n四\n五');
+    await expect.poll(async () => (await field.boundingBox())!.height).toBeGreaterThan(oneLine);
+    await page.keyboard.press('Enter');
+    await expect(field).toHaveValue('');
+    await expect.poll(async () => (await field.boundingBox())!.height).toBe(oneLine);
+  });
+
+  test('a 200-character URL stays inside its bubble', async ({ page, server }) => {
+    await chatWithFriend(server, page);
+    const url = 'https://example.com/' + 'a1b2c3d4e5'.repeat(18);
+    await page.getByTestId('toolbar-input').fill(url);
+    await page.keyboard.press('Enter');
+    const row = chatRow(page, url.slice(0, 30));
+    await expect(row).toHaveCount(1);
+    const text = row.getByText(url.slice(0, 30)).first();
+    const box = (await text.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    // the text wraps inside the column and does not run under the avatar
+    const column = await page.evaluate(() =>
+      document.querySelector('#root')!.getBoundingClientRect().toJSON(),
+    );
+    expect(box.x + box.width).toBeLessThanOrEqual(Math.min(viewport.width, column.right));
+    expect(box.height).toBeGreaterThan(40);
+    const overflow = await text.evaluate((el) => el.scrollWidth - el.clientWidth);
+    expect(overflow).toBeLessThanOrEqual(1);
+  });
+});
