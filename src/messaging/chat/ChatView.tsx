@@ -33,6 +33,7 @@ import {
 import ChatList from './ChatList';
 import type { ChatListHandle } from './chatListTypes';
 import { applyEmojiKey, longPressMenu, MenuTitles, toggleSelection, type SelectedEntry } from './chatInput';
+import { useDraftText, type DraftPlace } from './useDraftText';
 import type { LoadHistoryState } from './chatRules';
 import { useInputModes } from './useInputModes';
 import { useStableCallback } from './useStableCallback';
@@ -73,6 +74,8 @@ export interface ChatViewProps {
   allPanelAnimateDuration?: number;
   onEndReachedThreshold?: number;
   placeholder?: string;
+  /** Where the unsent text is kept: restored when the view opens, updated as it changes. */
+  draft?: DraftPlace;
 }
 
 export interface ChatViewHandle {
@@ -90,6 +93,7 @@ const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatView(pro
 
   const [input, setInput] = useState({ text: '', cursorIndex: 0 });
   const [inputChangeSize, setInputChangeSize] = useState(0);
+  useDraftText(props.draft, input.text, setInput);
   const [chatHeight, setChatHeight] = useState(0);
   const [voiceEnd, setVoiceEnd] = useState(false);
   const [isVoiceContinue, setIsVoiceContinue] = useState(true);
