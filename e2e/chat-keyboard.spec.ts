@@ -48,6 +48,11 @@ test.describe('the chat field on the web', () => {
     const oneLine = (await field.boundingBox())!.height;
     await field.fill('一\n二\n三\n四\n五');
     await expect.poll(async () => (await field.boundingBox())!.height).toBeGreaterThan(oneLine);
+    // deleting lines shrinks it back too
+    await field.fill('一');
+    await expect.poll(async () => (await field.boundingBox())!.height).toBe(oneLine);
+    await field.fill('一\n二\n三\n四\n五');
+    await expect.poll(async () => (await field.boundingBox())!.height).toBeGreaterThan(oneLine);
     await page.keyboard.press('Enter');
     await expect(field).toHaveValue('');
     await expect.poll(async () => (await field.boundingBox())!.height).toBe(oneLine);
