@@ -78,3 +78,48 @@ test.describe('the chat field on the web', () => {
     expect(overflow).toBeLessThanOrEqual(1);
   });
 });
+
+test.describe('the chat list in reading order', () => {
+  test('the DOM reads oldest first, newest at the bottom, PageUp goes back and loads older pages', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    await chatWithFriend(server, page);
+    const field = page.getByTestId('toolbar-input');
+    for (let i = 1; i <= 30; i++) {
+      await field.fill(`第${i}条`);
+      await page.keyboard.press('Enter');
+      await expect(chatRow(page, `第${i}条`)).toBeVisible();
+    }
+    // reopen: the first page is the newest 20
+    await page.getByTestId('header-back').click();
+    await openChatWith(page, '李四');
+    await expect(chatRow(page, '第30条')).toBeInViewport();
+    const order = await page
+      .locator('[data-testid^="message-row-"]:not([data-testid="message-row-touch"])')
+      .allInnerTexts();
+    const numbers = order.map((t) => Number(/第(\d+)条/.exec(t)?.[1])).filter((n) => n > 0);
+    expect(numbers.length).toBeGreaterThan(1);
+    expect([...numbers].sort((x, y) => x - y)).toEqual(numbers);
+
+    const list = page.getByTestId('chat-list');
+    await list.focus();
+    await expect(async () => {
+      await page.keyboard.press('PageUp');
+      await expect(chatRow(page, '第1条')).toBeInViewport({ timeout: 500 });
+    }).toPass({ timeout: 30_000 });
+    await expect(chatRow(page, '第30条')).not.toBeInViewport();
+
+    // PageDown goes back towards the newest
+    await expect(async () => {
+      await page.keyboard.press('PageDown');
+      await expect(chatRow(page, '第30条')).toBeInViewport({ timeout: 500 });
+    }).toPass({ timeout: 30_000 });
+
+    // pinned at the bottom, a new message stays in view
+    await field.fill('最新的一条');
+    await page.keyboard.press('Enter');
+    await expect(chatRow(page, '最新的一条')).toBeInViewport();
+  });
+});
