@@ -140,7 +140,7 @@ const ROWS = '[data-testid^="message-row-"]:not([data-testid="message-row-touch"
 
 /** One open: the tap on the conversation row until the newest and the 20th newest message are drawn. */
 async function openOnce(page: Page, peer: string): Promise<{ ms: number; rows: number }> {
-  const row = page.getByTestId(`conversation-row-${peer}`);
+  const row = page.getByTestId(`conversation-row-0-${peer}`);
   await row.waitFor();
   await page.evaluate(() => {
     const w = window as unknown as { __tap: number };
@@ -211,8 +211,8 @@ function scrollThrough(page: Page): Promise<PagingFigures> {
         new Promise<number>((resolve) =>
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))),
         );
-      // the list is drawn upside down: its far end, the oldest messages, is at the largest scrollTop
-      const toTop = () => (list.scrollTop = list.scrollHeight);
+      // the oldest messages are at the top
+      const toTop = () => (list.scrollTop = 0);
       const pageMs: number[] = [];
       const timedPages = new Set(timed);
       let retries = 0;
@@ -229,7 +229,7 @@ function scrollThrough(page: Page): Promise<PagingFigures> {
           if (now - lastTry > retryMs) {
             retries++;
             lastTry = now;
-            list.scrollTop -= 50;
+            list.scrollTop += 50;
             await frame();
             toTop();
           }

@@ -18,9 +18,9 @@ function chatNotices(page: Page): Locator {
   return page.getByTestId('chat-list').filter({ visible: true }).getByTestId('notice-pill');
 }
 
-/** The notice texts of the open chat, oldest first (the list draws the newest first). */
+/** The notice texts of the open chat, oldest first, as the list reads. */
 async function expectNotices(page: Page, texts: string[]): Promise<void> {
-  await expect.poll(async () => (await chatNotices(page).allTextContents()).reverse()).toEqual(texts);
+  await expect.poll(async () => await chatNotices(page).allTextContents()).toEqual(texts);
 }
 
 /** Flips the blacklist switch on a friend's details, reached from the contacts tab. */

@@ -9,6 +9,7 @@ import { logger } from '../core/logger';
 import { quietly } from '../core/quietly';
 import { setStoreEffects, StorageKeys } from '../core/store';
 import type { Action } from '../core/store/types';
+import { forgetDrafts } from '../messaging/drafts';
 import { forgetConversations } from '../services/conversationCache';
 import { setToken } from '../services/http/client';
 import { NimSdk, NimSession } from '../services/im';
@@ -46,6 +47,7 @@ export function runEffects(action: Action): void {
       quietly(() => AsyncStorage.removeItem(StorageKeys.USER_TOKEN), failed('remove userToken'));
       quietly(() => AsyncStorage.removeItem(StorageKeys.USER_INFO), failed('remove userInfo'));
       quietly(forgetConversations(signedInAccount));
+      quietly(forgetDrafts(signedInAccount));
       signedInAccount = '';
       quietly(() => NimSession.logout(), failed('IM logout'));
       eventBus.emit(AppEvents.SIGN_OUT);

@@ -1,6 +1,6 @@
 // A text message: plain runs and inline emoji pictures in a wrapping row inside the bubble.
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { Bounds } from '../../kit/dialogs/popoverPlacement';
 import { pxToDp } from '../../core/layout';
@@ -58,6 +58,8 @@ function TextBubble({ text, own, color, read, disabled, onPress, onLongPress }: 
 
 export default React.memo(TextBubble);
 
+const WRAP_ANYWHERE = Platform.OS === 'web' ? { overflowWrap: 'anywhere', wordBreak: 'break-word' } : {};
+
 const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
@@ -68,7 +70,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   roomForMark: { paddingRight: 24, paddingBottom: 10 },
-  run: { fontSize: 15, lineHeight: 22 },
+  // a long unbroken run (a link) wraps anywhere rather than running out of the bubble
+  run: { fontSize: 15, lineHeight: 22, flexShrink: 1, ...(WRAP_ANYWHERE as TextStyle) },
   ownRun: { color: '#fff' },
   otherRun: { color: '#333' },
 });

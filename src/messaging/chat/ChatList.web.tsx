@@ -1,6 +1,7 @@
 // The chat list in the browser: newest at the bottom, older pages above, a spinner at the oldest end
-// while they load. Our own windowing over one scrolling element drawn upside down (as the phone's
-// inverted list is), so scrolling away from the newest end runs towards the oldest. Rows are measured
+// while they load. Our own windowing over one scrolling element in reading order (the DOM, a screen
+// reader, PageUp and the wheel all go from older to newer), held at the bottom while the newest
+// message is in view and left where it is while the user reads further back. Rows are measured
 // by a single ResizeObserver from the sizes it reports, never by reading layout back, and the rows far
 // from the screen stand in as two blank spaces of their measured heights.
 import React, {
@@ -32,12 +33,10 @@ import { ESTIMATED_ROW_HEIGHT, chatWindow, sameWindow, type ChatWindow } from '.
 
 export { ON_END_REACHED_THRESHOLD } from './chatListTypes';
 
-/** Pixels per wheel step when the wheel reports lines rather than pixels. */
-const WHEEL_LINE_PX = 16;
+/** Within this distance of the bottom the list counts as showing the newest message. */
+const PINNED_PX = 4;
 
-const flipped: CSSProperties = { transform: 'scaleY(-1)' };
 const scroller: CSSProperties = {
-  ...flipped,
   display: 'flex',
   flexDirection: 'column',
   flex: '1 1 0%',
@@ -46,7 +45,7 @@ const scroller: CSSProperties = {
   overflowY: 'auto',
   position: 'relative',
 };
-// a short chat sits at the top, newest last
+// a short chat sits at the bottom, newest last
 const content: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
@@ -56,7 +55,7 @@ const content: CSSProperties = {
   padding: '6px 10px',
   boxSizing: 'border-box',
 };
-const rowStyle: CSSProperties = { ...flipped, display: 'flex', flexDirection: 'column', flexShrink: 0 };
+const rowStyle: CSSProperties = { display: 'flex', flexDirection: 'column', flexShrink: 0 };
 
 interface Sizes {
   /** Scrolled distance from the newest end. */
@@ -132,18 +131,32 @@ const ChatList = forwardRef<ChatListHandle, ChatListProps>(function ChatList(pro
     const { messageList: list, loadHistoryState: state, onEndReachedThreshold: threshold } = latest.current;
     if (!node || list.length === 0 || state !== 0) return;
     const length = node.scrollHeight;
-    const distance = length - (node.scrollTop + node.clientHeight);
+    const distance = node.scrollTop;
     if (distance > threshold * node.clientHeight || length === askedAtLength.current) return;
     askedAtLength.current = length;
     latest.current.loadHistory();
   }, []);
 
+  /** The newest message is in view: growth of the content keeps it there. */
+  const pinned = useRef(true);
+  const holdBottom = useCallback(() => {
+    const node = scrollRef.current;
+    if (!node || !pinned.current) return;
+    const bottom = node.scrollHeight - node.clientHeight;
+    if (Math.abs(node.scrollTop - bottom) > 0.5) node.scrollTop = bottom;
+    sizes.offset = 0;
+  }, [sizes]);
+
   /** Draws again when the rows to mount have changed since the last drawing. */
   const update = useCallback(() => {
+    holdBottom();
+    // content that grew above the view (an older page) moves the view away from the newest end
+    const node = scrollRef.current;
+    if (node) sizes.offset = Math.max(0, node.scrollHeight - node.clientHeight - node.scrollTop);
     const next = windowNow();
     if (!shown.current || !sameWindow(next, shown.current)) redraw((n) => n + 1);
     maybeLoadOlder();
-  }, [windowNow, maybeLoadOlder]);
+  }, [windowNow, maybeLoadOlder, holdBottom, sizes]);
 
   /** The mounted node of each row, by key. */
   const slots = useRef(new Map<string, Element>());
@@ -188,15 +201,8 @@ const ChatList = forwardRef<ChatListHandle, ChatListProps>(function ChatList(pro
     const node = scrollRef.current;
     if (!node) return;
     const onScroll = () => {
-      sizes.offset = node.scrollTop;
+      pinned.current = node.scrollHeight - node.clientHeight - node.scrollTop <= PINNED_PX;
       update();
-    };
-    // the list is upside down: the wheel's direction is turned back so that up goes to older messages
-    const onWheel = (event: WheelEvent) => {
-      if (event.ctrlKey || event.deltaY === 0) return;
-      const unit = event.deltaMode === 1 ? WHEEL_LINE_PX : event.deltaMode === 2 ? node.clientHeight || 1 : 1;
-      node.scrollTop -= event.deltaY * unit;
-      event.preventDefault();
     };
     // the viewport's height, and the content's: a new page, a spinner come or gone, a chat too short
     // to fill the screen may each call for older messages
@@ -210,18 +216,18 @@ const ChatList = forwardRef<ChatListHandle, ChatListProps>(function ChatList(pro
     viewportObserver?.observe(node);
     if (contentRef.current) viewportObserver?.observe(contentRef.current);
     node.addEventListener('scroll', onScroll, { passive: true });
-    node.addEventListener('wheel', onWheel, { passive: false });
     return () => {
       viewportObserver?.disconnect();
       node.removeEventListener('scroll', onScroll);
-      node.removeEventListener('wheel', onWheel);
     };
   }, [sizes, update]);
 
   useImperativeHandle(ref, () => ({
     scrollToOffset: ({ offset }) => {
       const node = scrollRef.current;
-      if (node) node.scrollTop = offset;
+      if (!node) return;
+      pinned.current = offset <= PINNED_PX;
+      node.scrollTop = node.scrollHeight - node.clientHeight - offset;
     },
   }));
 
@@ -237,10 +243,12 @@ const ChatList = forwardRef<ChatListHandle, ChatListProps>(function ChatList(pro
   const win = windowNow();
   useLayoutEffect(() => {
     shown.current = win;
+    holdBottom();
   });
 
   const rows: ReactNode[] = [];
-  for (let i = win.first; i < win.end; i++) {
+  // oldest first, as it is read
+  for (let i = win.end - 1; i >= win.first; i--) {
     const item = messageList[i];
     const key = keys[i];
     rows.push(<RowSlot key={key} rowKey={key} index={i} item={item} observe={observe} render={renderRow} />);
@@ -249,14 +257,14 @@ const ChatList = forwardRef<ChatListHandle, ChatListProps>(function ChatList(pro
   return (
     <div ref={scrollRef} style={scroller} data-testid="chat-list">
       <div ref={contentRef} style={content}>
-        {win.before > 0 && <div style={{ height: win.before, flexShrink: 0 }} />}
-        {rows}
-        {win.after > 0 && <div style={{ height: win.after, flexShrink: 0 }} />}
         {loadHistoryState === 1 && (
           <View style={styles.loading} testID="chat-history-loading">
             <ActivityIndicator size="small" color="#999" />
           </View>
         )}
+        {win.after > 0 && <div style={{ height: win.after, flexShrink: 0 }} />}
+        {rows}
+        {win.before > 0 && <div style={{ height: win.before, flexShrink: 0 }} />}
       </div>
     </div>
   );

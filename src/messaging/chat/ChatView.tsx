@@ -24,6 +24,7 @@ import {
   InputToolbar,
   VoiceOverlay,
   nextInputChangeSize,
+  outgoingText,
   type VoiceOverlayHandle,
   type VoicePayload,
   type VoiceRecordingOperations,
@@ -32,6 +33,7 @@ import {
 import ChatList from './ChatList';
 import type { ChatListHandle } from './chatListTypes';
 import { applyEmojiKey, longPressMenu, MenuTitles, toggleSelection, type SelectedEntry } from './chatInput';
+import { useDraftText, type DraftPlace } from './useDraftText';
 import type { LoadHistoryState } from './chatRules';
 import { useInputModes } from './useInputModes';
 import { useStableCallback } from './useStableCallback';
@@ -72,6 +74,8 @@ export interface ChatViewProps {
   allPanelAnimateDuration?: number;
   onEndReachedThreshold?: number;
   placeholder?: string;
+  /** Where the unsent text is kept: restored when the view opens, updated as it changes. */
+  draft?: DraftPlace;
 }
 
 export interface ChatViewHandle {
@@ -89,6 +93,7 @@ const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatView(pro
 
   const [input, setInput] = useState({ text: '', cursorIndex: 0 });
   const [inputChangeSize, setInputChangeSize] = useState(0);
+  useDraftText(props.draft, input.text, setInput);
   const [chatHeight, setChatHeight] = useState(0);
   const [voiceEnd, setVoiceEnd] = useState(false);
   const [isVoiceContinue, setIsVoiceContinue] = useState(true);
@@ -128,7 +133,10 @@ const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatView(pro
 
   // ---- typing and sending ----
 
-  const onChangeText = useCallback((text: string) => setInput({ text, cursorIndex: text.length }), []);
+  const onChangeText = useCallback((text: string) => {
+    setInput({ text, cursorIndex: text.length });
+    if (text === '') setInputChangeSize(0);
+  }, []);
   const onContentSizeChange = useCallback((height: number) => {
     const next = nextInputChangeSize(height);
     if (next !== null) setInputChangeSize(next);
@@ -142,12 +150,14 @@ const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatView(pro
   const sendMessage = useStableCallback((...[kind, payload]: ['text', string] | ['voice', VoicePayload]) => {
     if (kind === 'text') {
       if (typeof payload !== 'string' || payload.trim() === '') return;
-      latest.current.sendMessage('text', toTokenText(payload));
+      latest.current.sendMessage('text', toTokenText(outgoingText(payload)));
     } else {
       latest.current.sendMessage(kind, payload);
     }
     inputRef.current?.clear?.();
     setInput((current) => ({ ...current, text: '' }));
+    // the field goes back to one line: an emptied field reports no smaller content on every platform
+    setInputChangeSize(0);
     listRef.current?.scrollToOffset({ offset: 0, animated: false });
   });
 

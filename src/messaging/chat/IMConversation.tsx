@@ -47,6 +47,8 @@ function ConversationScreen({ session }: { session: SessionRef }) {
   const contactMap = useAppStore((s) => s.contactMapByUserId);
   const groupMap = useAppStore((s) => s.groupMapById);
   const groupIds = useAppStore((s) => s.groupListAllIds);
+  const account = useAppStore((s) => (s.isLogin && s.user?.id !== undefined ? String(s.user.id) : ''));
+  const draft = useMemo(() => ({ account, session }), [account, session]);
 
   const group = isGroupSession(session);
   const title = chatTitle(session, contactMap, groupMap);
@@ -124,6 +126,7 @@ function ConversationScreen({ session }: { session: SessionRef }) {
         onMessagePress={controller.onPress}
         pressAvatar={controller.onAvatarPress}
         delMessage={delMessage}
+        draft={draft}
       />
       <ImageZoom
         visible={state.imageVisible}

@@ -8,6 +8,7 @@ import type { ConversationEntry } from '../../core/store/types';
 import { pxToDp } from '../../core/layout';
 import { IMUtil } from '../../core/validation';
 import { BaseImage } from '../../kit/media';
+import { draftPreview } from '../drafts';
 import { pictureSource, unreadBadge } from './conversationRules';
 
 export const DELETE_ACTION_WIDTH = 64;
@@ -17,6 +18,8 @@ export interface ConversationRowProps {
   entry: ConversationEntry;
   onPress: (entry: ConversationEntry) => void;
   onDelete: (entry: ConversationEntry) => void;
+  /** The unsent text of the chat: shown in place of the last message while there is one. */
+  draft?: string;
 }
 
 function Badge({ count }: { count: unknown }) {
@@ -35,7 +38,7 @@ function Badge({ count }: { count: unknown }) {
   );
 }
 
-export default function ConversationRow({ entry, onPress, onDelete }: ConversationRowProps) {
+export default function ConversationRow({ entry, onPress, onDelete, draft }: ConversationRowProps) {
   const swipeable = useRef<Swipeable | null>(null);
   const size = pxToDp(150);
   const content = typeof entry.content === 'string' ? IMUtil.formatStr(entry.content) : '';
@@ -89,7 +92,14 @@ export default function ConversationRow({ entry, onPress, onDelete }: Conversati
               <Text style={[styles.time, { fontSize: pxToDp(36) }]}>{time ? ` ${time}` : ''}</Text>
             </View>
             <Text style={[styles.preview, { fontSize: pxToDp(39), marginTop: pxToDp(15) }]} numberOfLines={1}>
-              {content}
+              {draft ? (
+                <>
+                  <Text style={styles.draftMark}>[草稿] </Text>
+                  {draftPreview(draft)}
+                </>
+              ) : (
+                content
+              )}
             </Text>
           </View>
         </View>
@@ -118,6 +128,7 @@ const styles = StyleSheet.create({
   name: { flex: 1, color: '#333' },
   time: { color: '#707070' },
   preview: { color: '#707070' },
+  draftMark: { color: '#D0312D' },
   deleteAction: {
     width: DELETE_ACTION_WIDTH,
     backgroundColor: '#FF3B30',

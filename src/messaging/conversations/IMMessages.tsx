@@ -15,6 +15,7 @@ import { NimSession } from '../../services/im';
 import { useConnectionUnavailable } from '../../services/useConnectionUnavailable';
 import { openChatScreen } from '../chat/openChat';
 import ConnectionBanner from './ConnectionBanner';
+import { draftKey, useDrafts, type Drafts } from '../drafts';
 import ConversationRow from './ConversationRow';
 import { pictureSource, searchConversations, type SearchResult } from './conversationRules';
 import PlusMenu from './PlusMenu';
@@ -49,6 +50,11 @@ export default function IMMessages() {
   const contactList = useAppStore((s) => s.contactList);
   const groupList = useAppStore((s) => s.groupList);
   const [shown, setShown] = useState<ConversationEntry[]>([]);
+  const account = useAppStore((s) => (s.isLogin && s.user?.id !== undefined ? String(s.user.id) : ''));
+  const liveDrafts = useDrafts(account);
+  // like the list, the drafts are taken while the screen has focus: typing in a chat redraws no rows
+  const [drafts, setDrafts] = useState<Drafts>(liveDrafts);
+  if (focused && drafts !== liveDrafts) setDrafts(liveDrafts);
   const [searchText, setSearchText] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
 
@@ -76,6 +82,7 @@ export default function IMMessages() {
           entry={item.entry}
           onPress={(entry) => openChat(entry._searchParams)}
           onDelete={deleteConversation}
+          draft={drafts.get(draftKey(item.entry))}
         />
       );
     }
@@ -114,6 +121,7 @@ export default function IMMessages() {
       <FlatList
         data={rows}
         keyExtractor={keyOf}
+        extraData={drafts}
         renderItem={renderItem}
         keyboardShouldPersistTaps="handled"
         ListHeaderComponent={

@@ -1,7 +1,7 @@
 // The bar at the bottom of the chat view: voice toggle, text field or hold-to-talk button, emoji
 // button and the right button (send while there is text, else plus). Every touch is reported to the
 // chat view, which owns the text and the input mode.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Image,
   Platform,
@@ -17,7 +17,7 @@ import {
 import { ChatImages } from '../bubbles/chatImages';
 import HoldToTalkButton from './HoldToTalkButton';
 import { VoiceTexts } from './holdToTalk';
-import { fieldHeight, rightButtonOf } from './toolbarRules';
+import { enterSends, fieldHeight, rightButtonOf, type FieldKeyEvent } from './toolbarRules';
 
 export interface InputToolbarProps {
   messageContent: string;
@@ -79,6 +79,12 @@ function IconButton({
   );
 }
 
+/** Hands the field to the ref the chat view gave, of either kind. */
+function assignRef<T>(ref: React.Ref<T> | undefined, node: T | null): void {
+  if (typeof ref === 'function') ref(node);
+  else if (ref) (ref as React.RefObject<T | null>).current = node;
+}
+
 /**
  * On the web the field measures its content as soon as it is given a size handler, which would force
  * the whole new chat screen to be laid out in the middle of being built; an empty field needs no
@@ -130,6 +136,39 @@ export default function InputToolbar({
       onContentSizeChange(event.nativeEvent.contentSize.height),
     [onContentSizeChange],
   );
+  const fieldRef = useRef<TextInput | null>(null);
+  const setFieldRef = useCallback(
+    (node: TextInput | null) => {
+      fieldRef.current = node;
+      assignRef(inputRef, node);
+    },
+    [inputRef],
+  );
+  // The web field reports its scroll height, which never falls below the height it is given, and
+  // only for typed changes: it is measured here at no height for every change of the text instead,
+  // so that it also shrinks back when lines are deleted or the text is sent, and grows with emoji.
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web' || !sizeReports || showVoice) return;
+    if (messageContent === '') {
+      onContentSizeChange(0);
+      return;
+    }
+    const node = fieldRef.current as unknown as HTMLElement | null;
+    if (!node?.style) return;
+    const given = node.style.height;
+    node.style.height = '0px';
+    const height = node.scrollHeight;
+    node.style.height = given;
+    onContentSizeChange(height);
+  }, [messageContent, sizeReports, showVoice, onContentSizeChange]);
+  const onKeyPress = useCallback(
+    (event: FieldKeyEvent & { preventDefault?: () => void }) => {
+      if (!enterSends(event)) return;
+      event.preventDefault?.();
+      onSend('text', messageContent);
+    },
+    [onSend, messageContent],
+  );
 
   return (
     <View style={styles.bar} testID="input-toolbar">
@@ -156,7 +195,7 @@ export default function InputToolbar({
         ) : (
           <View>
             <TextInput
-              ref={inputRef}
+              ref={setFieldRef}
               style={[styles.field, { height: fieldHeight(inputChangeSize) }]}
               value={messageContent}
               placeholder={placeholder}
@@ -164,7 +203,8 @@ export default function InputToolbar({
               submitBehavior="newline"
               editable={!panelOpen}
               onChangeText={onChangeText}
-              onContentSizeChange={sizeReports ? onFieldSize : undefined}
+              onKeyPress={Platform.OS === 'web' ? (onKeyPress as never) : undefined}
+              onContentSizeChange={sizeReports && Platform.OS !== 'web' ? onFieldSize : undefined}
               underlineColorAndroid="transparent"
               testID="toolbar-input"
             />

@@ -23,3 +23,29 @@ export function nextInputChangeSize(height: number): number | null {
   if (height === SINGLE_LINE_REPORT) return null;
   return Math.min(height, FIELD_MAX_HEIGHT);
 }
+
+/** What a key press in the text field reports; on the web the event also carries the modifiers. */
+export interface FieldKeyEvent {
+  key?: string;
+  shiftKey?: boolean;
+  nativeEvent?: { key?: string; shiftKey?: boolean; isComposing?: boolean; keyCode?: number };
+}
+
+/**
+ * Enter sends and Shift+Enter adds a line, where the platform reports the modifiers (the web, and
+ * hardware keyboards reaching a browser). The Enter that confirms an input-method composition
+ * (Chinese input) only confirms it.
+ */
+export function enterSends(event: FieldKeyEvent): boolean {
+  const native = event.nativeEvent ?? {};
+  const key = event.key ?? native.key;
+  if (key !== 'Enter') return false;
+  if (event.shiftKey || native.shiftKey) return false;
+  if (native.isComposing || native.keyCode === 229) return false;
+  return true;
+}
+
+/** The text that goes out: trailing line breaks are dropped. */
+export function outgoingText(text: string): string {
+  return text.replace(/[\r\n]+$/, '');
+}

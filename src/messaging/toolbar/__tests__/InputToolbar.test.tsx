@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import InputToolbar, { type InputToolbarProps } from '../InputToolbar';
-import { fieldHeight, nextInputChangeSize, rightButtonOf } from '../toolbarRules';
+import { enterSends, fieldHeight, nextInputChangeSize, outgoingText, rightButtonOf } from '../toolbarRules';
 
 function props(overrides: Partial<InputToolbarProps> = {}): InputToolbarProps {
   return {
@@ -44,6 +44,26 @@ describe('toolbar rules', () => {
     expect(nextInputChangeSize(34)).toBeNull();
     expect(nextInputChangeSize(55)).toBe(55);
     expect(nextInputChangeSize(5 * 22)).toBe(70);
+  });
+});
+
+describe('Enter in the text field', () => {
+  it.each([
+    [{ key: 'Enter' }, true],
+    [{ key: 'Enter', shiftKey: true }, false],
+    [{ key: 'Enter', nativeEvent: { isComposing: true } }, false],
+    [{ key: 'Enter', nativeEvent: { keyCode: 229 } }, false],
+    [{ nativeEvent: { key: 'Enter' } }, true],
+    [{ nativeEvent: { key: 'Enter', shiftKey: true } }, false],
+    [{ key: 'a' }, false],
+  ])('%p sends: %p', (event, sends) => {
+    expect(enterSends(event)).toBe(sends);
+  });
+
+  it('drops trailing line breaks only', () => {
+    expect(outgoingText('你好\n\n')).toBe('你好');
+    expect(outgoingText('一\n二\r\n')).toBe('一\n二');
+    expect(outgoingText('  x ')).toBe('  x ');
   });
 });
 
