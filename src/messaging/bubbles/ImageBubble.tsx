@@ -1,5 +1,5 @@
 // A picture message: 100 points wide in its own aspect ratio, clipped at 300 points high.
-import React, { useEffect, useState } from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { eventBus, ImEvents } from '../../core/eventBus';
@@ -21,17 +21,29 @@ export interface ImageBubbleProps {
   onLongPress: (anchor: Bounds) => void;
 }
 
+// The last percentage reported for each recent upload, kept outside the bubbles so that a bubble
+// drawn after a report (a row mounted late, or scrolled back into view) still shows where its upload
+// stands. The oldest entries go once there are more than a few hundred.
+const KEPT_UPLOADS = 200;
+const lastPercent = new Map<string, number>();
+const listeners = new Set<() => void>();
+eventBus.addListener(ImEvents.ATTACHMENT_PROGRESS, (event) => {
+  if (!event?._id) return;
+  lastPercent.delete(event._id);
+  lastPercent.set(event._id, transferPercent(event));
+  if (lastPercent.size > KEPT_UPLOADS) lastPercent.delete(lastPercent.keys().next().value as string);
+  for (const listener of listeners) listener();
+});
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 /** The upload's whole percentage for this msgId; -1 before any report. */
 function useUploadPercent(msgId: string | undefined): number {
-  const [percent, setPercent] = useState(-1);
-  useEffect(() => {
-    if (!msgId) return undefined;
-    const subscription = eventBus.addListener(ImEvents.ATTACHMENT_PROGRESS, (event) => {
-      if (event?._id === msgId) setPercent(transferPercent(event));
-    });
-    return () => subscription.remove();
-  }, [msgId]);
-  return msgId ? percent : -1;
+  const read = () => (msgId ? (lastPercent.get(msgId) ?? -1) : -1);
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 function ImageBubble({ extend, uploadId, read, disabled, onPress, onLongPress }: ImageBubbleProps) {
