@@ -86,19 +86,19 @@ async function post(server: TestServer, route: string, body: unknown): Promise<R
 }
 
 /** Stores the chat straight into the IM service's tables, both sides taking turns, all of it read. */
-function seedChat(dbFile: string, a: string, b: string): void {
+async function seedChat(dbFile: string, a: string, b: string): Promise<void> {
   const db = new Database(dbFile);
   try {
     db.pragma('journal_mode = WAL');
     const store = openImStore(db);
     const conv = convKey('0', a, b);
     const start = Date.now() - MESSAGES * 30_000;
-    store.transaction(() => {
+    await store.transaction(async () => {
       let seq = 0;
       for (let n = 1; n <= MESSAGES; n++) {
         const from = n % 2 ? a : b;
-        seq = store.allocateSeq();
-        store.insertMessage({
+        seq = await store.allocateSeq(conv);
+        await store.insertMessage({
           msg_id: `bench${String(n).padStart(8, '0')}`,
           seq,
           conv_key: conv,
@@ -116,10 +116,10 @@ function seedChat(dbFile: string, a: string, b: string): void {
         });
       }
       const at = start + MESSAGES * 30_000;
-      store.touchRecent(a, conv, b, '0', at);
-      store.touchRecent(b, conv, a, '0', at);
-      store.markRead(a, conv, seq);
-      store.markRead(b, conv, seq);
+      await store.touchRecent(a, conv, b, '0', at);
+      await store.touchRecent(b, conv, a, '0', at);
+      await store.markRead(a, conv, seq);
+      await store.markRead(b, conv, seq);
     });
   } finally {
     db.close();

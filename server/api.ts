@@ -56,16 +56,16 @@ function tokenOf(request: FastifyRequest): string | undefined {
 }
 
 /** The signed-in user of a request with its session, or null. */
-function currentSession(ctx: AppContext, request: FastifyRequest) {
+async function currentSession(ctx: AppContext, request: FastifyRequest) {
   const token = tokenOf(request);
-  const live = ctx.storage.sessions.live(token);
-  const user = live ? ctx.storage.users.byId(live.userId) : undefined;
+  const live = await ctx.storage.sessions.live(token);
+  const user = live ? await ctx.storage.users.byId(live.userId) : undefined;
   return user ? { user, session: { token: token!, key: live!.key } } : null;
 }
 
 /** The signed-in user of a request, or null. */
-export function currentUser(ctx: AppContext, request: FastifyRequest): UserRow | null {
-  return currentSession(ctx, request)?.user ?? null;
+export async function currentUser(ctx: AppContext, request: FastifyRequest): Promise<UserRow | null> {
+  return (await currentSession(ctx, request))?.user ?? null;
 }
 
 function failureReply(kind: EnvelopeKind, error: unknown, request: FastifyRequest) {
@@ -117,9 +117,9 @@ export function mountApi(
           url: path,
           handler: async (request, reply) => {
             const input = new Input(request.query, request.body);
-            let signedIn: ReturnType<typeof currentSession> = null;
+            let signedIn: Awaited<ReturnType<typeof currentSession>> = null;
             if (needsUser) {
-              signedIn = currentSession(ctx, request);
+              signedIn = await currentSession(ctx, request);
               if (!signedIn) throw tokenExpired();
             }
             const content = await handler({

@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream';
 
 import type { WebSocket, RawData } from 'ws';
 
+import type { Db } from '../storage/db';
 import { accountIdOf } from './accountIds';
 import { type AccountBudget, type ImLimits, isSendOp, requestCost, TokenBucket } from './budget';
 import { CloseCodes } from './closeCodes';
@@ -34,7 +35,7 @@ export interface ConnectionHooks {
   authenticate: ImServiceOptions['authenticate'];
   ops: Record<string, OpHandler>;
   service: ImServiceHandle;
-  db: ImServiceOptions['db'];
+  db: Db | undefined;
   log: ImLogger;
   loginTimeoutMs: number;
   limits: ImLimits;

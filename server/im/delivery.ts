@@ -39,9 +39,9 @@ export class Delivery {
   ) {}
 
   /** The accounts a message of this chat goes to, the sender included. */
-  members(row: MemberRow): string[] {
+  async members(row: MemberRow): Promise<string[]> {
     if (row.session_type === '0') return [row.from_account, row.to_id];
-    const ids = new Set(this.relations.groupMemberIds(row.to_id));
+    const ids = new Set(await this.relations.groupMemberIds(row.to_id));
     ids.add(row.from_account);
     return [...ids];
   }
@@ -53,8 +53,14 @@ export class Delivery {
   }
 
   /** The stored half of a send that failed: only the sender's conversation moves up. */
-  touchOwn(row: MessageRow): void {
-    this.store.touchRecent(row.from_account, row.conv_key, row.to_id, row.session_type, row.created_at);
+  touchOwn(row: MessageRow): Promise<void> {
+    return this.store.touchRecent(
+      row.from_account,
+      row.conv_key,
+      row.to_id,
+      row.session_type,
+      row.created_at,
+    );
   }
 
   /**
@@ -62,21 +68,28 @@ export class Delivery {
    * from the reader's peer, so the read mark of a member reading the chat always moves and, in a
    * one-to-one chat, the sender has something newly read.
    */
-  arrive(row: MessageRow): Arrivals {
+  async arrive(row: MessageRow): Promise<Arrivals> {
     const others: Arrival[] = [];
     let own: Arrival | null = null;
-    for (const account of this.members(row)) {
+    for (const account of await this.members(row)) {
       const contactId =
         row.session_type === '1' || account === row.from_account ? row.to_id : row.from_account;
       if (account === row.from_account) {
-        this.store.touchRecent(account, row.conv_key, contactId, row.session_type, row.created_at);
+        await this.store.touchRecent(account, row.conv_key, contactId, row.session_type, row.created_at);
         own = { account, contactId, receipt: false };
         continue;
       }
       const online = this.service.isOnline(account);
       const reading = online && this.isReading(account, row.conv_key);
       const readUpTo = reading ? row.seq : 0;
-      this.store.touchRecent(account, row.conv_key, contactId, row.session_type, row.created_at, readUpTo);
+      await this.store.touchRecent(
+        account,
+        row.conv_key,
+        contactId,
+        row.session_type,
+        row.created_at,
+        readUpTo,
+      );
       if (online) others.push({ account, contactId, receipt: reading && row.session_type === '0' });
     }
     return { others, own };
@@ -86,9 +99,9 @@ export class Delivery {
    * Tells the other members of a committed message: the message and the change of their list.
    * Nothing else of the request is for them, so their frames leave at once.
    */
-  tellOthers(row: MessageRow, view: RecordView, { others }: Arrivals): void {
+  async tellOthers(row: MessageRow, view: RecordView, { others }: Arrivals): Promise<void> {
     for (const { account, contactId } of others) {
-      this.service.emitTo(account, Events.RECEIVE, [view.record(row, account)]);
+      this.service.emitTo(account, Events.RECEIVE, [await view.record(row, account)]);
       this.service.emitTo(account, Events.RECENT, { contactId, sessionType: row.session_type });
       this.service.flush(account);
     }
@@ -98,10 +111,15 @@ export class Delivery {
    * Tells the sender, after the final status of the send: the change of their list (with the
    * message itself when `includeSender`), then the receipts of those who read it at once.
    */
-  tellSender(row: MessageRow, view: RecordView, { others, own }: Arrivals, includeSender: boolean): void {
+  async tellSender(
+    row: MessageRow,
+    view: RecordView,
+    { others, own }: Arrivals,
+    includeSender: boolean,
+  ): Promise<void> {
     if (!own) return;
     if (includeSender && this.service.isOnline(own.account)) {
-      this.service.emitTo(own.account, Events.RECEIVE, [view.record(row, own.account)]);
+      this.service.emitTo(own.account, Events.RECEIVE, [await view.record(row, own.account)]);
     }
     this.service.emitTo(own.account, Events.RECENT, {
       contactId: own.contactId,

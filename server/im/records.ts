@@ -85,12 +85,12 @@ export class RecordView {
     private readonly links: FileLinks | null = null,
   ) {}
 
-  profile(account: string): { nickname: string; avatar: string } {
+  async profile(account: string): Promise<{ nickname: string; avatar: string }> {
     if (this.last !== null && this.lastAccount === account) return this.last;
     if (this.last !== null) (this.nicks ??= new Map()).set(this.lastAccount, this.last);
     let found = this.nicks?.get(account);
     if (!found) {
-      const profile = this.relations.profile(account);
+      const profile = await this.relations.profile(account);
       found = { nickname: profile?.nickname ?? account, avatar: profile?.avatar ?? '' };
     }
     this.lastAccount = account;
@@ -99,14 +99,17 @@ export class RecordView {
   }
 
   /** How far the other party of a one-to-one chat has read it. */
-  peerReadSeq(row: Pick<MessageRow, 'conv_key' | 'session_type' | 'from_account' | 'to_id'>, viewer: string) {
+  async peerReadSeq(
+    row: Pick<MessageRow, 'conv_key' | 'session_type' | 'from_account' | 'to_id'>,
+    viewer: string,
+  ): Promise<number> {
     if (row.session_type !== '0') return 0;
-    return this.store.recent(sessionIdFor(row, viewer), row.conv_key)?.read_seq ?? 0;
+    return (await this.store.recent(sessionIdFor(row, viewer), row.conv_key))?.read_seq ?? 0;
   }
 
-  record(row: NewMessage, viewer: string, peerRead?: number): MessageRecord {
+  async record(row: NewMessage, viewer: string, peerRead?: number): Promise<MessageRecord> {
     const own = row.from_account === viewer;
-    const sender = this.profile(row.from_account);
+    const sender = await this.profile(row.from_account);
     const extend = parseJson(row.extend);
     if (own) Object.assign(extend, parseJson(row.own_extend));
     if (this.links && extend.url && isMedia(row.msg_type)) extend.url = this.links.sign(extend.url);
@@ -114,7 +117,7 @@ export class RecordView {
     if (row.recalled) text = own ? RecallTexts.own : RecallTexts.other(sender.nickname);
     const read =
       own && row.session_type === '0' && row.status === 'send_succeed' && row.seq > 0
-        ? (peerRead ?? this.peerReadSeq(row, viewer)) >= row.seq
+        ? (peerRead ?? (await this.peerReadSeq(row, viewer))) >= row.seq
         : false;
     const record: MessageRecord = {
       msgId: row.msg_id,
@@ -137,9 +140,14 @@ export class RecordView {
     return record;
   }
 
-  recent(row: RecentRow, viewer: string, now: number, timeZone?: string): OrderedRecentContact {
-    const last = this.store.lastVisible(row.conv_key, viewer, row.cleared_seq);
-    const unreadCount = this.store.unreadCount(
+  async recent(
+    row: RecentRow,
+    viewer: string,
+    now: number,
+    timeZone?: string,
+  ): Promise<OrderedRecentContact> {
+    const last = await this.store.lastVisible(row.conv_key, viewer, row.cleared_seq);
+    const unreadCount = await this.store.unreadCount(
       row.conv_key,
       viewer,
       Math.max(row.unread_from, row.cleared_seq),
@@ -147,15 +155,15 @@ export class RecordView {
     let nick: string;
     let imagePath: string;
     if (row.session_type === '1') {
-      const group = this.relations.groupProfile(row.contact_id);
+      const group = await this.relations.groupProfile(row.contact_id);
       nick = group?.name ?? row.contact_id;
       imagePath = group?.avatar ?? '';
     } else {
-      const peer = this.profile(row.contact_id);
+      const peer = await this.profile(row.contact_id);
       nick = peer.nickname;
       imagePath = peer.avatar;
     }
-    const record = last ? this.record(last, viewer, 0) : null;
+    const record = last ? await this.record(last, viewer, 0) : null;
     return {
       contactId: row.contact_id,
       sessionType: row.session_type,

@@ -7,12 +7,17 @@
 // While another connection holds the write lock (the checkpoint worker restarting the log), the
 // batch does not sleep in the busy handler: it waits on a timer, the event loop goes on, and the
 // sends arriving meanwhile join it.
+//
+// That is SQLite, one writer at a time. On PostgreSQL each send of a batch is a transaction of its
+// own, all of them at once on the pool: a send locks the head row of its conversation until it
+// commits, and one transaction holding the heads of many conversations could wait in a circle with
+// another node's. The sends are still told in the order of the batch once all have settled.
 
 import type { ImStore } from './store';
 
 interface Queued<T> {
-  store(): T;
-  committed(stored: T): void;
+  store(): Promise<T>;
+  committed(stored: T): Promise<void>;
   resolve(stored: T): void;
   reject(error: unknown): void;
 }
@@ -27,6 +32,7 @@ const LOCK_PATIENCE_MS = 2000;
 export class SendBatch {
   private queue: Queued<any>[] = [];
   private scheduled = false;
+  private running = false;
   private retry: NodeJS.Timeout | null = null;
   /** When the queued batch first found the write lock taken. */
   private lockedSince = 0;
@@ -37,80 +43,99 @@ export class SendBatch {
    * Queues a send: `store` runs in the batch's transaction; `committed` runs once it is committed,
    * and the promise (which answers what `store` returned) settles after that.
    */
-  add<T>(store: () => T, committed: (stored: T) => void): Promise<T> {
+  add<T>(store: () => Promise<T>, committed: (stored: T) => Promise<void>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ store, committed, resolve, reject });
-      if (!this.scheduled && !this.retry) {
-        this.scheduled = true;
-        setImmediate(() => this.runQueued());
-      }
+      this.schedule();
     });
   }
 
-  private runQueued(): void {
+  private schedule(): void {
+    if (this.scheduled || this.retry || this.running) return;
+    this.scheduled = true;
+    setImmediate(() => void this.runQueued());
+  }
+
+  private async runQueued(): Promise<void> {
     this.scheduled = false;
     if (this.retry) clearTimeout(this.retry);
     this.retry = null;
     const queued = this.queue;
     if (queued.length === 0) return;
     this.queue = [];
-    const settle = this.run(queued);
+    this.running = true;
+    let settle: (() => void) | null;
+    try {
+      settle = await this.run(queued);
+    } finally {
+      this.running = false;
+    }
     if (!settle) {
       // the write lock is taken: the batch, and what arrives meanwhile, goes on the next try
       this.queue = queued.concat(this.queue);
-      this.retry = setTimeout(() => this.runQueued(), LOCK_RETRY_MS);
+      this.retry = setTimeout(() => void this.runQueued(), LOCK_RETRY_MS);
       return;
     }
-    setImmediate(() => {
-      if (this.queue.length > 0) this.runQueued();
-      settle();
-    });
+    if (this.queue.length > 0) this.schedule();
+    settle();
   }
 
   /**
    * Stores the batch and tells its members; answers what settles the sends' promises, or null
    * when the write lock is taken and nothing was done.
    */
-  private run(queued: Queued<unknown>[]): (() => void) | null {
-    const outcomes: Outcome<unknown>[] = [];
-    try {
-      const patient = this.lockedSince > 0 && Date.now() - this.lockedSince > LOCK_PATIENCE_MS;
-      const storeAll = () => {
-        // alone in the batch, a send that fails takes nothing else with it
-        if (queued.length === 1) {
-          outcomes.push({ ok: true, stored: queued[0].store() });
-          return;
-        }
-        for (const send of queued) {
-          try {
-            outcomes.push({ ok: true, stored: this.store.transaction(send.store) });
-          } catch (error) {
-            outcomes.push({ ok: false, error });
-          }
-        }
-      };
-      if (patient) {
-        this.store.transaction(storeAll);
-      } else if (!this.store.transactionIfFree(storeAll)) {
-        this.lockedSince ||= Date.now();
-        return null;
-      }
-      this.lockedSince = 0;
-    } catch (error) {
-      this.lockedSince = 0;
-      // nothing of the batch is stored
-      outcomes.length = 0;
-      for (let i = 0; i < queued.length; i++) outcomes.push({ ok: false, error });
-    }
-    queued.forEach((send, i) => {
-      const outcome = outcomes[i];
-      if (!outcome.ok) return;
+  private async run(queued: Queued<unknown>[]): Promise<(() => void) | null> {
+    let outcomes: Outcome<unknown>[] = [];
+    if (this.store.engine === 'postgres') {
+      outcomes = await Promise.all(
+        queued.map((send) =>
+          this.store.transaction(send.store).then(
+            (stored): Outcome<unknown> => ({ ok: true, stored }),
+            (error: unknown): Outcome<unknown> => ({ ok: false, error }),
+          ),
+        ),
+      );
+    } else {
       try {
-        send.committed(outcome.stored);
+        const patient = this.lockedSince > 0 && Date.now() - this.lockedSince > LOCK_PATIENCE_MS;
+        const storeAll = async () => {
+          outcomes = [];
+          // alone in the batch, a send that fails takes nothing else with it
+          if (queued.length === 1) {
+            outcomes.push({ ok: true, stored: await queued[0].store() });
+            return;
+          }
+          for (const send of queued) {
+            try {
+              // inside the batch's transaction: a savepoint of its own
+              outcomes.push({ ok: true, stored: await this.store.transaction(send.store) });
+            } catch (error) {
+              outcomes.push({ ok: false, error });
+            }
+          }
+        };
+        if (patient) {
+          await this.store.transaction(storeAll);
+        } else if (!(await this.store.transactionIfFree(storeAll))) {
+          this.lockedSince ||= Date.now();
+          return null;
+        }
+        this.lockedSince = 0;
+      } catch (error) {
+        this.lockedSince = 0;
+        // nothing of the batch is stored
+        outcomes = queued.map(() => ({ ok: false, error }));
+      }
+    }
+    for (const [i, send] of queued.entries()) {
+      const outcome = outcomes[i];
+      if (!outcome.ok) continue;
+      try {
+        await send.committed(outcome.stored);
       } catch (error) {
         outcomes[i] = { ok: false, error };
       }
-    });
+    }
     return () =>
       queued.forEach((send, i) => {
         const outcome = outcomes[i];

@@ -1,14 +1,14 @@
 // Storage of the IM service: messages, per-user deletions and each user's
 // conversations (recent contacts with their read marks). Prepared statements
 // only, on the database handle the service is given; its tables come from the
-// migration list of ../storage/schema, brought up to date here when the
-// service has a database of its own.
+// migration lists of ../storage (brought up to date here when the service has
+// a SQLite database of its own).
 
 import crypto from 'node:crypto';
 
+import { whenNotRestarting } from '../storage/checkpoints';
+import { asDb, type Db } from '../storage/db';
 import type { Database } from 'better-sqlite3';
-
-import { writeUnlessRestarting } from '../storage/checkpoints';
 import { migrate } from '../storage/schema';
 
 export interface MessageRow {
@@ -116,18 +116,21 @@ interface SeqRange {
   hi: number;
 }
 
-export function openImStore(db: Database) {
-  migrate(db);
+export function openImStore(given: Db | Database) {
+  const db = asDb(given);
+  const sqlite = db.sqlite;
+  if (sqlite) migrate(sqlite);
+  // the larger of two values: MAX(a, b) in SQLite, GREATEST(a, b) in PostgreSQL
+  const greatest = db.engine === 'sqlite' ? 'MAX' : 'GREATEST';
 
-  const insert = db.prepare<unknown[]>(`
+  const insert = db.prepare<unknown[], { id: number }>(`
     INSERT INTO im_messages (msg_id, seq, conv_key, session_type, from_account, to_id, msg_type, body,
       extend, own_extend, files, status, recalled, created_at, client_id)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`);
   const byMsgId = db.prepare<[string], MessageRow>('SELECT * FROM im_messages WHERE msg_id = ?');
   const byClientId = db.prepare<[string, string], MessageRow>(
     'SELECT * FROM im_messages WHERE from_account = ? AND client_id = ?',
   );
-  const maxSeq = db.prepare<[], { seq: number | null }>('SELECT MAX(seq) AS seq FROM im_messages');
   const convMaxSeq = db.prepare<[string], { seq: number | null }>(
     'SELECT MAX(seq) AS seq FROM im_messages WHERE conv_key = ?',
   );
@@ -152,14 +155,15 @@ export function openImStore(db: Database) {
        AND m.from_account != @viewer AND m.msg_type NOT IN ('notification', 'tip')`,
   );
   const hide = db.prepare<[string, number]>(
-    'INSERT OR IGNORE INTO im_hidden (account, message_id) VALUES (?, ?)',
+    'INSERT INTO im_hidden (account, message_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
   );
   const isHidden = db.prepare<[string, number], { x: number }>(
     'SELECT 1 AS x FROM im_hidden WHERE account = ? AND message_id = ?',
   );
   const hideBetween = db.prepare<{ account: string; conv: string; after: number; before: number }>(`
-    INSERT OR IGNORE INTO im_hidden (account, message_id)
-    SELECT @account, id FROM im_messages WHERE conv_key = @conv AND seq > @after AND seq < @before`);
+    INSERT INTO im_hidden (account, message_id)
+    SELECT @account, id FROM im_messages WHERE conv_key = @conv AND seq > @after AND seq < @before
+    ON CONFLICT DO NOTHING`);
   const roster = db.prepare<[string], RosterRow>(
     'SELECT account, left_seq, joined_seq FROM im_group_roster WHERE conv_key = ?',
   );
@@ -172,8 +176,8 @@ export function openImStore(db: Database) {
     ON CONFLICT (conv_key, account) DO UPDATE SET left_seq = excluded.left_seq`);
   const usageOf = db.prepare<[string], { bytes: number }>('SELECT bytes FROM im_usage WHERE account = ?');
   const addUsage = db.prepare<{ account: string; bytes: number }>(`
-    INSERT INTO im_usage (account, bytes) VALUES (@account, MAX(@bytes, 0))
-    ON CONFLICT (account) DO UPDATE SET bytes = MAX(bytes + @bytes, 0)`);
+    INSERT INTO im_usage (account, bytes) VALUES (@account, ${greatest}(@bytes, 0))
+    ON CONFLICT (account) DO UPDATE SET bytes = ${greatest}(im_usage.bytes + @bytes, 0)`);
 
   const recent = db.prepare<[string, string], RecentRow>(
     'SELECT * FROM im_recents WHERE account = ? AND conv_key = ?',
@@ -181,19 +185,21 @@ export function openImStore(db: Database) {
   const touchRecent = db.prepare<[string, string, string, string, number, number, number]>(`
     INSERT INTO im_recents (account, conv_key, contact_id, session_type, visible, updated_at, unread_from, read_seq)
     VALUES (?, ?, ?, ?, 1, ?, ?, ?)
-    ON CONFLICT (account, conv_key) DO UPDATE SET visible = 1, updated_at = MAX(updated_at, excluded.updated_at),
-      unread_from = MAX(unread_from, excluded.unread_from), read_seq = MAX(read_seq, excluded.read_seq)`);
+    ON CONFLICT (account, conv_key) DO UPDATE SET visible = 1,
+      updated_at = ${greatest}(im_recents.updated_at, excluded.updated_at),
+      unread_from = ${greatest}(im_recents.unread_from, excluded.unread_from),
+      read_seq = ${greatest}(im_recents.read_seq, excluded.read_seq)`);
   const ensureRecent = db.prepare<{ account: string; conv: string; contact: string; type: string }>(`
-    INSERT OR IGNORE INTO im_recents (account, conv_key, contact_id, session_type, visible, updated_at)
-    VALUES (@account, @conv, @contact, @type, 0, 0)`);
+    INSERT INTO im_recents (account, conv_key, contact_id, session_type, visible, updated_at)
+    VALUES (@account, @conv, @contact, @type, 0, 0) ON CONFLICT DO NOTHING`);
   const markRead = db.prepare<{ account: string; conv: string; seq: number }>(`
-    UPDATE im_recents SET unread_from = MAX(unread_from, @seq), read_seq = MAX(read_seq, @seq)
+    UPDATE im_recents SET unread_from = ${greatest}(unread_from, @seq), read_seq = ${greatest}(read_seq, @seq)
     WHERE account = @account AND conv_key = @conv AND (unread_from < @seq OR read_seq < @seq)`);
   const clear = db.prepare<{ account: string; conv: string; seq: number }>(`
-    UPDATE im_recents SET cleared_seq = MAX(cleared_seq, @seq), unread_from = MAX(unread_from, @seq)
+    UPDATE im_recents SET cleared_seq = ${greatest}(cleared_seq, @seq), unread_from = ${greatest}(unread_from, @seq)
     WHERE account = @account AND conv_key = @conv`);
   const hideRecent = db.prepare<{ account: string; conv: string; seq: number }>(`
-    UPDATE im_recents SET visible = 0, unread_from = MAX(unread_from, @seq)
+    UPDATE im_recents SET visible = 0, unread_from = ${greatest}(unread_from, @seq)
     WHERE account = @account AND conv_key = @conv`);
   const recentsOf = db.prepare<[string, string], RecentRow>(
     'SELECT * FROM im_recents WHERE account = ? AND contact_id = ?',
@@ -203,36 +209,56 @@ export function openImStore(db: Database) {
   );
 
   /** The seqs the viewer may see in the conversation above `after` and below `before`. */
-  const rangeOf = (conv: string, viewer: string, after: number, before = NO_UPPER): SeqRange => {
-    const entry = rosterEntry.get(conv, viewer);
+  const rangeOf = async (
+    conv: string,
+    viewer: string,
+    after: number,
+    before = NO_UPPER,
+  ): Promise<SeqRange> => {
+    const entry = await rosterEntry.get(conv, viewer);
     const lo = Math.max(after, (entry?.joined_seq ?? 0) - 1);
     const hi = entry && entry.left_seq > 0 ? Math.min(before, entry.left_seq + 1) : before;
     return { conv, viewer, lo, hi };
   };
 
-  let nextSeq = (maxSeq.get()?.seq ?? 0) + 1;
-  const seqOf = (conv: string) => convMaxSeq.get(conv)?.seq ?? 0;
-
-  const inTransaction = db.transaction(<T>(fn: () => T): T => fn());
+  // The order of messages. SQLite is one process's database: a counter in memory, from the highest
+  // seq stored. PostgreSQL may be shared by several nodes: the conversation's head row draws the seq
+  // from one sequence and stays locked until the transaction ends (see its schema).
+  let nextSeq = sqlite
+    ? ((sqlite.prepare('SELECT MAX(seq) AS seq FROM im_messages').get() as { seq: number | null }).seq ?? 0) +
+      1
+    : 0;
+  const drawSeq = sqlite
+    ? null
+    : db.prepare<[string], { seq: number }>(
+        `INSERT INTO im_conv_heads (conv_key, seq) VALUES (?, nextval('im_seq'))
+         ON CONFLICT (conv_key) DO UPDATE SET seq = nextval('im_seq') RETURNING seq`,
+      );
+  const seqOf = async (conv: string) => (await convMaxSeq.get(conv))?.seq ?? 0;
 
   return {
+    engine: db.engine,
     /**
-     * Runs fn in one transaction that holds the write lock from its start: a transaction that reads
-     * first and writes later could not wait for the lock (the checkpoint worker takes it now and
-     * then) and would fail at once instead.
+     * Runs fn in one transaction. On SQLite it holds the write lock from its start: a transaction
+     * that reads first and writes later could not wait for the lock (the checkpoint worker takes it
+     * now and then) and would fail at once instead. Inside another transaction it is a savepoint.
      */
-    transaction: <T>(fn: () => T): T => inTransaction.immediate(fn) as T,
+    transaction: <T>(fn: () => Promise<T>): Promise<T> => db.transaction(fn),
     /**
-     * Like `transaction`, but while the checkpoint worker restarts the log (which holds the write
-     * lock for the length of a file sync) it answers undefined at once, nothing run, instead of
-     * sleeping in the busy handler with the event loop stopped: the caller has other work meanwhile.
+     * Like `transaction`, but while the checkpoint worker restarts the SQLite log (which holds the
+     * write lock for the length of a file sync) it answers undefined at once, nothing run, instead
+     * of sleeping in the busy handler with the event loop stopped: the caller has other work meanwhile.
      */
-    transactionIfFree: <T>(fn: () => T): { value: T } | undefined =>
-      writeUnlessRestarting(db, () => inTransaction.immediate(fn) as T),
-    allocateSeq: (): number => nextSeq++,
-    insertMessage(message: NewMessage): MessageRow {
+    transactionIfFree: async <T>(fn: () => Promise<T>): Promise<{ value: T } | undefined> =>
+      sqlite
+        ? await whenNotRestarting(sqlite, () => db.transaction(fn))
+        : db.transaction(fn).then((value) => ({ value })),
+    /** A seq for a new message of the conversation (or one that moves to its end), in the transaction that stores it. */
+    allocateSeq: async (conv: string): Promise<number> =>
+      drawSeq ? (await drawSeq.get(conv))!.seq : nextSeq++,
+    async insertMessage(message: NewMessage): Promise<MessageRow> {
       const m = message;
-      const result = insert.run(
+      const result = await insert.get(
         m.msg_id,
         m.seq,
         m.conv_key,
@@ -249,85 +275,88 @@ export function openImStore(db: Database) {
         m.created_at,
         m.client_id ?? null,
       );
-      return { ...message, client_id: message.client_id ?? null, id: Number(result.lastInsertRowid) };
+      return { ...message, client_id: message.client_id ?? null, id: result!.id };
     },
-    message: (msgId: string): MessageRow | undefined => byMsgId.get(msgId),
+    message: (msgId: string): Promise<MessageRow | undefined> => byMsgId.get(msgId),
     /** The sender's message made with that client id. */
-    messageByClientId: (sender: string, clientId: string): MessageRow | undefined =>
+    messageByClientId: (sender: string, clientId: string): Promise<MessageRow | undefined> =>
       byClientId.get(sender, clientId),
-    resend(id: number, seq: number, status: string, createdAt: number): void {
-      resend.run({ id, seq, status, created_at: createdAt });
+    async resend(id: number, seq: number, status: string, createdAt: number): Promise<void> {
+      await resend.run({ id, seq, status, created_at: createdAt });
     },
-    recall(id: number): void {
-      recall.run(id);
+    async recall(id: number): Promise<void> {
+      await recall.run(id);
     },
     convMaxSeq: seqOf,
-    lastSeqFrom: (conv: string, from: string): number => lastSeqFrom.get(conv, from)?.seq ?? 0,
+    lastSeqFrom: async (conv: string, from: string): Promise<number> =>
+      (await lastSeqFrom.get(conv, from))?.seq ?? 0,
     /** The newest `limit` visible messages, or those older than `before`; newest first. */
-    page(conv: string, viewer: string, limit: number, before?: number): MessageRow[] {
-      const cleared = recent.get(viewer, conv)?.cleared_seq ?? 0;
-      return newestFirst.all({ ...rangeOf(conv, viewer, cleared, before), limit });
+    async page(conv: string, viewer: string, limit: number, before?: number): Promise<MessageRow[]> {
+      const cleared = (await recent.get(viewer, conv))?.cleared_seq ?? 0;
+      return newestFirst.all({ ...(await rangeOf(conv, viewer, cleared, before)), limit });
     },
     /** The oldest `limit` visible messages newer than `after`; oldest first. */
-    newer(conv: string, viewer: string, limit: number, after: number): MessageRow[] {
-      const cleared = recent.get(viewer, conv)?.cleared_seq ?? 0;
-      return oldestFirst.all({ ...rangeOf(conv, viewer, Math.max(cleared, after)), limit });
+    async newer(conv: string, viewer: string, limit: number, after: number): Promise<MessageRow[]> {
+      const cleared = (await recent.get(viewer, conv))?.cleared_seq ?? 0;
+      return oldestFirst.all({ ...(await rangeOf(conv, viewer, Math.max(cleared, after))), limit });
     },
-    lastVisible(conv: string, viewer: string, cleared: number): MessageRow | undefined {
-      return newestFirst.get({ ...rangeOf(conv, viewer, cleared), limit: 1 });
+    async lastVisible(conv: string, viewer: string, cleared: number): Promise<MessageRow | undefined> {
+      return newestFirst.get({ ...(await rangeOf(conv, viewer, cleared)), limit: 1 });
     },
-    unreadCount(conv: string, viewer: string, from: number): number {
-      return unread.get(rangeOf(conv, viewer, from))?.n ?? 0;
+    async unreadCount(conv: string, viewer: string, from: number): Promise<number> {
+      return (await unread.get(await rangeOf(conv, viewer, from)))?.n ?? 0;
     },
-    hide(account: string, messageId: number): void {
-      hide.run(account, messageId);
+    async hide(account: string, messageId: number): Promise<void> {
+      await hide.run(account, messageId);
     },
-    isHidden: (account: string, messageId: number): boolean => isHidden.get(account, messageId) !== undefined,
+    isHidden: async (account: string, messageId: number): Promise<boolean> =>
+      (await isHidden.get(account, messageId)) !== undefined,
     /** Hides the messages strictly between the two seqs from the account. */
-    hideBetween(account: string, conv: string, after: number, before: number): void {
-      hideBetween.run({ account, conv, after, before });
+    async hideBetween(account: string, conv: string, after: number, before: number): Promise<void> {
+      await hideBetween.run({ account, conv, after, before });
     },
-    roster: (conv: string): RosterRow[] => roster.all(conv),
-    rosterEntry: (conv: string, account: string): RosterRow | undefined => rosterEntry.get(conv, account),
+    roster: (conv: string): Promise<RosterRow[]> => roster.all(conv),
+    rosterEntry: (conv: string, account: string): Promise<RosterRow | undefined> =>
+      rosterEntry.get(conv, account),
     /**
      * Records the account as a member (leftSeq 0) or as gone since that notice. An account new to
      * the roster sees the chat from `joinedSeq` on (the notice of its joining).
      */
-    setRoster(conv: string, account: string, leftSeq: number, joinedSeq = 0): void {
-      setRoster.run({ conv, account, left: leftSeq, joined: joinedSeq });
+    async setRoster(conv: string, account: string, leftSeq: number, joinedSeq = 0): Promise<void> {
+      await setRoster.run({ conv, account, left: leftSeq, joined: joinedSeq });
     },
     /** Bytes of attachments the account has stored. */
-    usage: (account: string): number => usageOf.get(account)?.bytes ?? 0,
+    usage: async (account: string): Promise<number> => (await usageOf.get(account))?.bytes ?? 0,
     /** Counts bytes stored (positive) or removed (negative) for the account. */
-    addUsage(account: string, bytes: number): void {
-      if (bytes !== 0) addUsage.run({ account, bytes });
+    async addUsage(account: string, bytes: number): Promise<void> {
+      if (bytes !== 0) await addUsage.run({ account, bytes });
     },
-    recent: (account: string, conv: string): RecentRow | undefined => recent.get(account, conv),
+    recent: (account: string, conv: string): Promise<RecentRow | undefined> => recent.get(account, conv),
     /** Shows the conversation with its last activity at `at`; with `readUpTo`, read that far too. */
-    touchRecent(
+    async touchRecent(
       account: string,
       conv: string,
       contact: string,
       type: string,
       at: number,
       readUpTo = 0,
-    ): void {
-      touchRecent.run(account, conv, contact, type, at, readUpTo, readUpTo);
+    ): Promise<void> {
+      await touchRecent.run(account, conv, contact, type, at, readUpTo, readUpTo);
     },
     /** Marks everything up to `seq` read; true when that changed anything. */
-    markRead(account: string, conv: string, seq: number): boolean {
-      return markRead.run({ account, conv, seq }).changes > 0;
+    async markRead(account: string, conv: string, seq: number): Promise<boolean> {
+      return (await markRead.run({ account, conv, seq })).changes > 0;
     },
-    clear(account: string, conv: string, contact: string, type: string): void {
-      ensureRecent.run({ account, conv, contact, type });
-      clear.run({ account, conv, seq: seqOf(conv) });
+    async clear(account: string, conv: string, contact: string, type: string): Promise<void> {
+      await ensureRecent.run({ account, conv, contact, type });
+      await clear.run({ account, conv, seq: await seqOf(conv) });
     },
-    hideRecent(account: string, conv: string): void {
-      hideRecent.run({ account, conv, seq: seqOf(conv) });
+    async hideRecent(account: string, conv: string): Promise<void> {
+      await hideRecent.run({ account, conv, seq: await seqOf(conv) });
     },
-    recentsWithContact: (account: string, contactId: string): RecentRow[] =>
+    recentsWithContact: (account: string, contactId: string): Promise<RecentRow[]> =>
       recentsOf.all(account, contactId),
-    visibleRecents: (account: string): RecentRow[] => visibleRecents.all(account),
+    visibleRecents: (account: string): Promise<RecentRow[]> => visibleRecents.all(account),
   };
 }
 

@@ -61,8 +61,8 @@ export async function startImHarness(
     relations,
     filesDir,
     now: () => clock,
-    authenticate: (account, token) => {
-      const profile = relations.profile(account);
+    authenticate: async (account, token) => {
+      const profile = await relations.profile(account);
       return profile && token === `tok-${account}`
         ? { id: Number(account), nickname: profile.nickname, avatar: profile.avatar }
         : null;

@@ -255,15 +255,17 @@ describe('im send batch', () => {
     const store = openImStore(db);
     const batch = new SendBatch(store);
     const told: string[] = [];
-    const row = (id: string) => messageRow(id, store.allocateSeq());
+    const row = async (id: string) => messageRow(id, await store.allocateSeq('p:1:2'));
     const send = (id: string, fails = false) =>
       batch.add(
-        () => {
-          store.insertMessage(row(id));
+        async () => {
+          await store.insertMessage(await row(id));
           if (fails) throw new Error(`${id} broke`);
           return id;
         },
-        (stored) => told.push(stored),
+        async (stored) => {
+          told.push(stored);
+        },
       );
     const outcomes = await Promise.allSettled([send('m1'), send('m2', true), send('m3')]);
     assert.deepEqual(
@@ -271,11 +273,11 @@ describe('im send batch', () => {
       ['m1', 'm2 broke', 'm3'],
     );
     assert.deepEqual(told, ['m1', 'm3']);
-    assert.ok(store.message('m1') && store.message('m3'));
-    assert.equal(store.message('m2'), undefined);
+    assert.ok((await store.message('m1')) && (await store.message('m3')));
+    assert.equal(await store.message('m2'), undefined);
     // alone in its batch, a send that throws stores nothing either
     await assert.rejects(send('m4', true), /m4 broke/);
-    assert.equal(store.message('m4'), undefined);
+    assert.equal(await store.message('m4'), undefined);
     db.close();
   });
 
@@ -286,14 +288,16 @@ describe('im send batch', () => {
     let refusals = 2;
     const gated: typeof store = {
       ...store,
-      transactionIfFree: (fn) => (refusals-- > 0 ? undefined : store.transactionIfFree(fn)),
+      transactionIfFree: async (fn) => (refusals-- > 0 ? undefined : await store.transactionIfFree(fn)),
     };
     const batch = new SendBatch(gated);
     const told: string[] = [];
     const send = (id: string) =>
       batch.add(
-        () => store.insertMessage(messageRow(id, store.allocateSeq())).msg_id,
-        (stored) => told.push(stored),
+        async () => (await store.insertMessage(messageRow(id, await store.allocateSeq('p:1:2')))).msg_id,
+        async (stored) => {
+          told.push(stored);
+        },
       );
     const first = send('w1');
     let ticks = 0;

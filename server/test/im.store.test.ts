@@ -14,16 +14,16 @@ const VIEWER = '1';
 const COUNT = 60;
 
 /** COUNT messages; with `clearAt`, the viewer clears the chat just before that one arrives. */
-function fixture(clearAt = 0) {
+async function fixture(clearAt = 0) {
   const store = openImStore(new Database(':memory:'));
   const rows: MessageRow[] = [];
-  store.transaction(() => {
+  await store.transaction(async () => {
     for (let i = 0; i < COUNT; i++) {
-      if (clearAt && i === clearAt) store.clear(VIEWER, CONV, '7', '1');
+      if (clearAt && i === clearAt) await store.clear(VIEWER, CONV, '7', '1');
       rows.push(
-        store.insertMessage({
+        await store.insertMessage({
           msg_id: `m${i}`,
-          seq: store.allocateSeq(),
+          seq: await store.allocateSeq(CONV),
           conv_key: CONV,
           session_type: '1',
           from_account: i % 3 === 0 ? VIEWER : String(2 + (i % 2)),
@@ -58,15 +58,15 @@ const cases = [
 ];
 
 for (const c of cases) {
-  test(`pages and unread counts of ${c.name} match what they may see`, () => {
-    const { store, rows } = fixture(c.cleared);
+  test(`pages and unread counts of ${c.name} match what they may see`, async () => {
+    const { store, rows } = await fixture(c.cleared);
     const first = rows[0].seq;
     const seqAt = (i: number) => first + i;
     if (c.joined || c.left)
-      store.setRoster(CONV, VIEWER, c.left ? seqAt(c.left) : 0, c.joined ? seqAt(c.joined) : 0);
+      await store.setRoster(CONV, VIEWER, c.left ? seqAt(c.left) : 0, c.joined ? seqAt(c.joined) : 0);
     const cleared = c.cleared ? seqAt(c.cleared - 1) : 0;
-    assert.equal(store.recent(VIEWER, CONV)?.cleared_seq ?? 0, cleared);
-    for (const i of c.hidden) store.hide(VIEWER, rows[i].id);
+    assert.equal((await store.recent(VIEWER, CONV))?.cleared_seq ?? 0, cleared);
+    for (const i of c.hidden) await store.hide(VIEWER, rows[i].id);
     const visible = rows.filter(
       (m, i) =>
         m.seq > cleared &&
@@ -82,12 +82,12 @@ for (const c of cases) {
         .reverse()
         .slice(0, 8);
       const newer = visible.filter((m) => m.seq > anchor).slice(0, 8);
-      assert.deepEqual(ids(store.page(CONV, VIEWER, 8, anchor)), ids(older), `older than ${anchor}`);
-      assert.deepEqual(ids(store.newer(CONV, VIEWER, 8, anchor)), ids(newer), `newer than ${anchor}`);
+      assert.deepEqual(ids(await store.page(CONV, VIEWER, 8, anchor)), ids(older), `older than ${anchor}`);
+      assert.deepEqual(ids(await store.newer(CONV, VIEWER, 8, anchor)), ids(newer), `newer than ${anchor}`);
     }
-    assert.deepEqual(ids(store.page(CONV, VIEWER, 8)), ids(visible.slice(-8).reverse()));
-    assert.equal(store.lastVisible(CONV, VIEWER, cleared)?.msg_id, visible.at(-1)?.msg_id);
+    assert.deepEqual(ids(await store.page(CONV, VIEWER, 8)), ids(visible.slice(-8).reverse()));
+    assert.equal((await store.lastVisible(CONV, VIEWER, cleared))?.msg_id, visible.at(-1)?.msg_id);
     const counted = visible.filter((m) => m.from_account !== VIEWER && m.msg_type !== 'notification');
-    assert.equal(store.unreadCount(CONV, VIEWER, cleared), counted.length);
+    assert.equal(await store.unreadCount(CONV, VIEWER, cleared), counted.length);
   });
 }

@@ -166,7 +166,7 @@ describe('group privacy and the file area under attack', () => {
       assert.deepEqual((await o.request('getRecentContactList')).result.recents, []);
       assert.deepEqual((await o.request('queryMessageListEx', '', 100)).result, []);
       // an entry left by such a send before this fix shows nothing either
-      h.built.storage.db
+      await h.built.storage.db
         .prepare(
           `INSERT OR REPLACE INTO im_recents (account, conv_key, contact_id, session_type) VALUES (?, ?, ?, '1')`,
         )
@@ -189,7 +189,7 @@ describe('group privacy and the file area under attack', () => {
       assert.equal((await m.request('resendMessage', sent.msgId)).result.status, 'send_failed');
     }
     assert.deepEqual(imFiles(h), before);
-    assert.equal(h.built.im.storageUsed(String(mallory.id)), 0);
+    assert.equal(await h.built.im.storageUsed(String(mallory.id)), 0);
   });
 
   test('the file area serves an attachment only at its live signed address', async () => {
@@ -235,7 +235,7 @@ describe('group privacy and the file area under attack', () => {
   test('each user has a storage quota with a clear refusal; what is freed can be used again', async () => {
     const z = im.zhang;
     await z.request('startSession', String(li.id), '0');
-    const used = h.built.im.storageUsed(String(zhang.id));
+    const used = await h.built.im.storageUsed(String(zhang.id));
     assert.ok(used > 0 && used < QUOTA);
     const sent: any[] = [];
     let refusal: any = null;
@@ -252,7 +252,7 @@ describe('group privacy and the file area under attack', () => {
       }
     }
     assert.equal(refusal?.error, '存储空间不足，无法保存文件');
-    assert.ok(h.built.im.storageUsed(String(zhang.id)) <= QUOTA);
+    assert.ok((await h.built.im.storageUsed(String(zhang.id))) <= QUOTA);
     const full = await upload(h, zhang.token, picture(700));
     assert.deepEqual([full.Code, full.Message], [1, '存储空间不足，无法保存文件']);
     // texts still go, and another user under the quota is never refused
@@ -274,7 +274,7 @@ describe('group privacy and the file area under attack', () => {
 });
 
 describe('an IM database from before', () => {
-  test('keeps what its group members saw and counts its stored files towards the quota', () => {
+  test('keeps what its group members saw and counts its stored files towards the quota', async () => {
     const db = new Database(':memory:');
     db.exec(`
       CREATE TABLE im_messages (id INTEGER PRIMARY KEY, msg_id TEXT NOT NULL UNIQUE, seq INTEGER NOT NULL,
@@ -293,12 +293,12 @@ describe('an IM database from before', () => {
     `);
     const store = openImStore(db);
     assert.deepEqual(
-      store.page('g:7', '1', 10).map((m) => m.msg_id),
+      (await store.page('g:7', '1', 10)).map((m) => m.msg_id),
       ['b', 'a'],
     );
-    assert.equal(store.usage('2'), 1500);
+    assert.equal(await store.usage('2'), 1500);
     openImStore(db);
-    assert.equal(store.usage('2'), 1500);
+    assert.equal(await store.usage('2'), 1500);
   });
 });
 

@@ -318,15 +318,15 @@ describe('SMS code guessing', () => {
     const caps = { codesPerHour: 5, codesPerDay: 10, wrongPerHour: 10, wrongPerDay: 20 };
     const open = () =>
       openStorage({ dbFile: path.join(dir, 'db.sqlite'), tokenTtlSeconds: 60, now: () => t });
-    let storage = open();
+    let storage = await open();
     for (let i = 0; i < 5; i++) {
-      assert.equal(storage.sms.issue('13700000004', 10, caps).ok, true);
+      assert.equal((await storage.sms.issue('13700000004', 10, caps)).ok, true);
       t += 61_000;
     }
     await storage.close();
-    storage = open();
+    storage = await open();
     try {
-      const again = storage.sms.issue('13700000004', 10, caps);
+      const again = await storage.sms.issue('13700000004', 10, caps);
       assert.equal(again.ok, false);
       assert.equal(!again.ok && again.reason, 'quota');
     } finally {
@@ -339,20 +339,28 @@ test('checks that failed before their try was stored count as wrong tries of the
   const fs = await import('node:fs');
   const os = await import('node:os');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-owed-'));
-  const storage = openStorage({ dbFile: path.join(dir, 'db.sqlite'), tokenTtlSeconds: 60, now: Date.now });
+  const storage = await openStorage({
+    dbFile: path.join(dir, 'db.sqlite'),
+    tokenTtlSeconds: 60,
+    now: Date.now,
+  });
   const caps = { codesPerHour: 5, codesPerDay: 10, wrongPerHour: 10, wrongPerDay: 20 };
   try {
-    const sent = storage.sms.issue('13700000005', 10, caps);
+    const sent = await storage.sms.issue('13700000005', 10, caps);
     assert.ok(sent.ok);
     // Three owed and one wrong now: one try left, then the right code is too late.
-    assert.deepEqual(storage.sms.verify('13700000005', 10, wrongOf(sent.code), caps, 3), { result: 'wrong' });
-    assert.deepEqual(storage.sms.verify('13700000005', 10, wrongOf(sent.code), caps), {
+    assert.deepEqual(await storage.sms.verify('13700000005', 10, wrongOf(sent.code), caps, 3), {
+      result: 'wrong',
+    });
+    assert.deepEqual(await storage.sms.verify('13700000005', 10, wrongOf(sent.code), caps), {
       result: 'exhausted',
     });
-    assert.deepEqual(storage.sms.verify('13700000005', 10, sent.code, caps), { result: 'missing' });
-    const again = storage.sms.issue('13700000006', 10, caps);
+    assert.deepEqual(await storage.sms.verify('13700000005', 10, sent.code, caps), { result: 'missing' });
+    const again = await storage.sms.issue('13700000006', 10, caps);
     assert.ok(again.ok);
-    assert.deepEqual(storage.sms.verify('13700000006', 10, again.code, caps, 5), { result: 'exhausted' });
+    assert.deepEqual(await storage.sms.verify('13700000006', 10, again.code, caps, 5), {
+      result: 'exhausted',
+    });
   } finally {
     await storage.close();
     fs.rmSync(dir, { recursive: true, force: true });

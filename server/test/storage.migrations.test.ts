@@ -61,10 +61,10 @@ function earlier(file: string, accountSteps: number, imTables: string, extra = '
   db.close();
 }
 
-describe('the migration list', () => {
+describe('the migration list', async () => {
   const freshFile = path.join(dir, 'fresh.sqlite');
-  const fresh = open(freshFile);
-  const current = shape(fresh.db);
+  const fresh = await open(freshFile);
+  const current = shape(fresh.db.sqlite!);
   after(() => fresh.close());
 
   test('makes every table of the server, the IM service’s included, in a new database', () => {
@@ -93,20 +93,20 @@ describe('the migration list', () => {
       const file = path.join(dir, `${shapes.findIndex((s) => s.name === name)}.sqlite`);
       make(file);
       for (let opening = 0; opening < 2; opening++) {
-        const storage = open(file);
+        const storage = await open(file);
         try {
           assert.equal(storage.fresh, false);
-          assert.deepEqual(shape(storage.db), current);
-          assert.equal(storage.users.byMobile('13800000001')?.nickname, '张三');
-          assert.equal(storage.enterprise.teamById(5)?.teamname, '某公司');
+          assert.deepEqual(shape(storage.db.sqlite!), current);
+          assert.equal((await storage.users.byMobile('13800000001'))?.nickname, '张三');
+          assert.equal((await storage.enterprise.teamById(5))?.teamname, '某公司');
           const im = openImStore(storage.db);
           // the member keeps the history they had; the stored picture counts once, the failed one not
           assert.deepEqual(
-            im.page('g:7', '1', 10).map((m) => m.msg_id),
+            (await im.page('g:7', '1', 10)).map((m) => m.msg_id),
             ['b', 'a'],
           );
-          assert.equal(im.rosterEntry('g:7', '1')?.joined_seq, 0);
-          assert.equal(im.usage('2'), 1500);
+          assert.equal((await im.rosterEntry('g:7', '1'))?.joined_seq, 0);
+          assert.equal(await im.usage('2'), 1500);
         } finally {
           await storage.close();
         }
@@ -114,14 +114,14 @@ describe('the migration list', () => {
     });
   }
 
-  test('brings an IM service’s own database up to date through the same list', () => {
+  test('brings an IM service’s own database up to date through the same list', async () => {
     const db = new Database(':memory:');
     db.exec(IM_TABLES_FIRST + IM_ROWS);
     const store = openImStore(db);
     assert.deepEqual(shape(db), current);
-    assert.equal(store.usage('2'), 1500);
+    assert.equal(await store.usage('2'), 1500);
     openImStore(db);
-    assert.equal(store.usage('2'), 1500);
+    assert.equal(await store.usage('2'), 1500);
     db.close();
   });
 });
