@@ -42,11 +42,12 @@ export interface ConnectionHooks {
   /** The budgets of a signed-in account, shared by its connections. */
   budgetOf(account: string): AccountBudget;
   /** Called once the login is accepted, before the reply goes out. */
-  onLogin(conn: ImConnection): void;
+  /** Takes the account's place at once; settles once a session it replaced is over. */
+  onLogin(conn: ImConnection): Promise<void>;
   /** Called right after the reply to an accepted login has been sent. */
   afterLogin(conn: ImConnection): void;
   /** The client signed out: called before the connection closes. */
-  onLogout(conn: ImConnection): void;
+  onLogout(conn: ImConnection): Promise<void>;
   onClosed(conn: ImConnection): void;
 }
 
@@ -301,7 +302,7 @@ export class ImConnection {
     }
     if (op === 'logout') {
       // the session is over before the reply says so
-      this.hooks.onLogout(this);
+      await this.hooks.onLogout(this);
       this.send(okFrame(id, null));
       this.hooks.log.info?.({ account: ctx.account }, 'im logout');
       this.close(CloseCodes.LOGOUT, 'logout');
@@ -375,7 +376,7 @@ export class ImConnection {
       db: hooks.db,
       log: hooks.log,
     };
-    hooks.onLogin(this);
+    await hooks.onLogin(this);
     hooks.log.info?.({ account }, 'im login');
     this.send(okFrame(id, { account, id: user.id, nickname: user.nickname, avatar: user.avatar }));
     hooks.afterLogin(this);

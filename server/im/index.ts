@@ -174,14 +174,13 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
   }
   Object.assign(ops, options.ops);
 
-  const sessionEnded = (conn: ImConnection, reason: SessionEnd) => {
+  const sessionEnded = async (conn: ImConnection, reason: SessionEnd): Promise<void> => {
     const { account, user } = conn;
     if (!options.onSessionEnd || !account || !user) return;
-    const failed = (error: unknown) => log.error?.({ err: error, account }, 'im onSessionEnd failed');
     try {
-      void Promise.resolve(options.onSessionEnd(account, user, reason)).catch(failed);
+      await options.onSessionEnd(account, user, reason);
     } catch (error) {
-      failed(error);
+      log.error?.({ err: error, account }, 'im onSessionEnd failed');
     }
   };
 
@@ -194,19 +193,19 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
     loginTimeoutMs: options.loginTimeoutMs ?? DEFAULT_LOGIN_TIMEOUT_MS,
     limits,
     budgetOf: (account: string) => budgets.of(account),
-    onLogin(conn: ImConnection) {
+    async onLogin(conn: ImConnection) {
       const account = conn.account as string;
       const previous = byAccount.get(account);
       byAccount.set(account, conn);
       if (previous && previous !== conn) {
         log.info?.({ account }, 'im session replaced by a new login');
         // the same session signing in again (a reconnect after a network drop) keeps it
-        if (previous.user?.session !== conn.user?.session) sessionEnded(previous, 'replaced');
+        if (previous.user?.session !== conn.user?.session) await sessionEnded(previous, 'replaced');
         previous.kick();
       }
     },
     onLogout(conn: ImConnection) {
-      sessionEnded(conn, 'logout');
+      return sessionEnded(conn, 'logout');
     },
     afterLogin(conn: ImConnection) {
       const { account, user } = conn;

@@ -228,12 +228,20 @@ export function openImStore(given: Db | Database) {
     ? ((sqlite.prepare('SELECT MAX(seq) AS seq FROM im_messages').get() as { seq: number | null }).seq ?? 0) +
       1
     : 0;
-  const drawSeq = sqlite
+  const moveHead = sqlite
+    ? null
+    : db.prepare<[string], { seq: number }>(
+        `UPDATE im_conv_heads SET seq = nextval('im_seq') WHERE conv_key = ? RETURNING seq`,
+      );
+  // the first message of a conversation makes its head row (another node may make it meanwhile)
+  const newHead = sqlite
     ? null
     : db.prepare<[string], { seq: number }>(
         `INSERT INTO im_conv_heads (conv_key, seq) VALUES (?, nextval('im_seq'))
          ON CONFLICT (conv_key) DO UPDATE SET seq = nextval('im_seq') RETURNING seq`,
       );
+  const drawSeq = async (conv: string): Promise<number> =>
+    ((await moveHead!.get(conv)) ?? (await newHead!.get(conv)))!.seq;
   const seqOf = async (conv: string) => (await convMaxSeq.get(conv))?.seq ?? 0;
 
   return {
@@ -254,8 +262,7 @@ export function openImStore(given: Db | Database) {
         ? await whenNotRestarting(sqlite, () => db.transaction(fn))
         : db.transaction(fn).then((value) => ({ value })),
     /** A seq for a new message of the conversation (or one that moves to its end), in the transaction that stores it. */
-    allocateSeq: async (conv: string): Promise<number> =>
-      drawSeq ? (await drawSeq.get(conv))!.seq : nextSeq++,
+    allocateSeq: async (conv: string): Promise<number> => (sqlite ? nextSeq++ : drawSeq(conv)),
     async insertMessage(message: NewMessage): Promise<MessageRow> {
       const m = message;
       const result = await insert.get(

@@ -202,7 +202,8 @@ export interface PostgresOptions {
 }
 
 export function postgresDb(options: PostgresOptions): Db {
-  const pool = new pg.Pool({ connectionString: options.url, max: options.poolSize });
+  // idle connections do not keep the process alive: a server has its socket, a script may end
+  const pool = new pg.Pool({ connectionString: options.url, max: options.poolSize, allowExitOnIdle: true });
   // a connection that breaks while idle must not take the process with it; the next query gets another
   pool.on('error', () => undefined);
   const context = new AsyncLocalStorage<PgTx>();

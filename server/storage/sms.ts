@@ -57,7 +57,7 @@ export function smsStore(db: Db, now: () => number) {
   const findVerified = db.prepare<[string, number, number, string | null, string | null], { id: number }>(
     `SELECT id FROM sms_codes
      WHERE mobile = ? AND type = ? AND state = 'used' AND consumed = 0 AND verified_at >= ?
-       AND (? IS NULL OR code = ?)
+       AND (CAST(? AS TEXT) IS NULL OR code = ?)
      ORDER BY id DESC LIMIT 1`,
   );
   const consume = db.prepare<[number]>('UPDATE sms_codes SET consumed = 1 WHERE id = ?');

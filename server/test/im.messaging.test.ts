@@ -11,6 +11,7 @@ import { SendBatch } from '../im/sendBatch';
 import { newMsgId, openImStore } from '../im/store';
 import { startImHarness, type ImHarness, type TestClient } from '../im/testing';
 import { clockText, conversationTime, tokensToLabels } from '../im/texts';
+import { openTestDb, sqliteOnly } from './support/engines';
 
 let h: ImHarness;
 let a: TestClient;
@@ -251,7 +252,7 @@ describe('im message ids', () => {
 
 describe('im send batch', () => {
   it('keeps the sends of a batch apart: one that throws is undone alone, the rest are stored and told in order', async () => {
-    const db = new Database(':memory:');
+    const db = await openTestDb();
     const store = openImStore(db);
     const batch = new SendBatch(store);
     const told: string[] = [];
@@ -278,39 +279,43 @@ describe('im send batch', () => {
     // alone in its batch, a send that throws stores nothing either
     await assert.rejects(send('m4', true), /m4 broke/);
     assert.equal(await store.message('m4'), undefined);
-    db.close();
+    await db.close();
   });
 
-  it('while the log is being restarted, waits on timers and then stores the sends in order', async () => {
-    const db = new Database(':memory:');
-    const store = openImStore(db);
-    // the first two tries find the log being restarted
-    let refusals = 2;
-    const gated: typeof store = {
-      ...store,
-      transactionIfFree: async (fn) => (refusals-- > 0 ? undefined : await store.transactionIfFree(fn)),
-    };
-    const batch = new SendBatch(gated);
-    const told: string[] = [];
-    const send = (id: string) =>
-      batch.add(
-        async () => (await store.insertMessage(messageRow(id, await store.allocateSeq('p:1:2')))).msg_id,
-        async (stored) => {
-          told.push(stored);
-        },
-      );
-    const first = send('w1');
-    let ticks = 0;
-    const ticking = setInterval(() => ticks++, 0);
-    await new Promise((resolve) => setTimeout(resolve, 1));
-    const second = send('w2');
-    assert.deepEqual(await Promise.all([first, second]), ['w1', 'w2']);
-    clearInterval(ticking);
-    assert.deepEqual(told, ['w1', 'w2']);
-    assert.ok(ticks > 0, 'the event loop went on meanwhile');
-    assert.equal(refusals, -1);
-    db.close();
-  });
+  it(
+    'while the log is being restarted, waits on timers and then stores the sends in order',
+    { skip: sqliteOnly() },
+    async () => {
+      const db = new Database(':memory:');
+      const store = openImStore(db);
+      // the first two tries find the log being restarted
+      let refusals = 2;
+      const gated: typeof store = {
+        ...store,
+        transactionIfFree: async (fn) => (refusals-- > 0 ? undefined : await store.transactionIfFree(fn)),
+      };
+      const batch = new SendBatch(gated);
+      const told: string[] = [];
+      const send = (id: string) =>
+        batch.add(
+          async () => (await store.insertMessage(messageRow(id, await store.allocateSeq('p:1:2')))).msg_id,
+          async (stored) => {
+            told.push(stored);
+          },
+        );
+      const first = send('w1');
+      let ticks = 0;
+      const ticking = setInterval(() => ticks++, 0);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      const second = send('w2');
+      assert.deepEqual(await Promise.all([first, second]), ['w1', 'w2']);
+      clearInterval(ticking);
+      assert.deepEqual(told, ['w1', 'w2']);
+      assert.ok(ticks > 0, 'the event loop went on meanwhile');
+      assert.equal(refusals, -1);
+      db.close();
+    },
+  );
 });
 
 describe('im messaging: history and deletion', () => {

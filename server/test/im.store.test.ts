@@ -5,9 +5,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import Database from 'better-sqlite3';
-
 import { type MessageRow, openImStore } from '../im/store';
+import { openTestDb } from './support/engines';
 
 const CONV = 'g:7';
 const VIEWER = '1';
@@ -15,7 +14,7 @@ const COUNT = 60;
 
 /** COUNT messages; with `clearAt`, the viewer clears the chat just before that one arrives. */
 async function fixture(clearAt = 0) {
-  const store = openImStore(new Database(':memory:'));
+  const store = openImStore(await openTestDb());
   const rows: MessageRow[] = [];
   await store.transaction(async () => {
     for (let i = 0; i < COUNT; i++) {

@@ -20,6 +20,7 @@ import { openImStore } from '../im/store';
 import { fakePng } from '../im/testing';
 import { befriend, ImClient, makeGroupCircle, makeUser, type TestUser } from './contactsFixture';
 import { startServer, type Harness } from './httpHarness';
+import { sqliteOnly } from './support/engines';
 
 const QUOTA = 4000;
 const b64 = (bytes: Buffer) => bytes.toString('base64');
@@ -168,7 +169,9 @@ describe('group privacy and the file area under attack', () => {
       // an entry left by such a send before this fix shows nothing either
       await h.built.storage.db
         .prepare(
-          `INSERT OR REPLACE INTO im_recents (account, conv_key, contact_id, session_type) VALUES (?, ?, ?, '1')`,
+          `INSERT INTO im_recents (account, conv_key, contact_id, session_type) VALUES (?, ?, ?, '1')
+           ON CONFLICT (account, conv_key) DO UPDATE SET visible = 1, updated_at = 0, unread_from = 0,
+             read_seq = 0, cleared_seq = 0`,
         )
         .run(String(outsider.id), `g:${groupId}`, String(groupId));
       assert.deepEqual((await o.request('getRecentContactList')).result.recents, []);
@@ -273,7 +276,7 @@ describe('group privacy and the file area under attack', () => {
   });
 });
 
-describe('an IM database from before', () => {
+describe('an IM database from before', { skip: sqliteOnly() }, () => {
   test('keeps what its group members saw and counts its stored files towards the quota', async () => {
     const db = new Database(':memory:');
     db.exec(`

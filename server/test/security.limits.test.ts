@@ -9,6 +9,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { openStorage } from '../storage';
 import { call, GOOD_PASSWORD, type Harness, lastCode, startServer } from './httpHarness';
+import { sqliteOnly, storageAt } from './support/engines';
 
 const OTHER_PASSWORD = 'xyz98765';
 const TOO_FREQUENT = '操作过于频繁，请稍后再试';
@@ -316,8 +317,8 @@ describe('SMS code guessing', () => {
     const dir = await import('node:fs').then((fs) => fs.mkdtempSync(path.join(h.config.dataDir, 'restart-')));
     let t = Date.now();
     const caps = { codesPerHour: 5, codesPerDay: 10, wrongPerHour: 10, wrongPerDay: 20 };
-    const open = () =>
-      openStorage({ dbFile: path.join(dir, 'db.sqlite'), tokenTtlSeconds: 60, now: () => t });
+    const where = await storageAt(dir);
+    const open = () => openStorage({ ...where, tokenTtlSeconds: 60, now: () => t });
     let storage = await open();
     for (let i = 0; i < 5; i++) {
       assert.equal((await storage.sms.issue('13700000004', 10, caps)).ok, true);
@@ -340,7 +341,7 @@ test('checks that failed before their try was stored count as wrong tries of the
   const os = await import('node:os');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-owed-'));
   const storage = await openStorage({
-    dbFile: path.join(dir, 'db.sqlite'),
+    ...(await storageAt(dir)),
     tokenTtlSeconds: 60,
     now: Date.now,
   });
@@ -367,7 +368,8 @@ test('checks that failed before their try was stored count as wrong tries of the
   }
 });
 
-describe('SMS checks under write load', () => {
+// another process writing the same SQLite file
+describe('SMS checks under write load', { skip: sqliteOnly() }, () => {
   test('no check answers a server error while another connection keeps writing, and each counts', async () => {
     const h = await startServer({
       PALVANE_SMS_SENDS_PER_ADDRESS_HOUR: '1000',

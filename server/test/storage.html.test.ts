@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { sanitizeHtml } from '../../src/kit/dialogs/sanitizeHtml';
 import { buildEnterpriseSeed } from '../enterprise/seedData';
 import { openStorage, type Storage } from '../storage';
+import { storageAt } from './support/engines';
 
 const VECTOR =
   '<p>正文</p><svg><style><img src=x onerror=alert(1)></style></svg><a href="javascript:alert(1)">x</a>';
@@ -29,7 +30,7 @@ describe('stored HTML', () => {
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-html-'));
     storage = await openStorage({
-      dbFile: path.join(dir, 'db.sqlite'),
+      ...(await storageAt(dir)),
       tokenTtlSeconds: 60,
       maxSessionsPerAccount: 10,
       now: () => Date.now(),

@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 
 import { openImStore } from '../im/store';
 import { openStorage } from '../storage';
+import { sqliteOnly } from './support/engines';
 import { ACCOUNT_STEPS, ENTERPRISE_TABLES, IM_TABLES_FIRST, IM_TABLES_LAST } from './earlierSchemas';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-migrate-'));
@@ -61,7 +62,7 @@ function earlier(file: string, accountSteps: number, imTables: string, extra = '
   db.close();
 }
 
-describe('the migration list', async () => {
+describe('the migration list', { skip: sqliteOnly() }, async () => {
   const freshFile = path.join(dir, 'fresh.sqlite');
   const fresh = await open(freshFile);
   const current = shape(fresh.db.sqlite!);
