@@ -5,12 +5,31 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { type MessageRow, openImStore } from '../im/store';
-import { openTestDb } from './support/engines';
+import { type MessageRow, type NewMessage, openImStore } from '../im/store';
+import { postgresDb } from '../storage/db';
+import { onPostgres, openTestDb } from './support/engines';
 
 const CONV = 'g:7';
 const VIEWER = '1';
 const COUNT = 60;
+
+/** A text of member 2 in the group (its seq still to be drawn). */
+const message = (n: number): NewMessage => ({
+  msg_id: `n${n}`,
+  seq: 0,
+  conv_key: CONV,
+  session_type: '1',
+  from_account: '2',
+  to_id: '7',
+  msg_type: 'text',
+  body: String(n),
+  extend: '{}',
+  own_extend: '{}',
+  files: '[]',
+  status: 'send_succeed',
+  recalled: 0,
+  created_at: n,
+});
 
 /** COUNT messages; with `clearAt`, the viewer clears the chat just before that one arrives. */
 async function fixture(clearAt = 0) {
@@ -90,3 +109,52 @@ for (const c of cases) {
     assert.equal(await store.unreadCount(CONV, VIEWER, cleared), counted.length);
   });
 }
+
+test(
+  'two nodes writing one conversation commit its messages in the order of their seqs: a reader paging newer never skips one',
+  { skip: onPostgres() ? false : 'one SQLite process orders its own writes' },
+  async () => {
+    const first = await openTestDb();
+    const second = postgresDb({ url: first.url!, poolSize: 4 });
+    // the reader has connections of its own: the writers keep both pools busy
+    const readerDb = postgresDb({ url: first.url!, poolSize: 1 });
+    const nodes = [openImStore(first), openImStore(second)];
+    const reader = openImStore(readerDb);
+    const TOTAL = 120;
+    try {
+      const write = (n: number) => {
+        const store = nodes[n % 2];
+        return store.transaction(async () => {
+          const seq = await store.allocateSeq(CONV);
+          // the other node draws its seq and may commit meanwhile
+          await new Promise((resolve) => setTimeout(resolve, Math.random() * 4));
+          await store.insertMessage({ ...message(n), seq });
+        });
+      };
+      const seen: string[] = [];
+      let writing = true;
+      const reading = (async () => {
+        let after = 0;
+        while (writing || seen.length < TOTAL) {
+          const rows = await reader.newer(CONV, VIEWER, 50, after);
+          for (const row of rows) seen.push(row.msg_id);
+          if (rows.length > 0) after = rows[rows.length - 1].seq;
+          else if (!writing) break;
+        }
+      })();
+      await Promise.all(Array.from({ length: TOTAL }, (_, n) => write(n)));
+      writing = false;
+      await reading;
+      assert.equal(seen.length, TOTAL, 'the reader skipped or repeated messages');
+      assert.equal(new Set(seen).size, TOTAL);
+      const stored = await nodes[0].page(CONV, VIEWER, 200);
+      assert.deepEqual(
+        stored.map((m) => m.msg_id).reverse(),
+        seen,
+        'the reader saw them in another order than the stored one',
+      );
+    } finally {
+      await Promise.all([first.close(), second.close(), readerDb.close()]);
+    }
+  },
+);

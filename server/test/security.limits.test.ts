@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { openStorage } from '../storage';
 import { call, GOOD_PASSWORD, type Harness, lastCode, startServer } from './httpHarness';
-import { sqliteOnly, storageAt } from './support/engines';
+import { onPostgres, sqliteOnly, storageAt } from './support/engines';
 
 const OTHER_PASSWORD = 'xyz98765';
 const TOO_FREQUENT = '操作过于频繁，请稍后再试';
@@ -311,6 +311,34 @@ describe('SMS code guessing', () => {
     assert.equal((await sendCode(h, '127.0.6.2', '13700000001', 30)).message, '该手机号未注册');
     h.advance(HOUR);
     assert.equal((await sendCode(h, '127.0.6.1', '13700000001', 30)).message, '该手机号未注册');
+  });
+
+  test('requests for one number at the same moment, on two nodes, get one code between them', async () => {
+    const dir = await import('node:fs').then((fs) => fs.mkdtempSync(path.join(h.config.dataDir, 'race-')));
+    const caps = { codesPerHour: 5, codesPerDay: 10, wrongPerHour: 10, wrongPerDay: 20 };
+    const where = await storageAt(dir);
+    const first = await openStorage({ ...where, tokenTtlSeconds: 60, now: Date.now });
+    // a second node on the same database; SQLite is one process's, its transactions take turns anyway
+    const second = onPostgres() ? await openStorage({ ...where, tokenTtlSeconds: 60, now: Date.now }) : first;
+    try {
+      const issued = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => (i % 2 ? second : first).sms.issue('13700000007', 10, caps)),
+      );
+      assert.equal(issued.filter((r) => r.ok).length, 1);
+      assert.ok(issued.every((r) => r.ok || r.reason === 'resend'));
+      const code = (issued.find((r) => r.ok) as { code: string }).code;
+      const checks = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          (i % 2 ? second : first).sms.verify('13700000007', 10, i === 0 ? code : wrongOf(code), caps),
+        ),
+      );
+      // five tries per code, each counted once, whatever the order they ran in
+      assert.ok(checks.filter((c) => c.result === 'wrong').length <= 4, JSON.stringify(checks));
+      assert.ok(checks.filter((c) => c.result === 'ok').length <= 1);
+    } finally {
+      await first.close();
+      if (second !== first) await second.close();
+    }
   });
 
   test('the per-number counts are kept in the database, so a restart does not reset them', async () => {

@@ -7,8 +7,12 @@ import { after, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { openImStore } from '../im/store';
+import { openUploads } from '../im/uploads';
 import { openStorage } from '../storage';
-import { sqliteOnly } from './support/engines';
+import { type Db, sqliteDb } from '../storage/db';
+import { migrate } from '../storage/schema';
+import { POSTGRES_SCHEMA_VERSION } from '../storage/schemaPostgres';
+import { newPostgresDatabase, onPostgres, openTestDb, sqliteOnly } from './support/engines';
 import { ACCOUNT_STEPS, ENTERPRISE_TABLES, IM_TABLES_FIRST, IM_TABLES_LAST } from './earlierSchemas';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-migrate-'));
@@ -124,5 +128,71 @@ describe('the migration list', { skip: sqliteOnly() }, async () => {
     openImStore(db);
     assert.equal(await store.usage('2'), 1500);
     db.close();
+  });
+});
+
+describe('the PostgreSQL migration list', { skip: onPostgres() ? false : 'PostgreSQL only' }, () => {
+  const columnsOf = async (db: Db) =>
+    (
+      await db
+        .prepare<[], { table_name: string; column_name: string }>(
+          `SELECT table_name, column_name FROM information_schema.columns WHERE table_schema = 'public'`,
+        )
+        .all()
+    ).map((c) => `${c.table_name}.${c.column_name}`);
+
+  test('makes every table and column the SQLite schema has, and its own order of messages', async () => {
+    const sqlite = new Database(':memory:');
+    migrate(sqlite);
+    openUploads(sqliteDb(sqlite));
+    const want = sqlite
+      .prepare<[], { t: string; c: string }>(
+        `SELECT m.name AS t, p.name AS c FROM sqlite_master m, pragma_table_info(m.name) p
+         WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'`,
+      )
+      .all()
+      .map((r) => `${r.t}.${r.c}`);
+    sqlite.close();
+    const db = await openTestDb();
+    try {
+      const have = new Set(await columnsOf(db));
+      assert.deepEqual(
+        want.filter((c) => !have.has(c)),
+        [],
+      );
+      assert.ok(have.has('im_conv_heads.seq'));
+    } finally {
+      await db.close();
+    }
+  });
+
+  test('nodes starting together on an empty database migrate it once; a restart finds it as it was', async () => {
+    const url = await newPostgresDatabase();
+    const nodes = () =>
+      openStorage({
+        dbFile: path.join(dir, 'unused.sqlite'),
+        databaseUrl: url,
+        tokenTtlSeconds: 60,
+        now: () => 1_000,
+      });
+    const started = await Promise.all([nodes(), nodes(), nodes()]);
+    try {
+      assert.deepEqual(started.map((s) => s.fresh).sort(), [false, false, true]);
+      await started[0].users.create({ mobile: '13800000009', nickname: '张三', passwordHash: 'h' });
+    } finally {
+      await Promise.all(started.map((s) => s.close()));
+    }
+    const again = await nodes();
+    try {
+      assert.equal(again.fresh, false);
+      assert.equal((await again.users.byMobile('13800000009'))?.nickname, '张三');
+      assert.equal(
+        (await again.db.prepare<[], { version: number }>('SELECT version FROM palvane_schema').get())
+          ?.version,
+        POSTGRES_SCHEMA_VERSION,
+      );
+    } finally {
+      await again.close();
+    }
   });
 });
