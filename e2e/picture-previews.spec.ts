@@ -1,5 +1,5 @@
 // A large photo between two friends: the receiving bubble loads the service's small preview, the
-// picture viewer the original.
+// picture viewer the original, with the preview standing in while the original loads.
 import type { Page, Response } from '@playwright/test';
 import sharp from 'sharp';
 
@@ -61,10 +61,23 @@ test.describe('picture previews between two friends', () => {
     expect(preview.bytes).toBeLessThan(photo.length / 20);
     expect(loaded.filter((file) => !isPreview(file))).toEqual([]);
 
-    // the viewer loads the original, whole
+    // the viewer loads the original, whole; on a slow link the preview stands in until it is there
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await b.route(
+      (url) => url.pathname.startsWith('/common/im/') && !url.pathname.endsWith('.thumb.webp'),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
     await b.getByTestId('image-bubble').click();
+    const standIn = b.getByTestId('zoom-preview-0').locator('img');
+    await expect.poll(() => standIn.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(360);
+    release();
     const full = b.getByTestId('zoom-picture-0').locator('img').last();
     await expect.poll(() => full.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(3000);
+    await expect(b.getByTestId('zoom-preview-0')).toHaveCount(0);
     await expect.poll(() => loaded.filter((file) => !isPreview(file)).length).toBe(1);
     const original = loaded.find((file) => !isPreview(file))!;
     expect(original.bytes).toBe(photo.length);
