@@ -23,6 +23,13 @@ export const PREVIEW_SUFFIX = '.thumb.webp';
 
 // the previewer keeps no decoded pictures around between jobs
 sharp.cache(false);
+// only the decoders of the picture kinds a chat accepts may run: none of the image library's other
+// loaders (documents, vector and scientific formats) ever sees uploaded bytes
+const DECODERS = ['Jpeg', 'Png', 'Webp', 'Nsgif', 'Heif'];
+sharp.block({ operation: ['VipsForeignLoad'] });
+sharp.unblock({
+  operation: DECODERS.flatMap((kind) => [`VipsForeignLoad${kind}File`, `VipsForeignLoad${kind}Buffer`]),
+});
 
 export class Previewer {
   private running = 0;
