@@ -130,7 +130,8 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
   };
 
   // Chats and calls need storage; without it the service only signs in.
-  const media = options.db && options.filesDir ? new MediaFiles(options.filesDir) : null;
+  const media =
+    options.db && options.filesDir ? new MediaFiles(options.filesDir, options.previewLimits) : null;
   if (options.db) {
     const store = openImStore(options.db);
     const quotaBytes = options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA;
