@@ -34,9 +34,9 @@ test.describe('nothing hidden takes focus', () => {
 
     // both panels built once, then closed again
     await page.getByTestId('toolbar-emoji').click();
-    await expect(page.getByTestId('emoji-panel')).toBeInViewport();
+    await expect(page.getByTestId('emoji-panel')).toBeInViewport({ ratio: 1 });
     await page.getByTestId('toolbar-plus').click();
-    await expect(page.getByTestId('action-panel')).toBeInViewport();
+    await expect(page.getByTestId('action-panel')).toBeInViewport({ ratio: 1 });
     await page.getByTestId('toolbar-plus').click();
     await expect(page.getByTestId('action-panel')).not.toBeInViewport();
 
@@ -51,7 +51,7 @@ test.describe('nothing hidden takes focus', () => {
 
     // an open panel's keys take focus; the closed one's do not
     await page.getByTestId('toolbar-emoji').click();
-    await expect(page.getByTestId('emoji-panel')).toBeInViewport();
+    await expect(page.getByTestId('emoji-panel')).toBeInViewport({ ratio: 1 });
     const open = await tabStops(page, 30);
     expect(open.filter((s) => !s.seen || s.skipped)).toEqual([]);
     expect(open.some((s) => s.name.startsWith('emoji-key-'))).toBe(true);
