@@ -81,6 +81,7 @@ function ConversationScreen({ session }: { session: SessionRef }) {
     <Pressable
       hitSlop={8}
       testID="chat-group-menu"
+      accessibilityRole="button"
       accessibilityLabel="聊天信息"
       onPress={() =>
         navigate('IMGroupsDetails', { id: session.contactId, onResult: controller.clearMessages })

@@ -207,12 +207,15 @@ export default function InputToolbar({
               onContentSizeChange={sizeReports && Platform.OS !== 'web' ? onFieldSize : undefined}
               underlineColorAndroid="transparent"
               testID="toolbar-input"
+              accessibilityLabel="输入消息"
             />
             {panelOpen && (
               <Pressable
                 style={StyleSheet.absoluteFill}
                 onPress={onFieldPress}
                 testID="toolbar-input-cover"
+                accessibilityRole="button"
+                accessibilityLabel="输入消息"
               />
             )}
           </View>
