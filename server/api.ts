@@ -10,6 +10,7 @@ import {
   ResultCode,
   tokenExpired,
 } from './envelope';
+import { sendTagged } from './etag';
 import { Input } from './input';
 import type { UserRow } from './storage';
 import { isStorageFull, STORAGE_FULL_TEXT } from './storage/full';
@@ -31,6 +32,11 @@ export interface UserCall extends Call {
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 type Handler<C> = (call: C) => unknown;
 
+export interface RouteOptions {
+  /** A list the client polls: the answer carries an ETag and If-None-Match may get 304 with no body. */
+  tagged?: boolean;
+}
+
 /** Route registration for one API; handlers return the content, the API wraps it in its envelope. */
 export interface Api {
   readonly kind: EnvelopeKind;
@@ -40,7 +46,7 @@ export interface Api {
   /** An operation anyone may call. */
   open(method: Method, path: string, handler: Handler<Call>): void;
   /** An operation that needs a signed-in user: a missing, unknown or expired X-Token answers 99. */
-  user(method: Method, path: string, handler: Handler<UserCall>): void;
+  user(method: Method, path: string, handler: Handler<UserCall>, options?: RouteOptions): void;
   /** A catalogue operation that is not built yet. */
   pending(method: Method, path: string, options?: { open?: boolean }): void;
 }
@@ -111,7 +117,13 @@ export function mountApi(
         reply.code(404).send(envelope(kind, ResultCode.NOT_FOUND, null, Messages.notFound)),
       );
 
-      const add = (method: Method, path: string, needsUser: boolean, handler: Handler<UserCall>) => {
+      const add = (
+        method: Method,
+        path: string,
+        needsUser: boolean,
+        handler: Handler<UserCall>,
+        options: RouteOptions = {},
+      ) => {
         scope.route({
           method: method as HTTPMethods,
           url: path,
@@ -130,7 +142,8 @@ export function mountApi(
               user: signedIn?.user as UserRow,
               session: signedIn?.session as UserCall['session'],
             });
-            return envelope(kind, ResultCode.OK, content ?? null, Messages.ok);
+            const body = envelope(kind, ResultCode.OK, content ?? null, Messages.ok);
+            return options.tagged ? sendTagged(request, reply, body) : body;
           },
         });
       };
@@ -140,7 +153,7 @@ export function mountApi(
         ctx,
         scope,
         open: (method, path, handler) => add(method, path, false, handler as Handler<UserCall>),
-        user: (method, path, handler) => add(method, path, true, handler),
+        user: (method, path, handler, options) => add(method, path, true, handler, options),
         pending: (method, path, options) =>
           add(method, path, !options?.open, () => {
             throw notAvailable();

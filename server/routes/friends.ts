@@ -21,8 +21,10 @@ const WAYS: number[] = Object.values(AddWay);
 export function registerFriendRoutes(api: Api): void {
   const { ctx } = api;
 
-  api.user('GET', '/Friends/GetFriends', ({ user, fileBase }) => friendList(ctx, user, fileBase));
-  api.user('GET', '/Friends/GetBlackList', ({ user, fileBase }) => blackList(ctx, user, fileBase));
+  // the two lists the app polls every 10 s: unchanged, they answer 304
+  const tagged = { tagged: true };
+  api.user('GET', '/Friends/GetFriends', ({ user, fileBase }) => friendList(ctx, user, fileBase), tagged);
+  api.user('GET', '/Friends/GetBlackList', ({ user, fileBase }) => blackList(ctx, user, fileBase), tagged);
   api.user('GET', '/Friends/FriendOrNot', ({ user, input }) => isFriend(ctx, user, idParam(input, 'id')));
   api.user('GET', '/Friends/BlackOrNot', ({ user, input }) => isBlackedBy(ctx, user, idParam(input, 'id')));
   api.user('GET', '/Friends/GetByUserid', ({ user, input, fileBase }) =>
