@@ -10,7 +10,7 @@ import {
   ResultCode,
   tokenExpired,
 } from './envelope';
-import { sendTagged } from './etag';
+import { listTag, noneMatchHits, tagReply } from './etag';
 import { Input } from './input';
 import type { UserRow } from './storage';
 import { isStorageFull, STORAGE_FULL_TEXT } from './storage/full';
@@ -33,8 +33,12 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 type Handler<C> = (call: C) => unknown;
 
 export interface RouteOptions {
-  /** A list the client polls: the answer carries an ETag and If-None-Match may get 304 with no body. */
-  tagged?: boolean;
+  /**
+   * For a list the client polls: the version of what the answer shows (equal versions, equal
+   * answers). The answer then carries an ETag, and a request naming it gets 304 with no body without
+   * the handler running.
+   */
+  version?: (call: UserCall) => string;
 }
 
 /** Route registration for one API; handlers return the content, the API wraps it in its envelope. */
@@ -134,16 +138,21 @@ export function mountApi(
               signedIn = currentSession(ctx, request);
               if (!signedIn) throw tokenExpired();
             }
-            const content = await handler({
+            const call: UserCall = {
               request,
               reply,
               input,
               fileBase: fileBaseOf(request),
               user: signedIn?.user as UserRow,
               session: signedIn?.session as UserCall['session'],
-            });
-            const body = envelope(kind, ResultCode.OK, content ?? null, Messages.ok);
-            return options.tagged ? sendTagged(request, reply, body) : body;
+            };
+            if (options.version && signedIn) {
+              const tag = listTag(signedIn.user.id, options.version(call), call.fileBase);
+              tagReply(reply, tag);
+              if (noneMatchHits(request.headers['if-none-match'], tag)) return reply.code(304).send();
+            }
+            const content = await handler(call);
+            return envelope(kind, ResultCode.OK, content ?? null, Messages.ok);
           },
         });
       };

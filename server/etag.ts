@@ -1,16 +1,22 @@
-// Conditional answers for the lists a client polls. The tag is a hash of the
-// exact reply text (the envelope with its content), so it changes with
-// anything the client would see, picture addresses of this host included, and
-// two answers with the same tag are the same bytes. A client that sends the
-// tag it holds in If-None-Match gets 304 with no body while nothing changed.
+// Conditional answers for the lists a client polls. A list's tag is made from the version of that
+// list (kept by the storage on every change that shows in it), the user, the host the addresses in
+// the answer are written for, and this process's start: an equal tag means an equal answer, and a
+// restarted or upgraded server answers in full once. A client that sends the tag it holds in
+// If-None-Match gets 304 with no body, for the price of reading one row.
 
 import crypto from 'node:crypto';
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
-/** The strong tag of a reply text. */
-export function etagOf(text: string): string {
-  return `"${crypto.createHash('sha1').update(text).digest('base64url')}"`;
+const PROCESS_EPOCH = crypto.randomBytes(12).toString('base64url');
+
+/** The strong tag of one version of a user's list as this host shows it. */
+export function listTag(userId: number, version: string, fileBase: string): string {
+  const digest = crypto
+    .createHash('sha1')
+    .update(`${PROCESS_EPOCH}\u0000${userId}\u0000${version}\u0000${fileBase}`)
+    .digest('base64url');
+  return `"${digest}"`;
 }
 
 /** Whether an If-None-Match header names the tag (weak comparison, as the header asks; `*` matches all). */
@@ -26,15 +32,10 @@ export function noneMatchHits(header: string | string[] | undefined, tag: string
 }
 
 /**
- * Sends the reply body with its tag, or 304 when the client holds it already. The lists are private
- * to the signed-in user: no cache on the way may keep them, and the browser must not answer from its
- * own store (its fetch then hands the client's own conditional requests and their 304s through as
- * they are).
+ * Puts the tag on the reply. The lists are private to the signed-in user: no cache on the way may
+ * keep them, and the browser must not answer from its own store (its fetch then hands the client's
+ * own conditional requests and their 304s through as they are).
  */
-export function sendTagged(request: FastifyRequest, reply: FastifyReply, body: unknown) {
-  const text = JSON.stringify(body);
-  const tag = etagOf(text);
-  reply.header('ETag', tag).header('Cache-Control', 'private, no-store');
-  if (noneMatchHits(request.headers['if-none-match'], tag)) return reply.code(304).send();
-  return reply.type('application/json; charset=utf-8').send(text);
+export function tagReply(reply: FastifyReply, tag: string): FastifyReply {
+  return reply.header('ETag', tag).header('Cache-Control', 'private, no-store');
 }

@@ -21,7 +21,7 @@ export function registerGroupRoutes(api: Api): void {
 
   // polled by the app every 10 s: unchanged, it answers 304
   api.user('GET', '/ChatGroup/GetChatGroupList', ({ user, fileBase }) => groupList(ctx, user, fileBase), {
-    tagged: true,
+    version: ({ user }) => `g${ctx.storage.listVersions.of(user.id).groups}`,
   });
   api.user('GET', '/ChatGroup/FriendOrNot', ({ user, input }) =>
     isMember(ctx, user, idParam(input, GROUP_ID)),
