@@ -146,12 +146,16 @@ export function mountApi(
               user: signedIn?.user as UserRow,
               session: signedIn?.session as UserCall['session'],
             };
-            if (options.version && signedIn) {
-              const tag = listTag(signedIn.user.id, options.version(call), call.fileBase);
-              tagReply(reply, tag);
-              if (noneMatchHits(request.headers['if-none-match'], tag)) return reply.code(304).send();
+            // read before the handler runs: a change in between gives the next poll a full answer again
+            const tag =
+              options.version && signedIn
+                ? listTag(signedIn.user.id, options.version(call), call.fileBase)
+                : null;
+            if (tag !== null && noneMatchHits(request.headers['if-none-match'], tag)) {
+              return tagReply(reply, tag).code(304).send();
             }
             const content = await handler(call);
+            if (tag !== null) tagReply(reply, tag);
             return envelope(kind, ResultCode.OK, content ?? null, Messages.ok);
           },
         });
