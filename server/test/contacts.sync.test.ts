@@ -102,6 +102,12 @@ describe('polled lists answer 304 while unchanged', () => {
       [GROUPS],
       () => zhang.post('/ChatGroup/AddMember', { ChatGroupId: groupId, MemberId: String(zhao.id) }),
     ],
+    [
+      'notes are set',
+      [GROUPS],
+      () =>
+        zhang.post('/ChatGroup/UpdateGroupPersonalNotes', { ChatGroupId: groupId, PersonalNotes: '项目组' }),
+    ],
     ['a member leaves', [GROUPS], () => li.post('/ChatGroup/SignOutGroup', { ChatGroupId: groupId })],
     [
       'the group is renamed',
