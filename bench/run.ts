@@ -5,6 +5,7 @@ import { runChatOpenBench } from './chatOpen.bench';
 import { runContactsBench } from './contacts.bench';
 import { runHistoryBench } from './history.bench';
 import { runImThroughputBench } from './im/throughput.bench';
+import { runListSyncBench } from './listSync.bench';
 import { type BenchResult, passes } from './measure';
 import { runSignInFloodBench } from './signInFlood.bench';
 import { runStoreBench } from './store.bench';
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
     ['chat in the browser', runChatOpenBench],
     ['web start in the browser', runWebStartBench],
     ['IM history', runHistoryBench],
+    ['list sync', runListSyncBench],
     ['IM service', () => runImThroughputBench()],
     ['sign-in under a password-guessing flood', runSignInFloodBench],
   ];

@@ -2,6 +2,7 @@
 // the connection itself; everything else is looked up here by op name.
 
 import { OpError, Texts } from './opError';
+import { fetchUserInfoList } from './profiles';
 import type { OpHandler } from './types';
 
 function idText(value: unknown): string {
@@ -38,6 +39,7 @@ export const defaultOps: Record<string, OpHandler> = {
   queryMessageListNewer: () => [],
   deleteMessage: done,
   fetchUserInfo: done,
+  fetchUserInfoList,
   deleteSystemMessage: done,
   cleanCache: done,
   setUserInfo: done,

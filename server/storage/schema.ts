@@ -6,6 +6,18 @@ import type Database from 'better-sqlite3';
 // databases of an earlier shape may already have).
 type Step = string | ((db: Database.Database) => void);
 
+/** Moves one list version (a column of `list_versions`) of the users that `rows` (user id, 1) name. */
+function bump(column: string, rows: string): string {
+  return `INSERT INTO list_versions (user_id, ${column}) ${rows}
+    ON CONFLICT (user_id) DO UPDATE SET ${column} = ${column} + 1;`;
+}
+
+/** A relation row shows in the owner's friend list while is_friend is set, in the blacklist while is_black is. */
+function bumpRelation(row: 'OLD' | 'NEW'): string {
+  return `${bump('friends_version', `SELECT ${row}.owner_id, 1 WHERE ${row}.is_friend = 1`)}
+    ${bump('blacklist_version', `SELECT ${row}.owner_id, 1 WHERE ${row}.is_black = 1`)}`;
+}
+
 const migrations: Step[] = [
   `
   CREATE TABLE users (
@@ -262,6 +274,54 @@ const migrations: Step[] = [
         WHERE client_id IS NOT NULL;
     `);
   },
+
+  // Versions of each user's polled lists (friends, blacklist, groups), moved by triggers on every
+  // change that shows in them, so that a client polling an unchanged list is answered from one row.
+  // A profile edit moves the lists of everyone who has the person in them; a member joining or
+  // leaving moves the group list of every member (the member count shows).
+  `
+  CREATE TABLE list_versions (
+    user_id INTEGER PRIMARY KEY,
+    friends_version INTEGER NOT NULL DEFAULT 0,
+    blacklist_version INTEGER NOT NULL DEFAULT 0,
+    groups_version INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX IF NOT EXISTS relations_other ON relations(other_id);
+  CREATE TRIGGER relations_insert_version AFTER INSERT ON relations BEGIN
+    ${bumpRelation('NEW')}
+  END;
+  CREATE TRIGGER relations_update_version AFTER UPDATE ON relations BEGIN
+    ${bumpRelation('OLD')}
+    ${bumpRelation('NEW')}
+  END;
+  CREATE TRIGGER relations_delete_version AFTER DELETE ON relations BEGIN
+    ${bumpRelation('OLD')}
+  END;
+  CREATE TRIGGER users_profile_version AFTER UPDATE OF nickname, avatar, signature, mobile ON users
+  WHEN OLD.nickname IS NOT NEW.nickname OR OLD.avatar IS NOT NEW.avatar
+    OR OLD.signature IS NOT NEW.signature OR OLD.mobile IS NOT NEW.mobile BEGIN
+    ${bump('friends_version', 'SELECT owner_id, 1 FROM relations WHERE other_id = NEW.id AND is_friend = 1')}
+    ${bump('blacklist_version', 'SELECT owner_id, 1 FROM relations WHERE other_id = NEW.id AND is_black = 1')}
+  END;
+  CREATE TRIGGER chat_groups_update_version AFTER UPDATE ON chat_groups BEGIN
+    ${bump('groups_version', 'SELECT user_id, 1 FROM chat_group_members WHERE group_id IN (OLD.id, NEW.id)')}
+  END;
+  CREATE TRIGGER chat_group_members_insert_version AFTER INSERT ON chat_group_members BEGIN
+    ${bump('groups_version', 'SELECT user_id, 1 FROM chat_group_members WHERE group_id = NEW.group_id')}
+  END;
+  CREATE TRIGGER chat_group_members_delete_version AFTER DELETE ON chat_group_members BEGIN
+    ${bump('groups_version', 'VALUES (OLD.user_id, 1)')}
+    ${bump('groups_version', 'SELECT user_id, 1 FROM chat_group_members WHERE group_id = OLD.group_id')}
+  END;
+  CREATE TRIGGER chat_group_members_update_version AFTER UPDATE ON chat_group_members BEGIN
+    ${bump('groups_version', 'VALUES (OLD.user_id, 1), (NEW.user_id, 1)')}
+    ${bump(
+      'groups_version',
+      `SELECT user_id, 1 FROM chat_group_members
+       WHERE OLD.group_id IS NOT NEW.group_id AND group_id IN (OLD.group_id, NEW.group_id)`,
+    )}
+  END;
+  `,
 ];
 
 function columnsOf(db: Database.Database, table: string): Set<string> {
