@@ -138,12 +138,9 @@ export class RecordView {
   }
 
   recent(row: RecentRow, viewer: string, now: number, timeZone?: string): OrderedRecentContact {
-    const last = this.store.lastVisible(row.conv_key, viewer, row.cleared_seq);
-    const unreadCount = this.store.unreadCount(
-      row.conv_key,
-      viewer,
-      Math.max(row.unread_from, row.cleared_seq),
-    );
+    // kept with every change of the chat: one lookup by row id, no count of messages
+    const last = row.last_id ? this.store.messageById(row.last_id) : undefined;
+    const unreadCount = row.unread;
     let nick: string;
     let imagePath: string;
     if (row.session_type === '1') {
