@@ -141,6 +141,11 @@ export function openImStore(db: Database) {
   const resend = db.prepare<{ id: number; seq: number; status: string; created_at: number }>(
     'UPDATE im_messages SET seq = @seq, status = @status, created_at = @created_at WHERE id = @id',
   );
+  // a failed message is hidden from others only by a skipped stretch (they were out of the group
+  // when it was tried); sent again it is said now, for everyone who sees the chat now
+  const unhideResent = db.prepare<[number, string]>(
+    'DELETE FROM im_hidden WHERE message_id = ? AND account != ?',
+  );
   const recall = db.prepare<[number]>(
     `UPDATE im_messages SET msg_type = 'notification', body = '', extend = '{}', own_extend = '{}',
        files = '[]', recalled = 1 WHERE id = ?`,
@@ -316,8 +321,19 @@ export function openImStore(db: Database) {
     /** The sender's message made with that client id. */
     messageByClientId: (sender: string, clientId: string): MessageRow | undefined =>
       byClientId.get(sender, clientId),
+    /** Moves a failed message to the end of its chat with its new status. */
     resend(id: number, seq: number, status: string, createdAt: number): void {
-      resend.run({ id, seq, status, created_at: createdAt });
+      inTransaction(() => {
+        resend.run({ id, seq, status, created_at: createdAt });
+        const m = byId.get(id);
+        if (m) unhideResent.run(id, m.from_account);
+        const row = m && recent.get(m.from_account, m.conv_key);
+        if (!m || !row) return;
+        // the newest of the chat now, and the sender's own: their last one if they see it at all
+        if (seenBy(m, m.from_account, true))
+          setKept.run({ account: m.from_account, conv: m.conv_key, last: id, unread: row.unread });
+        else if (row.last_id === id) refreshRecent(m.from_account, m.conv_key);
+      });
     },
     recall(id: number): void {
       inTransaction(() => {
