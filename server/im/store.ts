@@ -120,6 +120,28 @@ interface SeqRange {
   hi: number;
 }
 
+/** What the list shows of a conversation's last message. */
+export type ListedMessage = Pick<
+  MessageRow,
+  | 'id'
+  | 'msg_id'
+  | 'seq'
+  | 'from_account'
+  | 'msg_type'
+  | 'body'
+  | 'extend'
+  | 'own_extend'
+  | 'status'
+  | 'recalled'
+  | 'created_at'
+>;
+
+/** A conversation of the user's list with its last message, read together. */
+export interface Conversation {
+  row: Pick<RecentRow, 'conv_key' | 'contact_id' | 'session_type' | 'updated_at' | 'last_id' | 'unread'>;
+  last: ListedMessage | undefined;
+}
+
 export function openImStore(db: Database) {
   migrate(db);
 
@@ -241,6 +263,16 @@ export function openImStore(db: Database) {
   const visibleRecents = db.prepare<[string], RecentRow>(
     'SELECT * FROM im_recents WHERE account = ? AND visible = 1 ORDER BY updated_at DESC, conv_key',
   );
+  // the list in one statement: each of the account's conversations with its last message beside it
+  const listed = db
+    .prepare<[string], unknown[]>(
+      `SELECT r.conv_key, r.contact_id, r.session_type, r.updated_at, r.last_id, r.unread,
+         m.msg_id, m.seq, m.from_account, m.msg_type, m.body, m.extend, m.own_extend, m.status,
+         m.recalled, m.created_at
+       FROM im_recents r LEFT JOIN im_messages m ON m.id = r.last_id AND r.last_id > 0
+       WHERE r.account = ? AND r.visible = 1`,
+    )
+    .raw();
 
   /** The seqs the viewer may see in the conversation above `after` and below `before`. */
   const rangeOf = (conv: string, viewer: string, after: number, before = NO_UPPER): SeqRange => {
@@ -443,6 +475,36 @@ export function openImStore(db: Database) {
     recentsWithContact: (account: string, contactId: string): RecentRow[] =>
       recentsOf.all(account, contactId),
     visibleRecents: (account: string): RecentRow[] => visibleRecents.all(account),
+    /** The account's conversations shown in its list, each with its last message. */
+    conversations(account: string): Conversation[] {
+      return listed.all(account).map((v) => {
+        const row = {
+          conv_key: v[0] as string,
+          contact_id: v[1] as string,
+          session_type: v[2] as string,
+          updated_at: v[3] as number,
+          last_id: v[4] as number,
+          unread: v[5] as number,
+        };
+        const last: ListedMessage | undefined =
+          v[6] === null
+            ? undefined
+            : {
+                id: row.last_id,
+                msg_id: v[6] as string,
+                seq: v[7] as number,
+                from_account: v[8] as string,
+                msg_type: v[9] as string,
+                body: v[10] as string,
+                extend: v[11] as string,
+                own_extend: v[12] as string,
+                status: v[13] as string,
+                recalled: v[14] as number,
+                created_at: v[15] as number,
+              };
+        return { row, last };
+      });
+    },
   };
 }
 
