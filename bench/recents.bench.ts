@@ -43,7 +43,7 @@ function timesOf(fn: () => unknown, runs: number): number[] {
   return times;
 }
 
-export function runRecentsBench(): BenchResult[] {
+export async function runRecentsBench(): Promise<BenchResult[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-recents-'));
   const storage = openStorage({
     dbFile: path.join(dir, 'palvane.sqlite'),
@@ -91,7 +91,7 @@ export function runRecentsBench(): BenchResult[] {
     measure('getRecentContactList, 500 conversations, 250,000 unread in one', 10);
     return results;
   } finally {
-    storage.db.close();
+    await storage.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
