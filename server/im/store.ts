@@ -232,6 +232,9 @@ export function openImStore(db: Database) {
   const setKept = db.prepare<{ account: string; conv: string; last: number; unread: number }>(
     'UPDATE im_recents SET last_id = @last, unread = @unread WHERE account = @account AND conv_key = @conv',
   );
+  const setLast = db.prepare<{ account: string; conv: string; last: number }>(
+    'UPDATE im_recents SET last_id = @last WHERE account = @account AND conv_key = @conv',
+  );
   const uncount = db.prepare<{ account: string; conv: string }>(
     'UPDATE im_recents SET unread = MAX(unread - 1, 0) WHERE account = @account AND conv_key = @conv',
   );
@@ -403,9 +406,11 @@ export function openImStore(db: Database) {
         const row = m && recent.get(account, m.conv_key);
         const shown = m !== undefined && m.seq > (row?.cleared_seq ?? 0) && seenBy(m, account, true);
         if (hide.run(account, messageId).changes === 0 || !m || !row || !shown) return;
-        if (row.last_id === m.id) refreshRecent(account, m.conv_key);
-        else if (countsAsUnread(m, account) && m.seq > row.unread_from)
-          uncount.run({ account, conv: m.conv_key });
+        if (countsAsUnread(m, account) && m.seq > row.unread_from) uncount.run({ account, conv: m.conv_key });
+        if (row.last_id === m.id) {
+          const last = newestFirst.get({ ...rangeOf(m.conv_key, account, row.cleared_seq), limit: 1 });
+          setLast.run({ account, conv: m.conv_key, last: last?.id ?? 0 });
+        }
       });
     },
     isHidden: (account: string, messageId: number): boolean => isHidden.get(account, messageId) !== undefined,
