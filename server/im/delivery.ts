@@ -54,7 +54,7 @@ export class Delivery {
 
   /** The stored half of a send that failed: only the sender's conversation moves up. */
   touchOwn(row: MessageRow): void {
-    this.store.touchRecent(row.from_account, row.conv_key, row.to_id, row.session_type, row.created_at);
+    this.store.touchRecent(row.from_account, row.to_id, row);
   }
 
   /**
@@ -69,14 +69,13 @@ export class Delivery {
       const contactId =
         row.session_type === '1' || account === row.from_account ? row.to_id : row.from_account;
       if (account === row.from_account) {
-        this.store.touchRecent(account, row.conv_key, contactId, row.session_type, row.created_at);
+        this.store.touchRecent(account, contactId, row);
         own = { account, contactId, receipt: false };
         continue;
       }
       const online = this.service.isOnline(account);
       const reading = online && this.isReading(account, row.conv_key);
-      const readUpTo = reading ? row.seq : 0;
-      this.store.touchRecent(account, row.conv_key, contactId, row.session_type, row.created_at, readUpTo);
+      this.store.touchRecent(account, contactId, row, reading);
       if (online) others.push({ account, contactId, receipt: reading && row.session_type === '0' });
     }
     return { others, own };

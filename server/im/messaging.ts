@@ -614,11 +614,15 @@ export class Messaging {
     const view = this.view();
     const now = this.deps.now();
     // newest first: by the time of the last message, then by its place in the service's order
-    const recents = this.store
-      .visibleRecents(ctx.account)
-      // an entry of a group the user never belonged to (left by a failed send) shows nothing of it
-      .filter((row) => row.session_type !== '1' || this.knowsGroup(row.contact_id, ctx.account))
-      .map((row) => view.recent(row, ctx.account, now, ctx.timeZone))
+    // an entry of a group the user never belonged to (left by a failed send) shows nothing of it
+    const shown = this.store
+      .conversations(ctx.account)
+      .filter(({ row }) => row.session_type !== '1' || this.knowsGroup(row.contact_id, ctx.account));
+    const accounts = new Set<string>();
+    for (const { row } of shown) if (row.session_type === '0') accounts.add(row.contact_id);
+    view.preload([...accounts]);
+    const recents = shown
+      .map(({ row, last }) => view.recent(row, ctx.account, now, ctx.timeZone, last))
       .sort((a, b) => b.timestamp - a.timestamp || b.seq - a.seq)
       .map(({ seq, ...entry }) => entry);
     return { recents };

@@ -322,6 +322,50 @@ const migrations: Step[] = [
     )}
   END;
   `,
+
+  // Each conversation keeps its last visible message (by row id, 0: none) and its unread count as
+  // a counter, kept with every change of what the user sees in it, so the list reads one row per
+  // conversation instead of counting messages. A database from before works both out once from its
+  // messages, by the rules the list followed until then.
+  (db) => {
+    if (columnsOf(db, 'im_recents').has('unread')) return;
+    db.exec(`
+      ALTER TABLE im_recents ADD COLUMN last_id INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE im_recents ADD COLUMN unread INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX im_recents_conv ON im_recents(conv_key);
+    `);
+    const rows = db
+      .prepare<[], { account: string; conv_key: string; unread_from: number; cleared_seq: number }>(
+        'SELECT account, conv_key, unread_from, cleared_seq FROM im_recents',
+      )
+      .all();
+    const roster = db.prepare<[string, string], { left_seq: number; joined_seq: number }>(
+      'SELECT left_seq, joined_seq FROM im_group_roster WHERE conv_key = ? AND account = ?',
+    );
+    const visible = `m.conv_key = @conv AND m.seq > @lo AND m.seq < @hi
+      AND (m.status = 'send_succeed' OR m.from_account = @viewer)
+      AND NOT EXISTS (SELECT 1 FROM im_hidden h WHERE h.account = @viewer AND h.message_id = m.id)`;
+    type Range = { conv: string; viewer: string; lo: number; hi: number };
+    const last = db.prepare<Range, { id: number }>(
+      `SELECT m.id FROM im_messages m WHERE ${visible} ORDER BY m.seq DESC LIMIT 1`,
+    );
+    const unread = db.prepare<Range, { n: number }>(
+      `SELECT COUNT(*) AS n FROM im_messages m WHERE ${visible}
+         AND m.from_account != @viewer AND m.msg_type NOT IN ('notification', 'tip')`,
+    );
+    const set = db.prepare<[number, number, string, string]>(
+      'UPDATE im_recents SET last_id = ?, unread = ? WHERE account = ? AND conv_key = ?',
+    );
+    for (const row of rows) {
+      const entry = roster.get(row.conv_key, row.account);
+      const hi = entry && entry.left_seq > 0 ? entry.left_seq + 1 : Number.MAX_SAFE_INTEGER;
+      const from = Math.max(row.cleared_seq, (entry?.joined_seq ?? 0) - 1);
+      const range = { conv: row.conv_key, viewer: row.account, hi };
+      const lastId = last.get({ ...range, lo: from })?.id ?? 0;
+      const count = unread.get({ ...range, lo: Math.max(from, row.unread_from) })?.n ?? 0;
+      set.run(lastId, count, row.account, row.conv_key);
+    }
+  },
 ];
 
 function columnsOf(db: Database.Database, table: string): Set<string> {
