@@ -84,13 +84,14 @@ export class Delivery {
 
   /**
    * Tells the other members of a committed message: the message and the change of their list.
-   * Nothing else of the request is for them, so their frames leave at once.
+   * Nothing else of the request is for them, so their frames leave at the end of this tick, with
+   * whatever else the batch being told has for them, even while they wait for replies of their own.
    */
   tellOthers(row: MessageRow, view: RecordView, { others }: Arrivals): void {
     for (const { account, contactId } of others) {
       this.service.emitTo(account, Events.RECEIVE, [view.record(row, account)]);
       this.service.emitTo(account, Events.RECENT, { contactId, sessionType: row.session_type });
-      this.service.flush(account);
+      this.service.flushSoon(account);
     }
   }
 

@@ -107,8 +107,8 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
       conn.emit(event, payload);
       return true;
     },
-    flush(account) {
-      online(account)?.flush();
+    flushSoon(account) {
+      online(account)?.flushSoon();
     },
     isOnline: (account) => online(account) !== undefined,
     loadOf: (account) => online(account)?.load ?? null,

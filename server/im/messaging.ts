@@ -18,6 +18,7 @@ import { MediaFiles } from './media';
 import { isStorageFull, OpError, Texts } from './opError';
 import { isMedia, RecordView, type MessageRecord } from './records';
 import type { Relations } from './relations';
+import { queuedInCallOrder } from './ops';
 import { SendBatch } from './sendBatch';
 import { convKey, type ImStore, type MessageRow, newMsgId, type NewMessage } from './store';
 import type { CurrentChat, ImLogger, ImServiceHandle, OpContext, OpHandler } from './types';
@@ -630,7 +631,10 @@ export class Messaging {
         return null;
       },
       queryMessageListEx: (ctx, [anchor, count]) => this.query(ctx, anchor, count),
-      sendTextMessage: (ctx, [text, options]) => this.sendOnce(ctx, options, () => textContent(text)),
+      // a text send joins the batch before it first waits: the connection may start the next one
+      sendTextMessage: queuedInCallOrder((ctx, [text, options]) =>
+        this.sendOnce(ctx, options, () => textContent(text)),
+      ),
       sendImageMessage: (ctx, [path, name, file]) =>
         this.sendOnce(ctx, file, () => imageContent(path, name, file, this.taker(ctx))),
       sendAudioMessage: (ctx, [path, duration, file]) =>

@@ -67,9 +67,10 @@ export interface ImServiceHandle {
   emitTo(account: string, event: string, payload?: unknown): boolean;
   /**
    * Frames for a connection are gathered while the current batch of requests is handled and leave
-   * together; this sends what the account's connection has gathered so far at once.
+   * together; this sends what the account's connection has gathered at the end of the current tick,
+   * even while its own requests are still being answered.
    */
-  flush(account: string): void;
+  flushSoon(account: string): void;
   isOnline(account: string): boolean;
   /** What waits on the account's live connection: requests to handle, bytes to send, a paused socket. */
   loadOf(account: string): { queued: number; outgoingBytes: number; paused: boolean } | null;
