@@ -463,6 +463,7 @@ export class ImConnection {
       currentChat: null,
       timeZone: options && isTimeZone(options.timeZone) ? options.timeZone : undefined,
       emit: (event, payload) => this.emit(event, payload),
+      sendFrame: (frame) => this.sendFrame(frame),
       service: hooks.service,
       db: hooks.db,
       log: hooks.log,

@@ -107,6 +107,12 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
       conn.emit(event, payload);
       return true;
     },
+    sendFrameTo(account, frame) {
+      const conn = online(account);
+      if (!conn) return false;
+      conn.sendFrame(frame);
+      return true;
+    },
     flushSoon(account) {
       online(account)?.flushSoon();
     },

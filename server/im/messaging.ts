@@ -16,7 +16,8 @@ import type { FileLinks } from './fileLinks';
 import { HeldSends } from './heldSends';
 import { MediaFiles } from './media';
 import { isStorageFull, OpError, Texts } from './opError';
-import { isMedia, RecordView, type MessageRecord } from './records';
+import { eventFrameOf, jsonOnce } from './frames';
+import { isMedia, RecordView, type MessageRecord, recordJsonWithStatus } from './records';
 import type { Relations } from './relations';
 import { queuedInCallOrder } from './ops';
 import { SendBatch } from './sendBatch';
@@ -321,7 +322,11 @@ export class Messaging {
           committed = true;
           if (arrivals) this.delivery.tellOthers(row, view, arrivals);
           record = view.record(row, sender, 0);
-          ctx.emit(Events.STATUS, [going ?? { ...record, status: 'send_going' }]);
+          // the record is serialised once: for "send_going" here, for the final status and the reply
+          const goingJson = going
+            ? JSON.stringify(going)
+            : recordJsonWithStatus(jsonOnce(record), record, 'send_going');
+          ctx.sendFrame(eventFrameOf(Events.STATUS, `[${goingJson}]`));
         },
       );
     } catch (error) {
@@ -336,7 +341,7 @@ export class Messaging {
     if (unwanted.length > 0) this.deps.media?.remove(unwanted);
     const { row, arrivals } = sent;
     record ??= view.record(row, sender, 0);
-    ctx.emit(Events.STATUS, [record]);
+    ctx.sendFrame(eventFrameOf(Events.STATUS, `[${jsonOnce(record)}]`));
     if (arrivals) this.delivery.tellSender(row, view, arrivals, false);
     else if (this.seesChat(chat, sender)) {
       ctx.emit(Events.RECENT, { contactId: chat.contactId, sessionType: chat.sessionType });

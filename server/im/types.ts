@@ -48,6 +48,8 @@ export interface OpContext {
   timeZone?: string;
   /** Sends an event to this connection only. */
   emit(event: string, payload?: unknown): void;
+  /** Sends a frame serialised beforehand (frames.ts) to this connection only. */
+  sendFrame(frame: string): void;
   service: ImServiceHandle;
   db?: Database;
   log: ImLogger;
@@ -65,6 +67,8 @@ export interface ImServiceHandle {
   kickAccount(account: string, which?: (session: string | undefined) => boolean): boolean;
   /** Sends an event to the account's live connection. Returns whether one was online. */
   emitTo(account: string, event: string, payload?: unknown): boolean;
+  /** Sends a frame serialised beforehand (one made once for several members). Returns whether one was online. */
+  sendFrameTo(account: string, frame: string): boolean;
   /**
    * Frames for a connection are gathered while the current batch of requests is handled and leave
    * together; this sends what the account's connection has gathered at the end of the current tick,
