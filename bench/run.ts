@@ -16,7 +16,12 @@ let failed = false;
 function print(result: BenchResult): void {
   const ok = passes(result);
   failed ||= !ok;
-  const digits = result.unit === 'msg/s' || result.unit === 'points' ? 0 : result.unit === 'KB' || result.unit === 'writes' ? 2 : 3;
+  const digits =
+    result.unit === 'msg/s' || result.unit === 'points'
+      ? 0
+      : result.unit === 'KB' || result.unit === 'writes'
+        ? 2
+        : 3;
   const value = `${result.value.toFixed(digits)} ${result.unit}`;
   const detail = result.detail ? ` (${result.detail})` : '';
   const verdict = result.target ? `target ${result.target.text}  ${ok ? 'OK' : 'FAIL'}` : 'no target';

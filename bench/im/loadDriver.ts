@@ -82,10 +82,14 @@ const TRACED = ['write', 'writev', 'sendmsg'];
 /** Like `forkTsx`, under `strace -c`: the counts land in `out` when the process exits. */
 function forkTraced(file: string, args: string[], out: string): ChildProcess {
   const traced = ['-f', '-c', '-o', out, '-e', `trace=${TRACED.join(',')}`];
-  return spawn('strace', [...traced, process.execPath, '--import', 'tsx', path.join(__dirname, file), ...args], {
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    serialization: 'advanced',
-  });
+  return spawn(
+    'strace',
+    [...traced, process.execPath, '--import', 'tsx', path.join(__dirname, file), ...args],
+    {
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      serialization: 'advanced',
+    },
+  );
 }
 
 /** The calls of the traced syscalls in a summary of `strace -c`. */

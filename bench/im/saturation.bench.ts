@@ -43,7 +43,8 @@ export async function runImSaturationBench(settings: LoadSettings = FLOOD): Prom
   if (hasStrace()) {
     // strace slows the traced process: a round of its own, only for the count
     const short = { ...settings, warmupMs: 500, measureMs: 1500 };
-    for (const kind of ['relay', 'service'] as const) traced[kind] = await runLoad(kind, { ...short, countWrites: true });
+    for (const kind of ['relay', 'service'] as const)
+      traced[kind] = await runLoad(kind, { ...short, countWrites: true });
   }
   const load = `${settings.pairs * 2} clients, as fast as the server reads for ${settings.measureMs / 1000} s`;
   const per = (kind: ServerKind) =>

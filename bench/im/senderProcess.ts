@@ -30,7 +30,7 @@ const SATURATE_BUFFERED_BYTES = 16 * 1024;
  * server never waits for them, few enough that the kernel's socket buffers do not hide a backlog.
  */
 const SATURATE_LEAD = 20000;
-/** Messages a saturating sender writes at once (in one socket write) before the next sender's turn. */
+/** Messages a saturating sender sends in its turn, before the next sender's. */
 const SATURATE_CHUNK = 16;
 
 function sendNumbered(sender: Client, n: number): void {
@@ -40,8 +40,8 @@ function sendNumbered(sender: Client, n: number): void {
 /**
  * Sends for the warm-up and the measured window, at the offered rate, round-robin over the senders;
  * at rate 0, as fast as the server reads: each sender keeps its socket topped up to a few kilobytes
- * and the server's reading (and its pausing) sets the pace. Each turn's sends of one client leave in
- * one write, so that the clients' own syscalls do not cap what is measured.
+ * and the server's reading (and its pausing) sets the pace. Each message is a write of its own, as
+ * a phone sends it.
  */
 async function go(): Promise<void> {
   if (!settings) throw new Error('go before start');
@@ -61,14 +61,11 @@ async function go(): Promise<void> {
     for (const sender of clients) {
       if (sent >= capacity || sent - receivedCount >= SATURATE_LEAD) return;
       if (sender.ws.bufferedAmount > SATURATE_BUFFERED_BYTES) continue;
-      const socket = (sender.ws as unknown as { _socket: import('node:net').Socket })._socket;
-      socket.cork();
       const now = clockMs();
       for (let i = 0; i < SATURATE_CHUNK && sent < capacity; i++) {
         sentAt[sent] = now;
         sendNumbered(sender, sent++);
       }
-      socket.uncork();
     }
   };
   await new Promise<void>((resolve) => {

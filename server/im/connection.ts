@@ -32,6 +32,13 @@ import type {
   OpHandler,
 } from './types';
 
+/**
+ * Requests of one connection started before the ones before them are answered, at most. A longer
+ * run saves little more per message, and what a run in flight holds outlives more young-generation
+ * collections, each of which then copies more.
+ */
+const MAX_AHEAD = 16;
+
 export interface ConnectionHooks {
   authenticate: ImServiceOptions['authenticate'];
   ops: Record<string, OpHandler>;
@@ -308,7 +315,7 @@ export class ImConnection {
       }
       const request = this.inbox[0];
       const ahead = this.startsAhead(request);
-      if (!ahead || this.inFlight >= this.hooks.limits.queueLimit) await this.answered;
+      if (!ahead || this.inFlight >= MAX_AHEAD) await this.answered;
       if (this.closing) break;
       this.inbox.shift();
       if (ahead) {
@@ -359,7 +366,11 @@ export class ImConnection {
       .then((settled) => {
         this.inFlight--;
         this.answering--;
-        this.reply(id, op, settled);
+        try {
+          this.reply(id, op, settled);
+        } catch (error) {
+          this.hooks.log.error?.({ err: error, op }, 'im reply failed');
+        }
         if (this.answering === 0) this.flushSoon();
         this.updateFlow();
       });

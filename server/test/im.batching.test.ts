@@ -279,9 +279,10 @@ describe('IM batching: a client that does not read', () => {
       const silent = await signedIn(h, a, b);
       socketOf(silent).pause();
       const writer = await signedIn(h, b, a);
+      // the writer's own replies to a run stay well under the maximum: it reads them
       const ids = sendAtOnce(
         writer,
-        Array.from({ length: 400 }, (_, i) => ['sendTextMessage', `${i} ${'字'.repeat(2000)}`]),
+        Array.from({ length: 2000 }, (_, i) => ['sendTextMessage', `${i} ${'字'.repeat(500)}`]),
       );
       await writer.waitFor(
         () => (writer.frames.some((f) => f.id === ids[ids.length - 1]) ? true : undefined),
