@@ -4,6 +4,7 @@ import { runChatMergeBench } from './chatMerge.bench';
 import { runChatOpenBench } from './chatOpen.bench';
 import { runContactsBench } from './contacts.bench';
 import { runHistoryBench } from './history.bench';
+import { runImSaturationBench } from './im/saturation.bench';
 import { runImThroughputBench } from './im/throughput.bench';
 import { runListSyncBench } from './listSync.bench';
 import { runAppLoadBench } from './recents/appLoad.bench';
@@ -23,7 +24,9 @@ function print(result: BenchResult): void {
       ? 0
       : result.unit === 'KB'
         ? 1
-        : 3;
+        : result.unit === 'writes'
+          ? 2
+          : 3;
   const value = `${result.value.toFixed(digits)} ${result.unit}`;
   const detail = result.detail ? ` (${result.detail})` : '';
   const verdict = result.target ? `target ${result.target.text}  ${ok ? 'OK' : 'FAIL'}` : 'no target';
@@ -42,6 +45,7 @@ async function main(): Promise<void> {
     ['IM conversation list', runRecentsBench],
     ['IM conversation list under app-like load', runAppLoadBench],
     ['IM service', () => runImThroughputBench()],
+    ['IM service at saturation', () => runImSaturationBench()],
     ['sign-in under a password-guessing flood', runSignInFloodBench],
   ];
   for (const [title, run] of sections) {

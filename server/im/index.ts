@@ -107,8 +107,14 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
       conn.emit(event, payload);
       return true;
     },
-    flush(account) {
-      online(account)?.flush();
+    sendFrameTo(account, frame) {
+      const conn = online(account);
+      if (!conn) return false;
+      conn.sendFrame(frame);
+      return true;
+    },
+    flushSoon(account) {
+      online(account)?.flushSoon();
     },
     isOnline: (account) => online(account) !== undefined,
     loadOf: (account) => online(account)?.load ?? null,

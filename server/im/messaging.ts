@@ -16,8 +16,10 @@ import type { FileLinks } from './fileLinks';
 import { HeldSends } from './heldSends';
 import { MediaFiles } from './media';
 import { isStorageFull, OpError, Texts } from './opError';
-import { isMedia, RecordView, type MessageRecord } from './records';
+import { eventFrameOf, jsonOnce } from './frames';
+import { isMedia, RecordView, type MessageRecord, recordJsonWithStatus } from './records';
 import type { Relations } from './relations';
+import { queuedInCallOrder } from './ops';
 import { SendBatch } from './sendBatch';
 import { convKey, type ImStore, type MessageRow, newMsgId, type NewMessage } from './store';
 import type { CurrentChat, ImLogger, ImServiceHandle, OpContext, OpHandler } from './types';
@@ -328,7 +330,11 @@ export class Messaging {
           committed = true;
           if (arrivals) this.delivery.tellOthers(row, view, arrivals);
           record = view.record(row, sender, 0);
-          ctx.emit(Events.STATUS, [going ?? { ...record, status: 'send_going' }]);
+          // the record is serialised once: for "send_going" here, for the final status and the reply
+          const goingJson = going
+            ? JSON.stringify(going)
+            : recordJsonWithStatus(jsonOnce(record), record, 'send_going');
+          ctx.sendFrame(eventFrameOf(Events.STATUS, `[${goingJson}]`));
         },
       );
     } catch (error) {
@@ -343,7 +349,7 @@ export class Messaging {
     if (unwanted.length > 0) this.deps.media?.remove(unwanted);
     const { row, arrivals } = sent;
     record ??= view.record(row, sender, 0);
-    ctx.emit(Events.STATUS, [record]);
+    ctx.sendFrame(eventFrameOf(Events.STATUS, `[${jsonOnce(record)}]`));
     if (arrivals) this.delivery.tellSender(row, view, arrivals, false);
     else if (this.seesChat(chat, sender)) {
       ctx.emit(Events.RECENT, { contactId: chat.contactId, sessionType: chat.sessionType });
@@ -647,7 +653,10 @@ export class Messaging {
         return null;
       },
       queryMessageListEx: (ctx, [anchor, count]) => this.query(ctx, anchor, count),
-      sendTextMessage: (ctx, [text, options]) => this.sendOnce(ctx, options, () => textContent(text)),
+      // a text send joins the batch before it first waits: the connection may start the next one
+      sendTextMessage: queuedInCallOrder((ctx, [text, options]) =>
+        this.sendOnce(ctx, options, () => textContent(text)),
+      ),
       sendImageMessage: (ctx, [path, name, file]) =>
         this.sendOnce(ctx, file, () => imageContent(path, name, file, this.taker(ctx))),
       sendAudioMessage: (ctx, [path, duration, file]) =>

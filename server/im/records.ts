@@ -44,6 +44,19 @@ export interface RecentContact {
   timestamp: number;
 }
 
+/**
+ * The JSON of `record` with another status, made from the record's own JSON (`json`) instead of a
+ * second serialisation: the same text as `JSON.stringify({ ...record, status })`. The top-level
+ * status is the first key of that name, as no key before it holds an object that could have one,
+ * and a quote inside a text is always escaped, so the key cannot be matched inside a value.
+ */
+export function recordJsonWithStatus(json: string, record: MessageRecord, status: string): string {
+  const from = `,"status":${JSON.stringify(record.status)},`;
+  const at = json.indexOf(from);
+  if (at < 0) return JSON.stringify({ ...record, status });
+  return `${json.slice(0, at)},"status":${JSON.stringify(status)},${json.slice(at + from.length)}`;
+}
+
 /** A recent contact with the service's order of its last message. */
 export type OrderedRecentContact = RecentContact & { seq: number };
 
