@@ -391,6 +391,14 @@ export async function runChatOpenBench(): Promise<BenchResult[]> {
     const opens: number[] = [];
     const longTasks: number[] = [];
     let openRows = 0;
+    // PALVANE_BENCH_PROFILE=FILE writes Chromium's CPU profile of the opens there (open it in DevTools)
+    const profileFile = process.env.PALVANE_BENCH_PROFILE;
+    const cdp = profileFile ? await context.newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     for (let i = 0; i < OPENS; i++) {
       if (i > 0) {
         await page.getByTestId('header-back').click();
@@ -399,6 +407,10 @@ export async function runChatOpenBench(): Promise<BenchResult[]> {
       opens.push(ms);
       longTasks.push(longTask);
       openRows = rows;
+    }
+    if (cdp && profileFile) {
+      const { profile } = await cdp.send('Profiler.stop');
+      fs.writeFileSync(profileFile, JSON.stringify(profile));
     }
     const paging = await scrollThrough(page);
     if (!paging.reachedOldest) throw new Error(`stopped after ${paging.pageMs.length} pages back`);

@@ -1,9 +1,10 @@
 // The main tab shell: the four tabs, their badges, and the list upkeep that
 // lives as long as the app (event-driven reloads and the 10 s sync).
 import { BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useIsFocused, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef } from 'react';
 import { Image, ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import { Freeze } from 'react-freeze';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Images } from '../kit/images';
@@ -84,6 +85,10 @@ function useListSyncWhileInFront(): void {
 }
 
 export default function TabRouter() {
+  // While a screen of the root stack covers the tabs they are neither drawn nor re-rendered: store
+  // changes (a chat marked read, a reloaded list) reach them once, when they are shown again. The
+  // list upkeep below keeps running.
+  const covered = !useIsFocused();
   const insets = useSafeAreaInsets();
   const isLogin = useAppStore((s) => s.isLogin);
   const messageCount = useAppStore((s) => tabBadgeCounts(s)['消息']);
@@ -135,21 +140,23 @@ export default function TabRouter() {
   );
 
   return (
-    <Tab.Navigator
-      initialRouteName={tabRoutes[0].name}
-      screenOptions={screenOptions}
-      screenListeners={listeners}
-      backBehavior="initialRoute"
-    >
-      {tabRoutes.map((route) => (
-        <Tab.Screen
-          key={route.name}
-          name={route.name}
-          component={route.component}
-          options={{ title: route.name }}
-        />
-      ))}
-    </Tab.Navigator>
+    <Freeze freeze={covered}>
+      <Tab.Navigator
+        initialRouteName={tabRoutes[0].name}
+        screenOptions={screenOptions}
+        screenListeners={listeners}
+        backBehavior="initialRoute"
+      >
+        {tabRoutes.map((route) => (
+          <Tab.Screen
+            key={route.name}
+            name={route.name}
+            component={route.component}
+            options={{ title: route.name }}
+          />
+        ))}
+      </Tab.Navigator>
+    </Freeze>
   );
 }
 
