@@ -2,7 +2,7 @@
 // lives as long as the app (event-driven reloads and the 10 s sync).
 import { BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 import { Freeze } from 'react-freeze';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -84,11 +84,28 @@ function useListSyncWhileInFront(): void {
   useInterval(syncLists, front ? SYNC_INTERVAL : null);
 }
 
+/**
+ * True while a screen of the root stack covers the tabs: they are then neither drawn nor re-rendered,
+ * and store changes (a chat marked read, a reloaded list) reach them once, when they are shown again.
+ * The freeze starts one task after the cover, so that what the tabs did as they opened the screen
+ * (a menu closing as it navigates) is drawn first; it ends in the render that uncovers them.
+ */
+function useCovered(): boolean {
+  const focused = useIsFocused();
+  const [frozen, setFrozen] = useState(false);
+  useEffect(() => {
+    if (focused) {
+      setFrozen(false);
+      return;
+    }
+    const timer = setTimeout(() => setFrozen(true), 0);
+    return () => clearTimeout(timer);
+  }, [focused]);
+  return frozen && !focused;
+}
+
 export default function TabRouter() {
-  // While a screen of the root stack covers the tabs they are neither drawn nor re-rendered: store
-  // changes (a chat marked read, a reloaded list) reach them once, when they are shown again. The
-  // list upkeep below keeps running.
-  const covered = !useIsFocused();
+  const covered = useCovered();
   const insets = useSafeAreaInsets();
   const isLogin = useAppStore((s) => s.isLogin);
   const messageCount = useAppStore((s) => tabBadgeCounts(s)['消息']);

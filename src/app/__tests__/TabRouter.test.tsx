@@ -194,10 +194,12 @@ describe('tab shell', () => {
     }
   });
 
-  it('draws nothing of the tabs while a screen covers them, and the latest state once it is gone', () => {
+  it('draws nothing of the tabs while a screen covers them, and the latest state once it is gone', async () => {
     renderApp();
     signIn();
     act(() => navigate('Safety'));
+    // the freeze comes one task after the cover
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     jest.mocked(listSync.badgeText).mockClear();
     act(() =>
       appStore.dispatch({
