@@ -93,11 +93,9 @@ function useListSyncWhileInFront(): void {
 function useCovered(): boolean {
   const focused = useIsFocused();
   const [frozen, setFrozen] = useState(false);
+  if (focused && frozen) setFrozen(false);
   useEffect(() => {
-    if (focused) {
-      setFrozen(false);
-      return;
-    }
+    if (focused) return;
     const timer = setTimeout(() => setFrozen(true), 0);
     return () => clearTimeout(timer);
   }, [focused]);
