@@ -4,7 +4,9 @@
 // frames a server sends back to a sender (statuses, replies) are then not in the way of the
 // receivers' event loop, and neither shares the heap of the process running the benchmarks. Both note
 // times on the system's monotonic clock.
-import { type ChildProcess, fork } from 'node:child_process';
+import { type ChildProcess, execFileSync, fork, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { quantile } from '../measure';
@@ -27,6 +29,12 @@ export interface LoadSettings {
   measureMs: number;
   /** After the last send, how long in-flight messages may still arrive. */
   drainMs: number;
+  /** Message numbers the senders may use; by default what the offered rate needs. */
+  capacity?: number;
+  /** Settings of the service beyond its defaults (`PALVANE_*`), e.g. limits lifted for a flood. */
+  serverEnv?: Record<string, string>;
+  /** Counts the server process's write syscalls with strace (when installed) over the whole run. */
+  countWrites?: boolean;
 }
 
 export interface LoadFigures {
@@ -41,6 +49,10 @@ export interface LoadFigures {
   lost: number;
   /** Sends the server refused or reported failed. */
   failed: number;
+  /** Messages sent over the whole run (warm-up and window). */
+  sentInRun: number;
+  /** Write syscalls (write, writev, sendmsg) of the server process over the whole run, if counted. */
+  writes: number | null;
 }
 
 const READY_TIMEOUT_MS = 30000;
@@ -54,6 +66,42 @@ const STOP_TIMEOUT_MS = 5000;
 const CLIENT_FLAGS = ['--expose-gc', '--max-semi-space-size=32'];
 /** The clients collect their garbage this long before the measured window begins. */
 const SETTLE_BEFORE_WINDOW_MS = 500;
+
+/** Whether strace is installed, for counting a server's write syscalls. */
+export function hasStrace(): boolean {
+  try {
+    execFileSync('strace', ['-V'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const TRACED = ['write', 'writev', 'sendmsg'];
+
+/** Like `forkTsx`, under `strace -c`: the counts land in `out` when the process exits. */
+function forkTraced(file: string, args: string[], out: string): ChildProcess {
+  const traced = ['-f', '-c', '-o', out, '-e', `trace=${TRACED.join(',')}`];
+  return spawn(
+    'strace',
+    [...traced, process.execPath, '--import', 'tsx', path.join(__dirname, file), ...args],
+    {
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      serialization: 'advanced',
+    },
+  );
+}
+
+/** The calls of the traced syscalls in a summary of `strace -c`. */
+function tracedCalls(summary: string): number {
+  let calls = 0;
+  for (const line of summary.split('\n')) {
+    const cells = line.trim().split(/\s+/);
+    // % time, seconds, usecs/call, calls, [errors,] syscall
+    if (TRACED.includes(cells[cells.length - 1]) && cells.length >= 5) calls += Number(cells[3]);
+  }
+  return calls;
+}
 
 function forkTsx(file: string, args: string[], flags: string[] = []): ChildProcess {
   return fork(path.join(__dirname, file), args, {
@@ -95,10 +143,10 @@ function nextMessage<T>(
   });
 }
 
-function stop(child: ChildProcess): Promise<void> {
+function stop(child: ChildProcess, patienceMs = STOP_TIMEOUT_MS): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+    const timer = setTimeout(() => child.kill('SIGKILL'), patienceMs);
     child.once('exit', () => {
       clearTimeout(timer);
       resolve();
@@ -110,7 +158,13 @@ function stop(child: ChildProcess): Promise<void> {
 
 export async function runLoad(kind: ServerKind, settings: LoadSettings): Promise<LoadFigures> {
   const { pairs, rate, warmupMs, measureMs, drainMs } = settings;
-  const server = forkTsx('serverProcess.ts', [kind, String(pairs)]);
+  const serverArgs = [kind, String(pairs), JSON.stringify(settings.serverEnv ?? {})];
+  const traceDir = settings.countWrites ? fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-strace-')) : null;
+  const traceFile = traceDir && path.join(traceDir, 'counts');
+  const server = traceFile
+    ? forkTraced('serverProcess.ts', serverArgs, traceFile)
+    : forkTsx('serverProcess.ts', serverArgs);
+  let figures: Omit<LoadFigures, 'writes'>;
   const senders = forkTsx('senderProcess.ts', [], CLIENT_FLAGS);
   const receivers = forkTsx('receiverProcess.ts', [], CLIENT_FLAGS);
   try {
@@ -124,7 +178,7 @@ export async function runLoad(kind: ServerKind, settings: LoadSettings): Promise
       accounts.flatMap((account, i) =>
         i % 2 === parity ? [{ ...account, peer: accounts[i ^ 1].account }] : [],
       );
-    const capacity = Math.ceil(((warmupMs + measureMs) * rate) / 1000) + rate;
+    const capacity = settings.capacity ?? Math.ceil(((warmupMs + measureMs) * rate) / 1000) + rate;
     const isReady = (m: unknown) => ((m as { type?: string }).type === 'ready' ? true : undefined);
     const receiversReady = nextMessage(receivers, SETUP_TIMEOUT_MS, 'connecting the receivers', isReady);
     const sendersReady = nextMessage(senders, SETUP_TIMEOUT_MS, 'connecting the senders', isReady);
@@ -143,12 +197,20 @@ export async function runLoad(kind: ServerKind, settings: LoadSettings): Promise
     const done = nextMessage(senders, warmupMs + measureMs + SETUP_TIMEOUT_MS, 'sending', (m) =>
       (m as SenderReply).type === 'sent' ? (m as Extract<SenderReply, { type: 'sent' }>) : undefined,
     );
+    const forwardProgress = (m: unknown) => {
+      const reply = m as ReceiverReply;
+      if (reply.type === 'progress' && senders.connected) {
+        senders.send({ type: 'received', count: reply.count } satisfies SenderRequest);
+      }
+    };
+    receivers.on('message', forwardProgress);
     senders.send({ type: 'go' } satisfies SenderRequest);
     // the clients' setting-up leaves garbage behind: collected during the warm-up, not in the window
     const settle = setTimeout(() => {
       for (const child of [senders, receivers]) child.send({ type: 'settle' } satisfies SettleMessage);
     }, warmupMs - SETTLE_BEFORE_WINDOW_MS);
     const sending = await done.finally(() => clearTimeout(settle));
+    receivers.off('message', forwardProgress);
     const { sentAt, sent, failed, windowStart, windowEnd: end } = sending;
     receivers.send({ type: 'collect', sent, drainMs } satisfies ReceiverRequest);
     const arrivedAt = await nextMessage(receivers, drainMs + SETUP_TIMEOUT_MS, 'collecting arrivals', (m) =>
@@ -169,7 +231,7 @@ export async function runLoad(kind: ServerKind, settings: LoadSettings): Promise
         windowLatencies.push(Infinity);
       } else windowLatencies.push(at - sentAt[n]);
     }
-    return {
+    figures = {
       kind,
       sent: windowLatencies.length,
       throughput: receivedInWindow / (measureMs / 1000),
@@ -177,8 +239,16 @@ export async function runLoad(kind: ServerKind, settings: LoadSettings): Promise
       p99Ms: quantile(windowLatencies, 0.99),
       lost,
       failed,
+      sentInRun: sent,
     };
   } finally {
-    await Promise.all([stop(senders), stop(receivers), stop(server)]);
+    // strace writes its counts once the traced server has exited: give it time
+    await Promise.all([stop(senders), stop(receivers), stop(server, traceFile ? 30000 : STOP_TIMEOUT_MS)]);
   }
+  let writes: number | null = null;
+  if (traceDir && traceFile) {
+    writes = tracedCalls(fs.readFileSync(traceFile, 'utf8'));
+    fs.rmSync(traceDir, { recursive: true, force: true });
+  }
+  return { ...figures, writes };
 }

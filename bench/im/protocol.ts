@@ -26,7 +26,7 @@ export type SenderRequest =
       type: 'start';
       url: string;
       accounts: ClientAccount[];
-      /** Offered load, messages per second over all senders. */
+      /** Offered load, messages per second over all senders; 0: as fast as the server reads them. */
       rate: number;
       warmupMs: number;
       measureMs: number;
@@ -34,6 +34,8 @@ export type SenderRequest =
       capacity: number;
     }
   | { type: 'go' }
+  /** How many messages the receivers have got so far: a saturating sender keeps a bounded lead. */
+  | { type: 'received'; count: number }
   | SettleMessage
   | StopMessage;
 
@@ -66,5 +68,7 @@ export type ReceiverRequest =
 
 export type ReceiverReply =
   | { type: 'ready' }
+  /** Sent every few milliseconds while messages arrive: how many have so far. */
+  | { type: 'progress'; count: number }
   /** Per message number, when it first arrived (ms of the system's monotonic clock), or NaN. */
   | { type: 'received'; arrivedAt: Float64Array };

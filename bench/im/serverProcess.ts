@@ -1,7 +1,7 @@
 // One server under load, in its own process so that the load driver does not share its event loop:
 // "service" is the whole server (temp data directory, SQLite file, PALVANE_* defaults), "relay" is a
 // bare ws server that only forwards each send frame to the peer's socket.
-// Usage (from the driver): node --import tsx serverProcess.ts service|relay PAIRS
+// Usage (from the driver): node --import tsx serverProcess.ts service|relay PAIRS [SETTINGS_JSON]
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -16,6 +16,8 @@ import type { ReadyMessage, ServerKind } from './protocol';
 
 const kind = process.argv[2] as ServerKind;
 const pairs = Number(process.argv[3]);
+/** Settings of the service beyond its defaults, as JSON. */
+const serverEnv = JSON.parse(process.argv[4] ?? '{}') as Record<string, string>;
 
 function report(message: ReadyMessage): void {
   process.send?.(message);
@@ -37,7 +39,12 @@ function onStop(stop: () => Promise<void>): void {
 
 async function startService(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-bench-'));
-  const config = loadConfig({ PALVANE_DATA_DIR: dataDir, PALVANE_PORT: '0', PALVANE_LOG_LEVEL: 'warn' });
+  const config = loadConfig({
+    ...serverEnv,
+    PALVANE_DATA_DIR: dataDir,
+    PALVANE_PORT: '0',
+    PALVANE_LOG_LEVEL: 'warn',
+  });
   const built = await buildServer(config);
   const overlay = (built.im.relations as { overlay?: MemoryRelations }).overlay;
   if (!overlay) throw new Error('the service has no relations overlay to declare friends in');

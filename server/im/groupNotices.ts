@@ -74,8 +74,7 @@ export class GroupNotices {
         await store.setRoster(conv, account, 0);
       }
       for (const account of gone) await store.setRoster(conv, account, stored.seq);
-      for (const account of recipients)
-        await store.touchRecent(account, conv, groupId, '1', stored.created_at);
+      for (const account of recipients) await store.touchRecent(account, groupId, stored);
       return { row: stored, recipients };
     });
     if (!posted) return null;

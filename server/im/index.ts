@@ -111,8 +111,14 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
       conn.emit(event, payload);
       return true;
     },
-    flush(account) {
-      online(account)?.flush();
+    sendFrameTo(account, frame) {
+      const conn = online(account);
+      if (!conn) return false;
+      conn.sendFrame(frame);
+      return true;
+    },
+    flushSoon(account) {
+      online(account)?.flushSoon();
     },
     isOnline: (account) => online(account) !== undefined,
     loadOf: (account) => online(account)?.load ?? null,
@@ -134,7 +140,7 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
   };
 
   // Chats and calls need storage; without it the service only signs in.
-  const media = db && options.filesDir ? new MediaFiles(options.filesDir) : null;
+  const media = db && options.filesDir ? new MediaFiles(options.filesDir, options.previewLimits) : null;
   if (db) {
     const store = openImStore(db);
     const quotaBytes = options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA;

@@ -7,14 +7,20 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { PreviewLimits } from './previewLimits';
+import { PREVIEW_SUFFIX, Previewer } from './previews';
+
 export type MediaKind = 'image' | 'voice' | 'video';
 
 /** Largest attachment accepted, in bytes (the frame limit leaves room for base64). */
 export const MAX_ATTACHMENT_BYTES = 18 * 1024 * 1024;
 export const MAX_POSTER_BYTES = 2 * 1024 * 1024;
 
-/** Names of stored files: 32 hex digits, an extension; a video's still picture adds ".vframe.jpg". */
-export const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,4}(\.vframe\.jpg)?$/;
+/**
+ * Names of stored files: 32 hex digits, an extension; a video's still picture adds ".vframe.jpg",
+ * a picture's preview ".thumb.webp".
+ */
+export const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,4}(\.vframe\.jpg|\.thumb\.webp)?$/;
 
 /** Directory of IM files inside the file area. */
 export const IM_DIR = 'im';
@@ -100,10 +106,25 @@ export function decodeBase64(data: unknown, maxBytes: number): Buffer | null {
 
 export class MediaFiles {
   readonly dir: string;
+  private readonly previewer: Previewer;
 
-  constructor(filesDir: string) {
+  constructor(filesDir: string, previewLimits?: PreviewLimits) {
     this.dir = path.join(path.resolve(filesDir), IM_DIR);
+    this.previewer = new Previewer(previewLimits);
     fs.mkdirSync(this.dir, { recursive: true });
+  }
+
+  /**
+   * Makes the preview of a stored picture beside it; answers its name and size, or null when the
+   * picture gets none (its original is then the preview).
+   */
+  async savePreview(
+    pictureName: string,
+    pictureBytes: number,
+  ): Promise<{ name: string; size: number } | null> {
+    const name = `${pictureName}${PREVIEW_SUFFIX}`;
+    const size = await this.previewer.make(this.pathOf(pictureName), this.pathOf(name), pictureBytes);
+    return size === null ? null : { name, size };
   }
 
   /** Writes the bytes under a new random name (off the event loop); returns the name. */
@@ -118,6 +139,19 @@ export class MediaFiles {
     const name = `${videoName}.vframe.jpg`;
     await fs.promises.writeFile(this.pathOf(name), bytes, { flag: 'wx' });
     return name;
+  }
+
+  /** The bytes stored files take. */
+  sizeOf(names: string[]): number {
+    let total = 0;
+    for (const name of names) {
+      try {
+        total += fs.statSync(this.pathOf(name)).size;
+      } catch {
+        // gone
+      }
+    }
+    return total;
   }
 
   /** Removes stored files; answers the bytes they took. */

@@ -16,8 +16,10 @@ import type { FileLinks } from './fileLinks';
 import { HeldSends } from './heldSends';
 import { MediaFiles } from './media';
 import { isStorageFull, OpError, Texts } from './opError';
-import { isMedia, RecordView, type MessageRecord } from './records';
+import { eventFrameOf, jsonOnce } from './frames';
+import { isMedia, RecordView, type MessageRecord, recordJsonWithStatus } from './records';
 import type { Relations } from './relations';
+import { queuedInCallOrder } from './ops';
 import { SendBatch } from './sendBatch';
 import { convKey, type ImStore, type MessageRow, newMsgId, type NewMessage } from './store';
 import type { CurrentChat, ImLogger, ImServiceHandle, OpContext, OpHandler } from './types';
@@ -81,6 +83,12 @@ export class Messaging {
   private readonly held = new HeldSends();
   /** Sends on their way, by sender and client id: a repeat arriving meanwhile waits for the first. */
   private readonly inFlight = new Map<string, Promise<unknown>>();
+  /**
+   * Per sender, settles once their latest send has joined the batch: a send looks itself up (and
+   * waits for the database to answer) only after the one before it joined, so the sends of one
+   * connection join in the order they were made whatever order the database answers in.
+   */
+  private readonly joining = new Map<string, Promise<void>>();
 
   constructor(private readonly deps: MessagingDeps) {
     this.delivery = new Delivery(deps.store, deps.relations, deps.service);
@@ -202,19 +210,30 @@ export class Messaging {
     make: () => Content | Promise<Content>,
   ): Promise<MessageRecord> {
     const clientId = clientIdOf(options);
-    if (clientId === undefined) return this.send(ctx, await make());
-    const key = `${ctx.account}\n${clientId}`;
-    for (let running = this.inFlight.get(key); running; running = this.inFlight.get(key)) {
-      await running.catch(() => undefined);
-    }
-    const repeat = await this.repeatOf(ctx, clientId);
-    if (repeat) return repeat;
-    const sending = this.send(ctx, await make(), clientId);
-    this.inFlight.set(key, sending);
+    const sender = ctx.account;
+    const before = this.joining.get(sender);
+    let joined!: () => void;
+    const turn = new Promise<void>((resolve) => (joined = resolve));
+    this.joining.set(sender, turn);
     try {
-      return await sending;
+      if (before) await before;
+      if (clientId === undefined) return await this.send(ctx, await make(), null, joined);
+      const key = `${sender}\n${clientId}`;
+      for (let running = this.inFlight.get(key); running; running = this.inFlight.get(key)) {
+        await running.catch(() => undefined);
+      }
+      const repeat = await this.repeatOf(ctx, clientId);
+      if (repeat) return repeat;
+      const sending = this.send(ctx, await make(), clientId, joined);
+      this.inFlight.set(key, sending);
+      try {
+        return await sending;
+      } finally {
+        if (this.inFlight.get(key) === sending) this.inFlight.delete(key);
+      }
     } finally {
-      if (this.inFlight.get(key) === sending) this.inFlight.delete(key);
+      joined();
+      if (this.joining.get(sender) === turn) this.joining.delete(sender);
     }
   }
 
@@ -237,7 +256,13 @@ export class Messaging {
    * frames of a request leave together once it is answered, so "send_going" waits until the
    * others have been told: the sender sees the same frames in the same order.
    */
-  async send(ctx: OpContext, content: Content, clientId: string | null = null): Promise<MessageRecord> {
+  async send(
+    ctx: OpContext,
+    content: Content,
+    clientId: string | null = null,
+    /** Called once the send has joined the batch. */
+    joined?: () => void,
+  ): Promise<MessageRecord> {
     const chat = ctx.currentChat;
     if (!chat) throw new OpError(Texts.NO_SESSION);
     const sender = ctx.account;
@@ -275,6 +300,7 @@ export class Messaging {
       written = uploaded.files;
       const extend = JSON.parse(draft.extend) as Record<string, unknown>;
       extend.url = MediaFiles.urlOf(uploaded.files[0]);
+      if (uploaded.preview) extend.thumbPath = MediaFiles.urlOf(uploaded.preview);
       draft.files = JSON.stringify(uploaded.files);
       draft.extend = JSON.stringify(extend);
     } else if (content.pending) {
@@ -284,7 +310,10 @@ export class Messaging {
         if ((await this.storageUsed(sender)) + bytes > this.deps.quotaBytes) throw new OpError(Texts.QUOTA);
         going = await view.record(draft, sender);
         filed = await this.writeFiles(draft, pending);
-        if (filed) written = JSON.parse(draft.files) as string[];
+        if (filed) {
+          written = JSON.parse(draft.files) as string[];
+          bytes = this.deps.media?.sizeOf(written) ?? bytes;
+        }
       } else {
         going = await view.record(draft, sender);
         filed = false;
@@ -298,7 +327,8 @@ export class Messaging {
     let record: MessageRecord | null = null;
     let sent: { row: MessageRow; arrivals: Arrivals | null };
     try {
-      sent = await this.batch.add(
+      const adding = this.batch.add(
+        draft.conv_key,
         async () => {
           const ok = (await this.mayReach(chat, sender)) && filed;
           // the sender's name and picture go into every record of the message, the sender's own
@@ -308,7 +338,11 @@ export class Messaging {
           if (!ok && written.length > 0) {
             unwanted = written;
             draft.files = '[]';
-            const { url: _url, ...extend } = JSON.parse(draft.extend) as Record<string, unknown>;
+            const {
+              url: _url,
+              thumbPath: _thumbPath,
+              ...extend
+            } = JSON.parse(draft.extend) as Record<string, unknown>;
             draft.extend = JSON.stringify(extend);
           } else unwanted = [];
           const seq = await this.store.allocateSeq(draft.conv_key);
@@ -328,9 +362,15 @@ export class Messaging {
           if (arrivals) await this.delivery.tellOthers(row, view, arrivals);
           const made = await view.record(row, sender, 0);
           record = made;
-          ctx.emit(Events.STATUS, [going ?? { ...made, status: 'send_going' }]);
+          // the record is serialised once: for "send_going" here, for the final status and the reply
+          const goingJson = going
+            ? JSON.stringify(going)
+            : recordJsonWithStatus(jsonOnce(made), made, 'send_going');
+          ctx.sendFrame(eventFrameOf(Events.STATUS, `[${goingJson}]`));
         },
       );
+      joined?.();
+      sent = await adding;
     } catch (error) {
       // nothing was stored: neither are its files (an upload stays for the next try)
       if (!committed && !uploaded) this.deps.media?.remove(written);
@@ -343,7 +383,7 @@ export class Messaging {
     if (unwanted.length > 0) this.deps.media?.remove(unwanted);
     const { row, arrivals } = sent;
     record ??= await view.record(row, sender, 0);
-    ctx.emit(Events.STATUS, [record]);
+    ctx.sendFrame(eventFrameOf(Events.STATUS, `[${jsonOnce(record)}]`));
     if (arrivals) await this.delivery.tellSender(row, view, arrivals, false);
     else if (await this.seesChat(chat, sender)) {
       ctx.emit(Events.RECENT, { contactId: chat.contactId, sessionType: chat.sessionType });
@@ -390,6 +430,11 @@ export class Messaging {
       const extend = JSON.parse(draft.extend) as Record<string, unknown>;
       extend.url = MediaFiles.urlOf(name);
       if (pending.poster) files.push(await media.savePoster(name, pending.poster));
+      const preview = draft.msg_type === 'image' ? await media.savePreview(name, pending.bytes.length) : null;
+      if (preview) {
+        files.push(preview.name);
+        extend.thumbPath = MediaFiles.urlOf(preview.name);
+      }
       draft.files = JSON.stringify(files);
       draft.extend = JSON.stringify(extend);
       return true;
@@ -624,13 +669,19 @@ export class Messaging {
   async recentContacts(ctx: OpContext) {
     const view = this.view();
     const now = this.deps.now();
-    const entries = [];
-    for (const row of await this.store.visibleRecents(ctx.account)) {
-      // an entry of a group the user never belonged to (left by a failed send) shows nothing of it
-      if (row.session_type === '1' && !(await this.knowsGroup(row.contact_id, ctx.account))) continue;
-      entries.push(await view.recent(row, ctx.account, now, ctx.timeZone));
-    }
     // newest first: by the time of the last message, then by its place in the service's order
+    // an entry of a group the user never belonged to (left by a failed send) shows nothing of it
+    const shown = [];
+    for (const entry of await this.store.conversations(ctx.account)) {
+      const { row } = entry;
+      if (row.session_type !== '1' || (await this.knowsGroup(row.contact_id, ctx.account))) shown.push(entry);
+    }
+    const accounts = new Set<string>();
+    for (const { row } of shown) if (row.session_type === '0') accounts.add(row.contact_id);
+    await view.preload([...accounts]);
+    const entries = [];
+    for (const { row, last } of shown)
+      entries.push(await view.recent(row, ctx.account, now, ctx.timeZone, last));
     const recents = entries
       .sort((a, b) => b.timestamp - a.timestamp || b.seq - a.seq)
       .map(({ seq, ...entry }) => entry);
@@ -656,7 +707,10 @@ export class Messaging {
         return null;
       },
       queryMessageListEx: (ctx, [anchor, count]) => this.query(ctx, anchor, count),
-      sendTextMessage: (ctx, [text, options]) => this.sendOnce(ctx, options, () => textContent(text)),
+      // a text send joins the batch before it first waits: the connection may start the next one
+      sendTextMessage: queuedInCallOrder((ctx, [text, options]) =>
+        this.sendOnce(ctx, options, () => textContent(text)),
+      ),
       sendImageMessage: (ctx, [path, name, file]) =>
         this.sendOnce(ctx, file, () => imageContent(path, name, file, this.taker(ctx))),
       sendAudioMessage: (ctx, [path, duration, file]) =>

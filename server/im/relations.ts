@@ -2,7 +2,7 @@
 // who blacklisted whom, who belongs to which group, and the names and pictures
 // to show. All ids are decimal text. Lookups answer promises (the database may be a server away).
 
-import type { Db, Statement } from '../storage/db';
+import type { Db, Sql, Statement } from '../storage/db';
 
 export interface Profile {
   nickname: string;
@@ -22,6 +22,8 @@ export interface Relations {
   groupMemberIds(groupId: string): Promise<string[]>;
   /** null for an unknown user. */
   profile(userId: string): Promise<Profile | null>;
+  /** The profiles of those users that are known, in one lookup. */
+  profiles?(userIds: readonly string[]): Promise<Map<string, Profile>>;
   /** null for an unknown group. */
   groupProfile(groupId: string): Promise<GroupProfile | null>;
 }
@@ -106,7 +108,7 @@ const PROBE_INTERVAL_MS = 5000;
  * time the table is there with the needed columns, checked again every few
  * seconds until then.
  */
-function lazyStatement(db: Db, table: string, columns: string[], sql: string) {
+function lazyStatement(db: Db, table: string, columns: string[], sql: Sql) {
   const sqlite = db.sqlite;
   // PostgreSQL databases are made whole by their first migration
   if (!sqlite) {
@@ -155,6 +157,11 @@ export function createDbRelations(db: Db, overlay = new MemoryRelations()) {
     ['owner_id', 'other_id', 'is_black'],
     'SELECT 1 AS x FROM relations WHERE owner_id = ? AND other_id = ? AND is_black = 1 LIMIT 1',
   );
+  const usersByIds = lazyStatement(db, 'users', ['id', 'nickname', 'avatar'], {
+    sqlite: 'SELECT id, nickname, avatar FROM users WHERE id IN (SELECT value FROM json_each(?))',
+    postgres: `SELECT id, nickname, avatar FROM users
+        WHERE id IN (SELECT value::bigint FROM json_array_elements_text(CAST(? AS json)))`,
+  });
   const groupById = lazyStatement(
     db,
     'chat_groups',
@@ -203,6 +210,22 @@ export function createDbRelations(db: Db, overlay = new MemoryRelations()) {
         if (row) return { nickname: row.nickname ?? '', avatar: row.avatar ?? '' };
       }
       return overlay.profile(userId);
+    },
+    async profiles(userIds) {
+      const found = new Map<string, Profile>();
+      const numeric = userIds.filter((id) => NUMERIC_ID.test(id)).map(Number);
+      if (numeric.length > 0) {
+        const rows = ((await usersByIds()?.all(JSON.stringify(numeric))) ?? []) as (Profile & {
+          id: number;
+        })[];
+        for (const row of rows)
+          found.set(String(row.id), { nickname: row.nickname ?? '', avatar: row.avatar ?? '' });
+      }
+      for (const id of userIds) {
+        const fromOverlay = found.has(id) ? null : await overlay.profile(id);
+        if (fromOverlay) found.set(id, fromOverlay);
+      }
+      return found;
     },
     async groupProfile(groupId) {
       const fromOverlay = await overlay.groupProfile(groupId);

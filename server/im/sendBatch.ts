@@ -16,6 +16,8 @@
 import type { ImStore } from './store';
 
 interface Queued<T> {
+  /** Sends of one key (a conversation) are stored in the order they were added. */
+  key: string;
   store(): Promise<T>;
   committed(stored: T): Promise<void>;
   resolve(stored: T): void;
@@ -24,6 +26,12 @@ interface Queued<T> {
 
 type Outcome<T> = { ok: true; stored: T } | { ok: false; error: unknown };
 
+/**
+ * Sends stored in one transaction at most; the rest wait for the next turn. A longer batch saves
+ * little more per message, but holds the event loop longer, and what it makes outlives more
+ * young-generation collections (each of which then copies more).
+ */
+const MAX_BATCH = 64;
 /** How often a batch tries again for the write lock. */
 const LOCK_RETRY_MS = 1;
 /** Past this, a batch waits for the lock as every other transaction does (and fails as they do). */
@@ -43,9 +51,9 @@ export class SendBatch {
    * Queues a send: `store` runs in the batch's transaction; `committed` runs once it is committed,
    * and the promise (which answers what `store` returned) settles after that.
    */
-  add<T>(store: () => Promise<T>, committed: (stored: T) => Promise<void>): Promise<T> {
+  add<T>(key: string, store: () => Promise<T>, committed: (stored: T) => Promise<void>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ store, committed, resolve, reject });
+      this.queue.push({ key, store, committed, resolve, reject });
       this.schedule();
     });
   }
@@ -60,9 +68,9 @@ export class SendBatch {
     this.scheduled = false;
     if (this.retry) clearTimeout(this.retry);
     this.retry = null;
-    const queued = this.queue;
-    if (queued.length === 0) return;
-    this.queue = [];
+    if (this.queue.length === 0) return;
+    const queued = this.queue.length > MAX_BATCH ? this.queue.splice(0, MAX_BATCH) : this.queue;
+    if (queued === this.queue) this.queue = [];
     this.running = true;
     let settle: (() => void) | null;
     try {
@@ -87,13 +95,24 @@ export class SendBatch {
   private async run(queued: Queued<unknown>[]): Promise<(() => void) | null> {
     let outcomes: Outcome<unknown>[] = [];
     if (this.store.engine === 'postgres') {
-      outcomes = await Promise.all(
-        queued.map((send) =>
-          this.store.transaction(send.store).then(
-            (stored): Outcome<unknown> => ({ ok: true, stored }),
-            (error: unknown): Outcome<unknown> => ({ ok: false, error }),
-          ),
-        ),
+      // the conversations side by side, the sends of each one after the other
+      outcomes = new Array<Outcome<unknown>>(queued.length);
+      const byKey = new Map<string, number[]>();
+      queued.forEach((send, i) => {
+        const line = byKey.get(send.key);
+        if (line) line.push(i);
+        else byKey.set(send.key, [i]);
+      });
+      await Promise.all(
+        [...byKey.values()].map(async (line) => {
+          for (const i of line) {
+            try {
+              outcomes[i] = { ok: true, stored: await this.store.transaction(queued[i].store) };
+            } catch (error) {
+              outcomes[i] = { ok: false, error };
+            }
+          }
+        }),
       );
     } else {
       try {

@@ -63,6 +63,10 @@ export interface RecentRow {
   read_seq: number;
   /** Messages up to this seq are cleared for this user. */
   cleared_seq: number;
+  /** Row id of the newest message this user sees in the conversation; 0: none. */
+  last_id: number;
+  /** Messages from others this user has not read (notices and tips never count). */
+  unread: number;
 }
 
 const RANDOM_BYTES = 6;
@@ -116,6 +120,33 @@ interface SeqRange {
   hi: number;
 }
 
+/** What the list shows of a conversation's last message. */
+export type ListedMessage = Pick<
+  MessageRow,
+  | 'id'
+  | 'msg_id'
+  | 'seq'
+  | 'from_account'
+  | 'msg_type'
+  | 'body'
+  | 'extend'
+  | 'own_extend'
+  | 'status'
+  | 'recalled'
+  | 'created_at'
+>;
+
+/** A row of the list's statement: the conversation, and its last message's columns or nulls. */
+type ListedRow = Conversation['row'] & {
+  [K in keyof Omit<ListedMessage, 'id'>]: ListedMessage[K] | null;
+};
+
+/** A conversation of the user's list with its last message, read together. */
+export interface Conversation {
+  row: Pick<RecentRow, 'conv_key' | 'contact_id' | 'session_type' | 'updated_at' | 'last_id' | 'unread'>;
+  last: ListedMessage | undefined;
+}
+
 export function openImStore(given: Db | Database) {
   const db = asDb(given);
   const sqlite = db.sqlite;
@@ -139,6 +170,11 @@ export function openImStore(given: Db | Database) {
   );
   const resend = db.prepare<{ id: number; seq: number; status: string; created_at: number }>(
     'UPDATE im_messages SET seq = @seq, status = @status, created_at = @created_at WHERE id = @id',
+  );
+  // a failed message is hidden from others only by a skipped stretch (they were out of the group
+  // when it was tried); sent again it is said now, for everyone who sees the chat now
+  const unhideResent = db.prepare<[number, string]>(
+    'DELETE FROM im_hidden WHERE message_id = ? AND account != ?',
   );
   const recall = db.prepare<[number]>(
     `UPDATE im_messages SET msg_type = 'notification', body = '', extend = '{}', own_extend = '{}',
@@ -182,24 +218,60 @@ export function openImStore(given: Db | Database) {
   const recent = db.prepare<[string, string], RecentRow>(
     'SELECT * FROM im_recents WHERE account = ? AND conv_key = ?',
   );
-  const touchRecent = db.prepare<[string, string, string, string, number, number, number]>(`
-    INSERT INTO im_recents (account, conv_key, contact_id, session_type, visible, updated_at, unread_from, read_seq)
-    VALUES (?, ?, ?, ?, 1, ?, ?, ?)
+  const byId = db.prepare<[number], MessageRow>('SELECT * FROM im_messages WHERE id = ?');
+  // the message is the newest of its chat: it becomes the last one shown when the account sees it
+  // (@shown, its id, else 0), and counts (@counts 1) unless the account reads the chat (@read > 0)
+  const touchRecent = db.prepare<{
+    account: string;
+    conv: string;
+    contact: string;
+    type: string;
+    at: number;
+    read: number;
+    shown: number;
+    counts: number;
+  }>(`
+    INSERT INTO im_recents (account, conv_key, contact_id, session_type, visible, updated_at, unread_from,
+      read_seq, last_id, unread)
+    VALUES (@account, @conv, @contact, @type, 1, CAST(@at AS BIGINT), CAST(@read AS BIGINT),
+      CAST(@read AS BIGINT), CAST(@shown AS BIGINT),
+      CASE WHEN CAST(@read AS BIGINT) > 0 THEN 0 ELSE CAST(@counts AS BIGINT) END)
     ON CONFLICT (account, conv_key) DO UPDATE SET visible = 1,
       updated_at = ${greatest}(im_recents.updated_at, excluded.updated_at),
       unread_from = ${greatest}(im_recents.unread_from, excluded.unread_from),
-      read_seq = ${greatest}(im_recents.read_seq, excluded.read_seq)`);
+      read_seq = ${greatest}(im_recents.read_seq, excluded.read_seq),
+      last_id = CASE WHEN CAST(@shown AS BIGINT) > 0 THEN CAST(@shown AS BIGINT) ELSE im_recents.last_id END,
+      unread = CASE WHEN CAST(@read AS BIGINT) > 0 THEN 0 ELSE im_recents.unread + CAST(@counts AS BIGINT) END`);
+  const setKept = db.prepare<{ account: string; conv: string; last: number; unread: number }>(
+    'UPDATE im_recents SET last_id = @last, unread = @unread WHERE account = @account AND conv_key = @conv',
+  );
+  const setLast = db.prepare<{ account: string; conv: string; last: number }>(
+    'UPDATE im_recents SET last_id = @last WHERE account = @account AND conv_key = @conv',
+  );
+  const uncount = db.prepare<{ account: string; conv: string }>(
+    `UPDATE im_recents SET unread = ${greatest}(unread - 1, 0) WHERE account = @account AND conv_key = @conv`,
+  );
+  // a recalled message stops counting for everyone who counted it: those who had not read it, had
+  // not cleared or deleted it and saw it as members at the time
+  const uncountRecalled = db.prepare<{ conv: string; from: string; seq: number; id: number }>(`
+    UPDATE im_recents SET unread = ${greatest}(unread - 1, 0)
+    WHERE conv_key = @conv AND account != @from AND unread_from < @seq AND cleared_seq < @seq
+      AND NOT EXISTS (SELECT 1 FROM im_hidden h WHERE h.account = im_recents.account AND h.message_id = @id)
+      AND NOT EXISTS (SELECT 1 FROM im_group_roster g WHERE g.conv_key = @conv AND g.account = im_recents.account
+        AND (g.joined_seq > @seq OR (g.left_seq > 0 AND g.left_seq < @seq)))`);
   const ensureRecent = db.prepare<{ account: string; conv: string; contact: string; type: string }>(`
     INSERT INTO im_recents (account, conv_key, contact_id, session_type, visible, updated_at)
     VALUES (@account, @conv, @contact, @type, 0, 0) ON CONFLICT DO NOTHING`);
+  // with @seq the newest of the chat nothing is left unread
   const markRead = db.prepare<{ account: string; conv: string; seq: number }>(`
-    UPDATE im_recents SET unread_from = ${greatest}(unread_from, @seq), read_seq = ${greatest}(read_seq, @seq)
+    UPDATE im_recents SET unread_from = ${greatest}(unread_from, @seq), read_seq = ${greatest}(read_seq, @seq), unread = 0
     WHERE account = @account AND conv_key = @conv AND (unread_from < @seq OR read_seq < @seq)`);
   const clear = db.prepare<{ account: string; conv: string; seq: number }>(`
-    UPDATE im_recents SET cleared_seq = ${greatest}(cleared_seq, @seq), unread_from = ${greatest}(unread_from, @seq)
+    UPDATE im_recents SET cleared_seq = ${greatest}(cleared_seq, @seq), unread_from = ${greatest}(unread_from, @seq),
+      last_id = 0, unread = 0
     WHERE account = @account AND conv_key = @conv`);
   const hideRecent = db.prepare<{ account: string; conv: string; seq: number }>(`
-    UPDATE im_recents SET visible = 0, unread_from = ${greatest}(unread_from, @seq)
+    UPDATE im_recents SET visible = 0, unread_from = ${greatest}(unread_from, @seq), unread = 0
     WHERE account = @account AND conv_key = @conv`);
   const recentsOf = db.prepare<[string, string], RecentRow>(
     'SELECT * FROM im_recents WHERE account = ? AND contact_id = ?',
@@ -207,6 +279,15 @@ export function openImStore(given: Db | Database) {
   const visibleRecents = db.prepare<[string], RecentRow>(
     'SELECT * FROM im_recents WHERE account = ? AND visible = 1 ORDER BY updated_at DESC, conv_key',
   );
+  // the list in one statement: each of the account's conversations with its last message beside it
+  const listed = db.prepare<[string], ListedRow>(
+    `SELECT r.conv_key, r.contact_id, r.session_type, r.updated_at, r.last_id, r.unread,
+       m.msg_id, m.seq, m.from_account, m.msg_type, m.body, m.extend, m.own_extend, m.status,
+       m.recalled, m.created_at
+     FROM im_recents r LEFT JOIN im_messages m ON m.id = r.last_id AND r.last_id > 0
+     WHERE r.account = ? AND r.visible = 1`,
+  );
+  const inTransaction = <T>(fn: () => Promise<T>): Promise<T> => db.transaction(fn);
 
   /** The seqs the viewer may see in the conversation above `after` and below `before`. */
   const rangeOf = async (
@@ -244,6 +325,35 @@ export function openImStore(given: Db | Database) {
     ((await moveHead!.get(conv)) ?? (await newHead!.get(conv)))!.seq;
   const seqOf = async (conv: string) => (await convMaxSeq.get(conv))?.seq ?? 0;
 
+  /** Whether the account sees the message, cleared marks aside (its own hidden ones if `hidden`). */
+  const seenBy = async (m: MessageRow, account: string, hidden: boolean): Promise<boolean> => {
+    if (m.status !== 'send_succeed' && m.from_account !== account) return false;
+    if (m.session_type === '1') {
+      const entry = await rosterEntry.get(m.conv_key, account);
+      if (entry && (m.seq < entry.joined_seq || (entry.left_seq > 0 && m.seq > entry.left_seq))) return false;
+    }
+    return !hidden || !(await isHidden.get(account, m.id));
+  };
+  const countsAsUnread = (m: MessageRow, account: string): boolean =>
+    m.from_account !== account && m.msg_type !== 'notification' && m.msg_type !== 'tip';
+
+  /** The last message and the unread count of the account's conversation, worked out from its messages. */
+  const computeRecent = async (
+    account: string,
+    conv: string,
+  ): Promise<{ last: number; unread: number } | undefined> => {
+    const row = await recent.get(account, conv);
+    if (!row) return undefined;
+    const last = await newestFirst.get({ ...(await rangeOf(conv, account, row.cleared_seq)), limit: 1 });
+    const from = Math.max(row.unread_from, row.cleared_seq);
+    return { last: last?.id ?? 0, unread: (await unread.get(await rangeOf(conv, account, from)))?.n ?? 0 };
+  };
+  /** Works the kept row out again after a change that the counters cannot follow step by step. */
+  const refreshRecent = async (account: string, conv: string): Promise<void> => {
+    const kept = await computeRecent(account, conv);
+    if (kept) await setKept.run({ account, conv, ...kept });
+  };
+
   return {
     engine: db.engine,
     /**
@@ -262,7 +372,7 @@ export function openImStore(given: Db | Database) {
         ? await whenNotRestarting(sqlite, () => db.transaction(fn))
         : db.transaction(fn).then((value) => ({ value })),
     /** A seq for a new message of the conversation (or one that moves to its end), in the transaction that stores it. */
-    allocateSeq: async (conv: string): Promise<number> => (sqlite ? nextSeq++ : drawSeq(conv)),
+    allocateSeq: async (conv: string): Promise<number> => (sqlite ? nextSeq++ : await drawSeq(conv)),
     async insertMessage(message: NewMessage): Promise<MessageRow> {
       const m = message;
       const result = await insert.get(
@@ -288,12 +398,31 @@ export function openImStore(given: Db | Database) {
     /** The sender's message made with that client id. */
     messageByClientId: (sender: string, clientId: string): Promise<MessageRow | undefined> =>
       byClientId.get(sender, clientId),
+    /** Moves a failed message to the end of its chat with its new status. */
     async resend(id: number, seq: number, status: string, createdAt: number): Promise<void> {
-      await resend.run({ id, seq, status, created_at: createdAt });
+      await inTransaction(async () => {
+        await resend.run({ id, seq, status, created_at: createdAt });
+        const m = await byId.get(id);
+        if (m) await unhideResent.run(id, m.from_account);
+        const row = m && (await recent.get(m.from_account, m.conv_key));
+        if (!m || !row) return;
+        // the newest of the chat now, and the sender's own: their last one if they see it at all
+        if (await seenBy(m, m.from_account, true))
+          await setKept.run({ account: m.from_account, conv: m.conv_key, last: id, unread: row.unread });
+        else if (row.last_id === id) await refreshRecent(m.from_account, m.conv_key);
+      });
     },
     async recall(id: number): Promise<void> {
-      await recall.run(id);
+      await inTransaction(async () => {
+        const m = await byId.get(id);
+        if (!m) return;
+        if (!m.recalled && m.status === 'send_succeed' && countsAsUnread(m, '')) {
+          await uncountRecalled.run({ conv: m.conv_key, from: m.from_account, seq: m.seq, id: m.id });
+        }
+        await recall.run(id);
+      });
     },
+    messageById: (id: number): Promise<MessageRow | undefined> => byId.get(id),
     convMaxSeq: seqOf,
     lastSeqFrom: async (conv: string, from: string): Promise<number> =>
       (await lastSeqFrom.get(conv, from))?.seq ?? 0,
@@ -313,14 +442,32 @@ export function openImStore(given: Db | Database) {
     async unreadCount(conv: string, viewer: string, from: number): Promise<number> {
       return (await unread.get(await rangeOf(conv, viewer, from)))?.n ?? 0;
     },
+    /** Deletes the message for the account: it no longer shows or counts for them. */
     async hide(account: string, messageId: number): Promise<void> {
-      await hide.run(account, messageId);
+      await inTransaction(async () => {
+        const m = await byId.get(messageId);
+        const row = m && (await recent.get(account, m.conv_key));
+        const shown = m !== undefined && m.seq > (row?.cleared_seq ?? 0) && (await seenBy(m, account, true));
+        if ((await hide.run(account, messageId)).changes === 0 || !m || !row || !shown) return;
+        if (countsAsUnread(m, account) && m.seq > row.unread_from)
+          await uncount.run({ account, conv: m.conv_key });
+        if (row.last_id === m.id) {
+          const last = await newestFirst.get({
+            ...(await rangeOf(m.conv_key, account, row.cleared_seq)),
+            limit: 1,
+          });
+          await setLast.run({ account, conv: m.conv_key, last: last?.id ?? 0 });
+        }
+      });
     },
     isHidden: async (account: string, messageId: number): Promise<boolean> =>
       (await isHidden.get(account, messageId)) !== undefined,
     /** Hides the messages strictly between the two seqs from the account. */
     async hideBetween(account: string, conv: string, after: number, before: number): Promise<void> {
       await hideBetween.run({ account, conv, after, before });
+      // nothing to follow when the account had left at `after`: it never saw those
+      const entry = await rosterEntry.get(conv, account);
+      if (!entry || entry.left_seq === 0 || entry.left_seq > after) await refreshRecent(account, conv);
     },
     roster: (conv: string): Promise<RosterRow[]> => roster.all(conv),
     rosterEntry: (conv: string, account: string): Promise<RosterRow | undefined> =>
@@ -330,7 +477,13 @@ export function openImStore(given: Db | Database) {
      * the roster sees the chat from `joinedSeq` on (the notice of its joining).
      */
     async setRoster(conv: string, account: string, leftSeq: number, joinedSeq = 0): Promise<void> {
+      const before = await rosterEntry.get(conv, account);
       await setRoster.run({ conv, account, left: leftSeq, joined: joinedSeq });
+      const now = await rosterEntry.get(conv, account);
+      // what the account sees of the chat moved: its row follows (joins and leaves are rare)
+      if (before?.left_seq !== now?.left_seq || (before?.joined_seq ?? 0) !== now?.joined_seq) {
+        await refreshRecent(account, conv);
+      }
     },
     /** Bytes of attachments the account has stored. */
     usage: async (account: string): Promise<number> => (await usageOf.get(account))?.bytes ?? 0,
@@ -339,31 +492,73 @@ export function openImStore(given: Db | Database) {
       if (bytes !== 0) await addUsage.run({ account, bytes });
     },
     recent: (account: string, conv: string): Promise<RecentRow | undefined> => recent.get(account, conv),
-    /** Shows the conversation with its last activity at `at`; with `readUpTo`, read that far too. */
-    async touchRecent(
-      account: string,
-      conv: string,
-      contact: string,
-      type: string,
-      at: number,
-      readUpTo = 0,
-    ): Promise<void> {
-      await touchRecent.run(account, conv, contact, type, at, readUpTo, readUpTo);
+    /**
+     * Shows the conversation with the message just stored (the newest of its chat) as its last
+     * activity: its last message when the account sees it, one more unread when it counts. With
+     * `read` the account reads the chat as it arrives: nothing is left unread.
+     */
+    async touchRecent(account: string, contact: string, m: MessageRow, read = false): Promise<void> {
+      const shown = await seenBy(m, account, m.from_account === account);
+      await touchRecent.run({
+        account,
+        conv: m.conv_key,
+        contact,
+        type: m.session_type,
+        at: m.created_at,
+        read: read ? m.seq : 0,
+        shown: shown ? m.id : 0,
+        counts: shown && countsAsUnread(m, account) ? 1 : 0,
+      });
     },
     /** Marks everything up to `seq` read; true when that changed anything. */
     async markRead(account: string, conv: string, seq: number): Promise<boolean> {
-      return (await markRead.run({ account, conv, seq })).changes > 0;
+      const changed = (await markRead.run({ account, conv, seq })).changes > 0;
+      // a mark short of the newest leaves what came after it unread
+      if (changed && seq < (await seqOf(conv))) await refreshRecent(account, conv);
+      return changed;
     },
     async clear(account: string, conv: string, contact: string, type: string): Promise<void> {
       await ensureRecent.run({ account, conv, contact, type });
       await clear.run({ account, conv, seq: await seqOf(conv) });
     },
+    /** The kept row's last message and unread count worked out from the messages, for checking it. */
+    computeRecent,
     async hideRecent(account: string, conv: string): Promise<void> {
       await hideRecent.run({ account, conv, seq: await seqOf(conv) });
     },
     recentsWithContact: (account: string, contactId: string): Promise<RecentRow[]> =>
       recentsOf.all(account, contactId),
     visibleRecents: (account: string): Promise<RecentRow[]> => visibleRecents.all(account),
+    /** The account's conversations shown in its list, each with its last message. */
+    async conversations(account: string): Promise<Conversation[]> {
+      return (await listed.all(account)).map((v) => {
+        const row = {
+          conv_key: v.conv_key,
+          contact_id: v.contact_id,
+          session_type: v.session_type,
+          updated_at: v.updated_at,
+          last_id: v.last_id,
+          unread: v.unread,
+        };
+        const last: ListedMessage | undefined =
+          v.msg_id === null
+            ? undefined
+            : {
+                id: row.last_id,
+                msg_id: v.msg_id,
+                seq: v.seq!,
+                from_account: v.from_account!,
+                msg_type: v.msg_type!,
+                body: v.body!,
+                extend: v.extend!,
+                own_extend: v.own_extend!,
+                status: v.status!,
+                recalled: v.recalled!,
+                created_at: v.created_at!,
+              };
+        return { row, last };
+      });
+    },
   };
 }
 

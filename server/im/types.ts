@@ -6,6 +6,7 @@ import type { Db } from '../storage/db';
 
 import type { FileLinks } from './fileLinks';
 import type { ImLimits } from './budget';
+import type { PreviewLimits } from './previewLimits';
 import type { Relations } from './relations';
 
 /** The IM profile of a signed-in account, as the account store knows it. */
@@ -50,6 +51,8 @@ export interface OpContext {
   timeZone?: string;
   /** Sends an event to this connection only. */
   emit(event: string, payload?: unknown): void;
+  /** Sends a frame serialised beforehand (frames.ts) to this connection only. */
+  sendFrame(frame: string): void;
   service: ImServiceHandle;
   db?: Db;
   log: ImLogger;
@@ -70,11 +73,14 @@ export interface ImServiceHandle {
   ): Promise<boolean>;
   /** Sends an event to the account's live connection. Returns whether one was online. */
   emitTo(account: string, event: string, payload?: unknown): boolean;
+  /** Sends a frame serialised beforehand (one made once for several members). Returns whether one was online. */
+  sendFrameTo(account: string, frame: string): boolean;
   /**
    * Frames for a connection are gathered while the current batch of requests is handled and leave
-   * together; this sends what the account's connection has gathered so far at once.
+   * together; this sends what the account's connection has gathered at the end of the current tick,
+   * even while its own requests are still being answered.
    */
-  flush(account: string): void;
+  flushSoon(account: string): void;
   isOnline(account: string): boolean;
   /** What waits on the account's live connection: requests to handle, bytes to send, a paused socket. */
   loadOf(account: string): { queued: number; outgoingBytes: number; paused: boolean } | null;
@@ -143,6 +149,8 @@ export interface ImServiceOptions {
   fileLinkTtlMs?: number;
   /** Bytes of attachments one account may keep, with `otherStorageUsage`. Default 1 GiB. */
   storageQuotaBytes?: number;
+  /** Limits of decoding pictures for their previews. Default: `DEFAULT_PREVIEW_LIMITS`. */
+  previewLimits?: PreviewLimits;
   /** Bytes an account keeps outside the IM service that count towards its quota (uploads). */
   otherStorageUsage?(account: string): Promise<number>;
   /** Budgets and caps of each connection and account; each one not given takes its default. */

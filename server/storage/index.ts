@@ -8,6 +8,7 @@ import { startCheckpointer } from './checkpoints';
 import { contactStore } from './contacts';
 import { type Db, postgresDb, sqliteDb } from './db';
 import { enterpriseStore } from './enterprise';
+import { listVersionStore } from './listVersions';
 import { protocolStore } from './protocols';
 import { migrate } from './schema';
 import { migratePostgres } from './schemaPostgres';
@@ -88,6 +89,7 @@ function stores(db: Db, fresh: boolean, options: StorageOptions, close: () => Pr
     sms: smsStore(db, options.now),
     protocols: protocolStore(db),
     contacts: contactStore(db, options.now),
+    listVersions: listVersionStore(db),
     account: accountStore(db, options.now),
     enterprise: enterpriseStore(db, options.now),
     uploads: uploadStore(db),

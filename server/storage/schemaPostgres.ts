@@ -231,6 +231,86 @@ const migrations: string[] = [
     seq BIGINT NOT NULL
   );
   `,
+  // Versions of each user's polled lists (friends, blacklist, groups), moved by triggers on every
+  // change that shows in them (as in the SQLite schema); and each conversation's last visible
+  // message and unread count, kept as counters.
+  `
+  CREATE TABLE list_versions (
+    user_id BIGINT PRIMARY KEY,
+    friends_version BIGINT NOT NULL DEFAULT 0,
+    blacklist_version BIGINT NOT NULL DEFAULT 0,
+    groups_version BIGINT NOT NULL DEFAULT 0
+  );
+  CREATE INDEX relations_other ON relations(other_id);
+  CREATE FUNCTION list_versions_bump(ids BIGINT[], friends INT, blacklist INT, groups INT) RETURNS void
+  LANGUAGE sql AS $$
+    INSERT INTO list_versions (user_id, friends_version, blacklist_version, groups_version)
+    SELECT DISTINCT id, friends, blacklist, groups FROM unnest(ids) AS id WHERE id IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET
+      friends_version = list_versions.friends_version + excluded.friends_version,
+      blacklist_version = list_versions.blacklist_version + excluded.blacklist_version,
+      groups_version = list_versions.groups_version + excluded.groups_version;
+  $$;
+  CREATE FUNCTION relations_version() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP <> 'INSERT' THEN
+      IF OLD.is_friend = 1 THEN PERFORM list_versions_bump(ARRAY[OLD.owner_id], 1, 0, 0); END IF;
+      IF OLD.is_black = 1 THEN PERFORM list_versions_bump(ARRAY[OLD.owner_id], 0, 1, 0); END IF;
+    END IF;
+    IF TG_OP <> 'DELETE' THEN
+      IF NEW.is_friend = 1 THEN PERFORM list_versions_bump(ARRAY[NEW.owner_id], 1, 0, 0); END IF;
+      IF NEW.is_black = 1 THEN PERFORM list_versions_bump(ARRAY[NEW.owner_id], 0, 1, 0); END IF;
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER relations_version AFTER INSERT OR UPDATE OR DELETE ON relations
+    FOR EACH ROW EXECUTE FUNCTION relations_version();
+  CREATE FUNCTION users_profile_version() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM list_versions_bump(
+      ARRAY(SELECT owner_id FROM relations WHERE other_id = NEW.id AND is_friend = 1), 1, 0, 0);
+    PERFORM list_versions_bump(
+      ARRAY(SELECT owner_id FROM relations WHERE other_id = NEW.id AND is_black = 1), 0, 1, 0);
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER users_profile_version AFTER UPDATE OF nickname, avatar, signature, mobile ON users
+    FOR EACH ROW WHEN (OLD.nickname IS DISTINCT FROM NEW.nickname OR OLD.avatar IS DISTINCT FROM NEW.avatar
+      OR OLD.signature IS DISTINCT FROM NEW.signature OR OLD.mobile IS DISTINCT FROM NEW.mobile)
+    EXECUTE FUNCTION users_profile_version();
+  CREATE FUNCTION chat_groups_version() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM list_versions_bump(
+      ARRAY(SELECT user_id FROM chat_group_members WHERE group_id IN (OLD.id, NEW.id)), 0, 0, 1);
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER chat_groups_version AFTER UPDATE ON chat_groups
+    FOR EACH ROW EXECUTE FUNCTION chat_groups_version();
+  CREATE FUNCTION chat_group_members_version() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP = 'INSERT' THEN
+      PERFORM list_versions_bump(
+        ARRAY(SELECT user_id FROM chat_group_members WHERE group_id = NEW.group_id), 0, 0, 1);
+    ELSIF TG_OP = 'DELETE' THEN
+      PERFORM list_versions_bump(
+        ARRAY[OLD.user_id] || ARRAY(SELECT user_id FROM chat_group_members WHERE group_id = OLD.group_id),
+        0, 0, 1);
+    ELSE
+      PERFORM list_versions_bump(ARRAY[OLD.user_id, NEW.user_id], 0, 0, 1);
+      IF OLD.group_id IS DISTINCT FROM NEW.group_id THEN
+        PERFORM list_versions_bump(
+          ARRAY(SELECT user_id FROM chat_group_members WHERE group_id IN (OLD.group_id, NEW.group_id)),
+          0, 0, 1);
+      END IF;
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER chat_group_members_version AFTER INSERT OR UPDATE OR DELETE ON chat_group_members
+    FOR EACH ROW EXECUTE FUNCTION chat_group_members_version();
+
+  ALTER TABLE im_recents ADD COLUMN last_id BIGINT NOT NULL DEFAULT 0;
+  ALTER TABLE im_recents ADD COLUMN unread BIGINT NOT NULL DEFAULT 0;
+  CREATE INDEX im_recents_conv ON im_recents(conv_key);
+  `,
 ];
 
 /** An arbitrary key for the advisory lock that makes nodes starting together migrate one at a time. */

@@ -259,6 +259,7 @@ describe('im send batch', () => {
     const row = async (id: string) => messageRow(id, await store.allocateSeq('p:1:2'));
     const send = (id: string, fails = false) =>
       batch.add(
+        'p:1:2',
         async () => {
           await store.insertMessage(await row(id));
           if (fails) throw new Error(`${id} broke`);
@@ -298,6 +299,7 @@ describe('im send batch', () => {
       const told: string[] = [];
       const send = (id: string) =>
         batch.add(
+          'p:1:2',
           async () => (await store.insertMessage(messageRow(id, await store.allocateSeq('p:1:2')))).msg_id,
           async (stored) => {
             told.push(stored);

@@ -133,7 +133,7 @@ test(
       };
       const seen: string[] = [];
       let writing = true;
-      const reading = (async () => {
+      const reading = await (async () => {
         let after = 0;
         while (writing || seen.length < TOTAL) {
           const rows = await reader.newer(CONV, VIEWER, 50, after);
