@@ -23,6 +23,11 @@ export function recentFrame(contactId: string, sessionType: string): string {
   );
 }
 
+/** The key under which the list-change frames of one conversation supersede each other. */
+export function recentKey(contactId: string, sessionType: string): string {
+  return `${Events.RECENT}\n${sessionType}\n${contactId}`;
+}
+
 export function receiveFrame(record: MessageRecord): string {
   return eventFrameOf(Events.RECEIVE, `[${JSON.stringify(record)}]`);
 }
@@ -111,7 +116,12 @@ export class Delivery {
       const receivedNow = shared ? (received ??= receiveFrame(view.record(row, account))) : null;
       const recentNow = shared ? (recent ??= recentFrame(contactId, row.session_type)) : null;
       this.service.sendFrameTo(account, receivedNow ?? receiveFrame(view.record(row, account)));
-      this.service.sendFrameTo(account, recentNow ?? recentFrame(contactId, row.session_type));
+      // a burst of messages in one chat changes the list once for the client (it reloads it)
+      this.service.sendLatestTo(
+        account,
+        recentKey(contactId, row.session_type),
+        recentNow ?? recentFrame(contactId, row.session_type),
+      );
       this.service.flushSoon(account);
     }
   }
