@@ -33,6 +33,7 @@ export function receiveFrame(record: MessageRecord): string {
 }
 
 const RECEIPT_FRAME = eventFrame(Events.RECEIPT, '1');
+const RECEIPT_KEY = Events.RECEIPT;
 
 /** A member a stored message goes to. */
 export interface Arrival {
@@ -135,7 +136,13 @@ export class Delivery {
     if (includeSender && this.service.isOnline(own.account)) {
       this.service.emitTo(own.account, Events.RECEIVE, [view.record(row, own.account)]);
     }
-    this.service.sendFrameTo(own.account, recentFrame(own.contactId, row.session_type));
-    for (const { receipt } of others) if (receipt) this.service.sendFrameTo(own.account, RECEIPT_FRAME);
+    // a run of sends tells the sender once per write that their list changed and that they were read
+    this.service.sendLatestTo(
+      own.account,
+      recentKey(own.contactId, row.session_type),
+      recentFrame(own.contactId, row.session_type),
+    );
+    for (const { receipt } of others)
+      if (receipt) this.service.sendLatestTo(own.account, RECEIPT_KEY, RECEIPT_FRAME);
   }
 }
