@@ -67,6 +67,14 @@ const CLIENT_FLAGS = ['--expose-gc', '--max-semi-space-size=32'];
 /** The clients collect their garbage this long before the measured window begins. */
 const SETTLE_BEFORE_WINDOW_MS = 500;
 
+/**
+ * Node flags of the server process from `BENCH_SERVER_NODE_FLAGS` (space-separated), e.g.
+ * `--cpu-prof --cpu-prof-dir=DIR` to profile the server under the load; none by default.
+ */
+function serverFlags(): string[] {
+  return (process.env.BENCH_SERVER_NODE_FLAGS ?? '').split(' ').filter(Boolean);
+}
+
 /** Whether strace is installed, for counting a server's write syscalls. */
 export function hasStrace(): boolean {
   try {
@@ -163,7 +171,7 @@ export async function runLoad(kind: ServerKind, settings: LoadSettings): Promise
   const traceFile = traceDir && path.join(traceDir, 'counts');
   const server = traceFile
     ? forkTraced('serverProcess.ts', serverArgs, traceFile)
-    : forkTsx('serverProcess.ts', serverArgs);
+    : forkTsx('serverProcess.ts', serverArgs, serverFlags());
   let figures: Omit<LoadFigures, 'writes'>;
   const senders = forkTsx('senderProcess.ts', [], CLIENT_FLAGS);
   const receivers = forkTsx('receiverProcess.ts', [], CLIENT_FLAGS);

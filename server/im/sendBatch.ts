@@ -45,7 +45,11 @@ export class SendBatch {
   /** When the queued batch first found the write lock taken. */
   private lockedSince = 0;
 
-  constructor(private readonly store: ImStore) {}
+  constructor(
+    private readonly store: ImStore,
+    /** Runs a batch's storing and telling (synchronous work) in one go: e.g. with lookups remembered. */
+    private readonly around: <R>(work: () => Promise<R>) => Promise<R> = (work) => work(),
+  ) {}
 
   /**
    * Queues a send: `store` runs in the batch's transaction; `committed` runs once it is committed,
@@ -74,7 +78,7 @@ export class SendBatch {
     this.running = true;
     let settle: (() => void) | null;
     try {
-      settle = await this.run(queued);
+      settle = await this.around(() => this.run(queued));
     } finally {
       this.running = false;
     }

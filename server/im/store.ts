@@ -242,6 +242,13 @@ export function openImStore(given: Db | Database) {
       read_seq = ${greatest}(im_recents.read_seq, excluded.read_seq),
       last_id = CASE WHEN CAST(@shown AS BIGINT) > 0 THEN CAST(@shown AS BIGINT) ELSE im_recents.last_id END,
       unread = CASE WHEN CAST(@read AS BIGINT) > 0 THEN 0 ELSE im_recents.unread + CAST(@counts AS BIGINT) END`);
+  // the same for a conversation row that exists (nearly every message): one update by its key
+  const bumpRecent = db.prepare<[number, number, number, number, number, number, number, string, string]>(`
+    UPDATE im_recents SET visible = 1, updated_at = ${greatest}(updated_at, CAST(? AS BIGINT)),
+      unread_from = ${greatest}(unread_from, CAST(? AS BIGINT)), read_seq = ${greatest}(read_seq, CAST(? AS BIGINT)),
+      last_id = CASE WHEN CAST(? AS BIGINT) > 0 THEN CAST(? AS BIGINT) ELSE last_id END,
+      unread = CASE WHEN CAST(? AS BIGINT) > 0 THEN 0 ELSE unread + CAST(? AS BIGINT) END
+    WHERE account = ? AND conv_key = ?`);
   const setKept = db.prepare<{ account: string; conv: string; last: number; unread: number }>(
     'UPDATE im_recents SET last_id = @last, unread = @unread WHERE account = @account AND conv_key = @conv',
   );
@@ -499,15 +506,30 @@ export function openImStore(given: Db | Database) {
      */
     async touchRecent(account: string, contact: string, m: MessageRow, read = false): Promise<void> {
       const shown = await seenBy(m, account, m.from_account === account);
+      const readSeq = read ? m.seq : 0;
+      const shownId = shown ? m.id : 0;
+      const counts = shown && countsAsUnread(m, account) ? 1 : 0;
+      const { changes } = await bumpRecent.run(
+        m.created_at,
+        readSeq,
+        readSeq,
+        shownId,
+        shownId,
+        readSeq,
+        counts,
+        account,
+        m.conv_key,
+      );
+      if (changes > 0) return;
       await touchRecent.run({
         account,
         conv: m.conv_key,
         contact,
         type: m.session_type,
         at: m.created_at,
-        read: read ? m.seq : 0,
-        shown: shown ? m.id : 0,
-        counts: shown && countsAsUnread(m, account) ? 1 : 0,
+        read: readSeq,
+        shown: shownId,
+        counts,
       });
     },
     /** Marks everything up to `seq` read; true when that changed anything. */
