@@ -17,6 +17,7 @@ import { startServer, type TestServer } from '../e2e/support/server';
 import { convKey, type MessageRow, openImStore } from '../server/im/store';
 import { contactStore } from '../server/storage/contacts';
 import { userStore } from '../server/storage/users';
+import { sqliteDb } from '../server/storage/db';
 import { friendNames } from './fixtures/names';
 import { type BenchResult, type Target, median } from './measure';
 
@@ -97,34 +98,36 @@ async function post(server: TestServer, route: string, body: unknown): Promise<R
  * Stores the account straight into the tables: friends up to FRIENDS, a few messages with each of
  * the other conversations (some unread), and the opened chat, both sides taking turns, all of it read.
  */
-function seedChat(dbFile: string, a: string, b: string): void {
-  const db = new Database(dbFile);
+async function seedChat(dbFile: string, a: string, b: string): Promise<void> {
+  const raw = new Database(dbFile);
+  const db = sqliteDb(raw);
   try {
-    db.pragma('journal_mode = WAL');
+    raw.pragma('journal_mode = WAL');
     const store = openImStore(db);
     const users = userStore(db, Date.now);
     const contacts = contactStore(db, Date.now);
     const conv = convKey('0', a, b);
     const start = Date.now() - MESSAGES * 30_000;
-    store.transaction(() => {
+    await store.transaction(async () => {
       const names = friendNames(FRIENDS - 1);
-      const others = names.map((nickname, i) => {
-        const friend = users.create({
+      const others: string[] = [];
+      for (const [i, nickname] of names.entries()) {
+        const friend = await users.create({
           mobile: `139666${String(i).padStart(5, '0')}`,
           nickname,
           // never signed in: no password matches this
           passwordHash: 'x',
         });
-        contacts.relations.setFriends(Number(a), friend.id, true);
-        return String(friend.id);
-      });
+        await contacts.relations.setFriends(Number(a), friend.id, true);
+        others.push(String(friend.id));
+      }
       const sideAt = start - CONVERSATIONS * 60_000;
-      others.slice(0, CONVERSATIONS - 1).forEach((other, i) => {
+      for (const [i, other] of others.slice(0, CONVERSATIONS - 1).entries()) {
         const c = convKey('0', a, other);
         for (let n = 0; n < 3; n++) {
           const from = n % 2 ? a : other;
-          const seq = store.allocateSeq();
-          const row = store.insertMessage({
+          const seq = await store.allocateSeq(c);
+          const row = await store.insertMessage({
             msg_id: `side${String(i).padStart(4, '0')}${n}`,
             seq,
             conv_key: c,
@@ -141,16 +144,16 @@ function seedChat(dbFile: string, a: string, b: string): void {
             created_at: sideAt + i * 60_000 + n * 1000,
           });
           // one conversation in five keeps its messages unread
-          store.touchRecent(a, other, row, i % 5 !== 0);
-          store.touchRecent(other, a, row, true);
+          await store.touchRecent(a, other, row, i % 5 !== 0);
+          await store.touchRecent(other, a, row, true);
         }
-      });
+      }
       let seq = 0;
       let last: MessageRow | undefined;
       for (let n = 1; n <= MESSAGES; n++) {
         const from = n % 2 ? a : b;
-        seq = store.allocateSeq();
-        last = store.insertMessage({
+        seq = await store.allocateSeq(conv);
+        last = await store.insertMessage({
           msg_id: `bench${String(n).padStart(8, '0')}`,
           seq,
           conv_key: conv,
@@ -168,13 +171,13 @@ function seedChat(dbFile: string, a: string, b: string): void {
         });
       }
       if (!last) return;
-      store.touchRecent(a, b, last);
-      store.touchRecent(b, a, last);
-      store.markRead(a, conv, seq);
-      store.markRead(b, conv, seq);
+      await store.touchRecent(a, b, last);
+      await store.touchRecent(b, a, last);
+      await store.markRead(a, conv, seq);
+      await store.markRead(b, conv, seq);
     });
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

@@ -18,13 +18,13 @@ const SAMPLES = 2000;
 type Store = ReturnType<typeof openImStore>;
 
 /** One transaction of prepared inserts through the store: a conversation of `count` messages. */
-function seed(store: Store, conv: string, to: string, count: number): void {
-  store.transaction(() => {
+async function seed(store: Store, conv: string, to: string, count: number): Promise<void> {
+  await store.transaction(async () => {
     const now = Date.now();
     for (let i = 0; i < count; i++) {
       const message: NewMessage = {
         msg_id: `${conv}-${i}`,
-        seq: store.allocateSeq(),
+        seq: await store.allocateSeq(conv),
         conv_key: conv,
         session_type: '0',
         from_account: i % 2 ? '1' : to,
@@ -38,20 +38,27 @@ function seed(store: Store, conv: string, to: string, count: number): void {
         recalled: 0,
         created_at: now + i,
       };
-      store.insertMessage(message);
+      await store.insertMessage(message);
     }
   });
 }
 
 /** p95 ms of a page older than (or newer than) a random anchor of the conversation. */
-function pages(store: Store, conv: string, count: number, direction: 'older' | 'newer'): number {
-  const first = store.convMaxSeq(conv) - count + 1;
+async function pages(
+  store: Store,
+  conv: string,
+  count: number,
+  direction: 'older' | 'newer',
+): Promise<number> {
+  const first = (await store.convMaxSeq(conv)) - count + 1;
   const times: number[] = [];
   for (let i = 0; i < SAMPLES + 100; i++) {
     const anchor = first + Math.floor(Math.random() * count);
     const start = performance.now();
     const rows =
-      direction === 'older' ? store.page(conv, '1', PAGE, anchor) : store.newer(conv, '1', PAGE, anchor);
+      direction === 'older'
+        ? await store.page(conv, '1', PAGE, anchor)
+        : await store.newer(conv, '1', PAGE, anchor);
     const ms = performance.now() - start;
     keep(rows);
     if (i >= 100) times.push(ms);
@@ -59,19 +66,19 @@ function pages(store: Store, conv: string, count: number, direction: 'older' | '
   return quantile(times, 0.95);
 }
 
-export function runHistoryBench(): BenchResult[] {
+export async function runHistoryBench(): Promise<BenchResult[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-history-'));
   const db = new Database(path.join(dir, 'im.sqlite'));
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     const store = openImStore(db);
-    seed(store, 'p:1:2', '2', DEEP);
-    seed(store, 'p:1:3', '3', SHALLOW);
+    await seed(store, 'p:1:2', '2', DEEP);
+    await seed(store, 'p:1:3', '3', SHALLOW);
     const results: BenchResult[] = [];
     for (const direction of ['older', 'newer'] as const) {
-      const deep = pages(store, 'p:1:2', DEEP, direction);
-      const shallow = pages(store, 'p:1:3', SHALLOW, direction);
+      const deep = await pages(store, 'p:1:2', DEEP, direction);
+      const shallow = await pages(store, 'p:1:3', SHALLOW, direction);
       const detail = `p95 of ${SAMPLES} pages of ${PAGE}; ${shallow.toFixed(3)} ms with 10,000 stored`;
       results.push({
         name: `History page ${direction} than a random anchor, 1,000,000 stored`,

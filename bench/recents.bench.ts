@@ -20,26 +20,26 @@ const ROUNDS = 3;
 const RUNS = 150;
 
 /** The list as it was made before: each conversation's last message and unread count counted from its messages. */
-function computedList(messaging: Messaging, store: ImStore, account: string) {
+async function computedList(messaging: Messaging, store: ImStore, account: string) {
   const view = messaging.view();
   const now = Date.now();
-  const recents = store
-    .visibleRecents(account)
-    .map((row) => {
-      const { last, unread } = store.computeRecent(account, row.conv_key)!;
-      return view.recent({ ...row, last_id: last, unread }, account, now);
-    })
+  const entries = [];
+  for (const row of await store.visibleRecents(account)) {
+    const { last, unread } = (await store.computeRecent(account, row.conv_key))!;
+    entries.push(await view.recent({ ...row, last_id: last, unread }, account, now));
+  }
+  const recents = entries
     .sort((a, b) => b.timestamp - a.timestamp || b.seq - a.seq)
     .map(({ seq: _seq, ...entry }) => entry);
   return { recents };
 }
 
-function timesOf(fn: () => unknown, runs: number): number[] {
-  for (let i = 0; i < Math.min(runs, 20); i++) JSON.stringify(fn());
+async function timesOf(fn: () => Promise<unknown>, runs: number): Promise<number[]> {
+  for (let i = 0; i < Math.min(runs, 20); i++) JSON.stringify(await fn());
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
-    JSON.stringify(fn());
+    JSON.stringify(await fn());
     times.push(performance.now() - start);
   }
   return times;
@@ -47,14 +47,14 @@ function timesOf(fn: () => unknown, runs: number): number[] {
 
 export async function runRecentsBench(): Promise<BenchResult[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-recents-'));
-  const storage = openStorage({
+  const storage = await openStorage({
     dbFile: path.join(dir, 'palvane.sqlite'),
     tokenTtlSeconds: 60,
     now: Date.now,
   });
   try {
-    const [owner] = seedUsers(storage, 1, 'owner');
-    const friends = seedUsers(storage, FRIENDS, 'friend');
+    const [owner] = await seedUsers(storage, 1, 'owner');
+    const friends = await seedUsers(storage, FRIENDS, 'friend');
     const store = openImStore(storage.db);
     const messaging = new Messaging({
       store,
@@ -70,15 +70,15 @@ export async function runRecentsBench(): Promise<BenchResult[]> {
     const results: BenchResult[] = [];
     // three rounds, the best median counts (each is printed): on a machine whose CPUs are shared
     // with others a round can land in someone else's burst; the reference's rounds come between
-    const measure = (name: string, limit: number) => {
+    const measure = async (name: string, limit: number) => {
       const rounds: number[][] = [];
       const before: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        rounds.push(timesOf(() => messaging.recentContacts(ctx), RUNS));
-        before.push(median(timesOf(() => computedList(messaging, store, owner), 5)));
+        rounds.push(await timesOf(() => messaging.recentContacts(ctx), RUNS));
+        before.push(median(await timesOf(() => computedList(messaging, store, owner), 5)));
       }
       const best = rounds.reduce((a, b) => (median(a) <= median(b) ? a : b));
-      const entries = messaging.recentContacts(ctx).recents.length;
+      const entries = (await messaging.recentContacts(ctx)).recents.length;
       results.push({
         name,
         value: median(best),
@@ -90,9 +90,9 @@ export async function runRecentsBench(): Promise<BenchResult[]> {
         target: maxMs(limit),
       });
     };
-    seedChats(store, owner, friends, { friends: FRIENDS, perChat: 20, unreadPerChat: 3 });
+    await seedChats(store, owner, friends, { friends: FRIENDS, perChat: 20, unreadPerChat: 3 });
     measure('getRecentContactList, 500 conversations with 500 friends', 5);
-    seedChats(store, owner, friends.slice(0, 1), {
+    await seedChats(store, owner, friends.slice(0, 1), {
       friends: 1,
       perChat: 0,
       unreadPerChat: 0,

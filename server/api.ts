@@ -38,7 +38,7 @@ export interface RouteOptions {
    * answers). The answer then carries an ETag, and a request naming it gets 304 with no body without
    * the handler running.
    */
-  version?: (call: UserCall) => string;
+  version?: (call: UserCall) => string | Promise<string>;
 }
 
 /** Route registration for one API; handlers return the content, the API wraps it in its envelope. */
@@ -66,16 +66,16 @@ function tokenOf(request: FastifyRequest): string | undefined {
 }
 
 /** The signed-in user of a request with its session, or null. */
-function currentSession(ctx: AppContext, request: FastifyRequest) {
+async function currentSession(ctx: AppContext, request: FastifyRequest) {
   const token = tokenOf(request);
-  const live = ctx.storage.sessions.live(token);
-  const user = live ? ctx.storage.users.byId(live.userId) : undefined;
+  const live = await ctx.storage.sessions.live(token);
+  const user = live ? await ctx.storage.users.byId(live.userId) : undefined;
   return user ? { user, session: { token: token!, key: live!.key } } : null;
 }
 
 /** The signed-in user of a request, or null. */
-export function currentUser(ctx: AppContext, request: FastifyRequest): UserRow | null {
-  return currentSession(ctx, request)?.user ?? null;
+export async function currentUser(ctx: AppContext, request: FastifyRequest): Promise<UserRow | null> {
+  return (await currentSession(ctx, request))?.user ?? null;
 }
 
 function failureReply(kind: EnvelopeKind, error: unknown, request: FastifyRequest) {
@@ -133,9 +133,9 @@ export function mountApi(
           url: path,
           handler: async (request, reply) => {
             const input = new Input(request.query, request.body);
-            let signedIn: ReturnType<typeof currentSession> = null;
+            let signedIn: Awaited<ReturnType<typeof currentSession>> = null;
             if (needsUser) {
-              signedIn = currentSession(ctx, request);
+              signedIn = await currentSession(ctx, request);
               if (!signedIn) throw tokenExpired();
             }
             const call: UserCall = {
@@ -149,7 +149,7 @@ export function mountApi(
             // read before the handler runs: a change in between gives the next poll a full answer again
             const tag =
               options.version && signedIn
-                ? listTag(signedIn.user.id, options.version(call), call.fileBase)
+                ? listTag(signedIn.user.id, await options.version(call), call.fileBase)
                 : null;
             if (tag !== null && noneMatchHits(request.headers['if-none-match'], tag)) {
               return tagReply(reply, tag).code(304).send();

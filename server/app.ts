@@ -71,8 +71,10 @@ export async function buildServer(
   config: ServerConfig,
   log: Logger = createLogger(config.logLevel),
 ): Promise<BuiltServer> {
-  const storage = openStorage({
+  const storage = await openStorage({
     dbFile: config.dbFile,
+    databaseUrl: config.databaseUrl ?? undefined,
+    poolSize: config.databasePool,
     tokenTtlSeconds: config.tokenTtlSeconds,
     maxSessionsPerAccount: config.maxSessionsPerAccount,
     now: config.now,
@@ -133,16 +135,16 @@ export async function buildServer(
     otherStorageUsage: (account) => storage.uploads.used(Number(account)),
     onLogin: (account) => afterImLogin(ctx, Number(account)),
     // The IM token is that of one of the account's live sessions; the connection remembers which.
-    authenticate(account, token) {
+    async authenticate(account, token) {
       if (!isCanonicalId(account) || !token) return null;
-      const user = storage.users.byId(Number(account));
-      const session = user ? storage.sessions.byImToken(user.id, token) : null;
+      const user = await storage.users.byId(Number(account));
+      const session = user ? await storage.sessions.byImToken(user.id, token) : null;
       if (!user || !session) return null;
       return { id: user.id, nickname: user.nickname, avatar: user.avatar, session };
     },
     // Signing out of the IM service, or being replaced there by a sign-in elsewhere, ends the backend session too.
-    onSessionEnd(_account, user) {
-      if (user.session) storage.sessions.end(user.session);
+    async onSessionEnd(_account, user) {
+      if (user.session) await storage.sessions.end(user.session);
     },
   });
   ctx.im = im;

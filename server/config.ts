@@ -32,6 +32,10 @@ export interface ServerConfig {
   /** Directory of the file area served under /common. */
   filesDir: string;
   dbFile: string;
+  /** A postgres:// URL: the data lives in that PostgreSQL database, not in `dbFile`. */
+  databaseUrl: string | null;
+  /** Connections of the PostgreSQL pool. */
+  databasePool: number;
   tokenTtlSeconds: number;
   /** Live sessions one account may hold; a new sign-in ends the oldest beyond it. */
   maxSessionsPerAccount: number;
@@ -145,6 +149,22 @@ function limitSettings(env: Env): LimitSettings {
   };
 }
 
+/** PALVANE_DATABASE_URL: unset or empty for the SQLite file; otherwise a postgres:// URL. */
+function databaseUrl(env: Env): string | null {
+  const value = env.PALVANE_DATABASE_URL?.trim();
+  if (!value) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error('PALVANE_DATABASE_URL must be a postgres:// URL');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new Error(`PALVANE_DATABASE_URL must be a postgres:// URL, got "${url.protocol}//…"`);
+  }
+  return value;
+}
+
 /** Reads the PALVANE_* settings; every one has a safe default. */
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
   const dataDir = path.resolve(cwd, text(env, 'PALVANE_DATA_DIR', './data'));
@@ -164,6 +184,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     dbFile: env.PALVANE_DB_FILE?.trim()
       ? path.resolve(cwd, env.PALVANE_DB_FILE.trim())
       : path.join(dataDir, 'palvane.sqlite'),
+    databaseUrl: databaseUrl(env),
+    databasePool: integer(env, 'PALVANE_DATABASE_POOL', 10, 1, 1000),
     tokenTtlSeconds: integer(env, 'PALVANE_TOKEN_TTL_SECONDS', 604800, 1, 10 * 365 * 86400),
     maxSessionsPerAccount: integer(env, 'PALVANE_MAX_SESSIONS_PER_ACCOUNT', 10, 1, 1000),
     passwordCheckSeconds: integer(env, 'PALVANE_PASSWORD_CHECK_SECONDS', 600, 1, 86400),

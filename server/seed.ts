@@ -48,14 +48,14 @@ const DEMO_ACCOUNTS = [
 
 /** Fills a new database with the service protocols and the demo accounts. */
 export async function seed(ctx: AppContext): Promise<void> {
-  ctx.storage.transaction(() => {
-    PROTOCOLS.forEach((p, i) => ctx.storage.protocols.add(p.title, p.content, i));
+  await ctx.storage.transaction(async () => {
+    for (const [i, p] of PROTOCOLS.entries()) await ctx.storage.protocols.add(p.title, p.content, i);
   });
   for (const account of DEMO_ACCOUNTS) {
-    if (ctx.storage.users.byMobile(account.mobile)) continue;
+    if (await ctx.storage.users.byMobile(account.mobile)) continue;
     await createAccount(ctx, { ...account, password: ctx.config.demoPassword });
   }
-  seedEnterprise(ctx.storage.enterprise, ctx.storage.transaction, {
+  await seedEnterprise(ctx.storage.enterprise, ctx.storage.transaction, {
     now: ctx.config.now(),
     filesDir: ctx.config.filesDir,
   });

@@ -24,16 +24,16 @@ export function registerTestHooks(app: FastifyInstance, ctx: AppContext): void {
 
       scope.get('/sms/last', async (request, reply) => {
         const input = new Input(request.query, undefined);
-        const code = ctx.storage.sms.lastCode(input.text('mobile'), input.int('type') ?? 0);
+        const code = await ctx.storage.sms.lastCode(input.text('mobile'), input.int('type') ?? 0);
         if (!code) return reply.code(404).send({ error: 'no code sent' });
         return { code };
       });
 
       scope.post('/expire-tokens', async (request, reply) => {
         const input = new Input(request.query, request.body);
-        const user = ctx.storage.users.byMobile(input.text('mobile'));
+        const user = await ctx.storage.users.byMobile(input.text('mobile'));
         if (!user) return reply.code(404).send({ error: 'no such user' });
-        return { expired: ctx.storage.sessions.expireUser(user.id) };
+        return { expired: await ctx.storage.sessions.expireUser(user.id) };
       });
 
       scope.post('/users', async (request, reply) => {
@@ -46,7 +46,7 @@ export function registerTestHooks(app: FastifyInstance, ctx: AppContext): void {
         if (!isMobile(fields.mobile) || !isFormText(fields.nickname) || !isPassword(fields.password)) {
           return reply.code(400).send({ error: 'mobile, nickname or password breaks the input rules' });
         }
-        if (ctx.storage.users.byMobile(fields.mobile))
+        if (await ctx.storage.users.byMobile(fields.mobile))
           return reply.code(409).send({ error: 'already registered' });
         const user = await createAccount(ctx, fields);
         return toUserRecord(user, fileBaseOf(request));
@@ -55,19 +55,23 @@ export function registerTestHooks(app: FastifyInstance, ctx: AppContext): void {
       // Makes two users (mobiles or ids) friends directly.
       scope.post('/friends', async (request, reply) => {
         const input = new Input(undefined, request.body);
-        const [a, b] = ['a', 'b'].map((name) => {
-          const key = input.text(name).trim();
-          return /^\d{11}$/.test(key) ? ctx.storage.users.byMobile(key) : ctx.storage.users.byId(Number(key));
-        });
+        const [a, b] = await Promise.all(
+          ['a', 'b'].map((name) => {
+            const key = input.text(name).trim();
+            return /^\d{11}$/.test(key)
+              ? ctx.storage.users.byMobile(key)
+              : ctx.storage.users.byId(Number(key));
+          }),
+        );
         if (!a || !b || a.id === b.id) return reply.code(404).send({ error: 'no such pair of users' });
-        makeFriends(ctx, a.id, b.id);
+        await makeFriends(ctx, a.id, b.id);
         return { a: a.id, b: b.id };
       });
 
       // Writes the demo enterprises, sites and feed afresh, dated relative to `now` (default: the server's clock).
       scope.post('/seed-enterprise', async (request) => {
         const input = new Input(undefined, request.body);
-        const teams = seedEnterprise(ctx.storage.enterprise, ctx.storage.transaction, {
+        const teams = await seedEnterprise(ctx.storage.enterprise, ctx.storage.transaction, {
           now: input.int('now') ?? ctx.config.now(),
           filesDir: ctx.config.filesDir,
           reset: true,

@@ -50,14 +50,14 @@ async function startService(): Promise<void> {
   if (!overlay) throw new Error('the service has no relations overlay to declare friends in');
   const accounts: ReadyMessage['accounts'] = [];
   for (let i = 0; i < pairs * 2; i++) {
-    const user = built.storage.users.create({
+    const user = await built.storage.users.create({
       mobile: String(13900000000 + i),
       nickname: `压测${i}`,
       passwordHash: 'unused',
     });
     // a signed-in session, and the IM token that comes with it
-    const session = built.storage.sessions.create(user.id, 'bench');
-    accounts.push({ account: String(user.id), token: built.storage.sessions.imToken(session.token) });
+    const session = await built.storage.sessions.create(user.id, 'bench');
+    accounts.push({ account: String(user.id), token: await built.storage.sessions.imToken(session.token) });
   }
   for (let i = 0; i < accounts.length; i += 2) overlay.befriend(accounts[i].account, accounts[i + 1].account);
   await built.fastify.listen({ host: '127.0.0.1', port: 0 });

@@ -30,9 +30,12 @@ function reply(message: ServerReply): void {
 
 function countFromMessages(): void {
   const recent = RecordView.prototype.recent;
-  RecordView.prototype.recent = function (this: RecordView, row, viewer, now, timeZone) {
+  RecordView.prototype.recent = async function (this: RecordView, row, viewer, now, timeZone) {
     const store = (this as unknown as { store: ImStore }).store;
-    const { last, unread } = store.computeRecent(viewer, (row as unknown as { conv_key: string }).conv_key)!;
+    const { last, unread } = (await store.computeRecent(
+      viewer,
+      (row as unknown as { conv_key: string }).conv_key,
+    ))!;
     return recent.call(this, { ...row, last_id: last, unread }, viewer, now, timeZone);
   };
 }
@@ -46,22 +49,26 @@ async function main(): Promise<void> {
     PALVANE_LOG_LEVEL: 'warn',
     PALVANE_SEED: '0',
   });
-  const seeding = openStorage({ dbFile: config.dbFile, tokenTtlSeconds: 86_400, now: Date.now });
-  const [owner] = seedUsers(seeding, 1, 'owner');
-  const friends = seedUsers(seeding, FRIENDS, 'friend');
-  seedChats(openImStore(seeding.db), owner, friends, { friends: FRIENDS, perChat: 20, unreadPerChat: 3 });
+  const seeding = await openStorage({ dbFile: config.dbFile, tokenTtlSeconds: 86_400, now: Date.now });
+  const [owner] = await seedUsers(seeding, 1, 'owner');
+  const friends = await seedUsers(seeding, FRIENDS, 'friend');
+  await seedChats(openImStore(seeding.db), owner, friends, {
+    friends: FRIENDS,
+    perChat: 20,
+    unreadPerChat: 3,
+  });
   await seeding.close();
 
   const built = await buildServer(config);
   const overlay = (built.im.relations as { overlay?: MemoryRelations }).overlay;
   if (!overlay) throw new Error('the service has no relations overlay to declare friends in');
-  const signIn = (account: string): Account => {
-    const session = built.storage.sessions.create(Number(account), 'bench');
-    return { account, token: built.storage.sessions.imToken(session.token) };
+  const signIn = async (account: string): Promise<Account> => {
+    const session = await built.storage.sessions.create(Number(account), 'bench');
+    return { account, token: await built.storage.sessions.imToken(session.token) };
   };
   for (const friend of friends) overlay.befriend(owner, friend);
-  const user = signIn(owner);
-  const peers = friends.slice(0, PEERS).map(signIn);
+  const user = await signIn(owner);
+  const peers = await Promise.all(friends.slice(0, PEERS).map(signIn));
   await built.fastify.listen({ host: '127.0.0.1', port: 0 });
   const { port } = built.fastify.server.address() as AddressInfo;
   const stop = async () => {

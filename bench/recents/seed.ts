@@ -1,7 +1,7 @@
 // A real-sized account for the conversation-list benchmarks, stored straight through the storage
 // layer: one user with a one-to-one chat with each of their friends (a short history each, the
 // newest few unread), and optionally one chat with a long run of unread messages.
-import type { openStorage } from '../../server/storage';
+import type { Storage } from '../../server/storage';
 import { convKey, type ImStore, type MessageRow, newMsgId } from '../../server/im/store';
 
 export interface SeededAccount {
@@ -9,8 +9,6 @@ export interface SeededAccount {
   owner: string;
   friends: string[];
 }
-
-type Storage = ReturnType<typeof openStorage>;
 
 export interface SeedOptions {
   friends: number;
@@ -23,11 +21,11 @@ export interface SeedOptions {
 }
 
 /** Users with names, in the backend's table, as the service reads their profiles. */
-export function seedUsers(storage: Storage, count: number, prefix: string): string[] {
+export async function seedUsers(storage: Storage, count: number, prefix: string): Promise<string[]> {
   const ids: string[] = [];
-  storage.transaction(() => {
+  await storage.transaction(async () => {
     for (let i = 0; i < count; i++) {
-      const user = storage.users.create({
+      const user = await storage.users.create({
         mobile: String(13700000000 + ids.length + (prefix === 'owner' ? 9_000_000 : 0)),
         nickname: prefix === 'owner' ? '主人' : `好友${i}号`,
         passwordHash: 'unused',
@@ -39,13 +37,18 @@ export function seedUsers(storage: Storage, count: number, prefix: string): stri
 }
 
 /** Stores the chats of `owner` with each friend, every message handed to both ends as delivery does. */
-export function seedChats(store: ImStore, owner: string, friends: string[], options: SeedOptions): void {
+export async function seedChats(
+  store: ImStore,
+  owner: string,
+  friends: string[],
+  options: SeedOptions,
+): Promise<void> {
   const start = Date.now() - 86_400_000;
   let n = 0;
-  const put = (from: string, to: string, read: boolean) => {
-    const row: MessageRow = store.insertMessage({
+  const put = async (from: string, to: string, read: boolean) => {
+    const row: MessageRow = await store.insertMessage({
       msg_id: newMsgId(),
-      seq: store.allocateSeq(),
+      seq: await store.allocateSeq(convKey('0', from, to)),
       conv_key: convKey('0', from, to),
       session_type: '0',
       from_account: from,
@@ -59,17 +62,17 @@ export function seedChats(store: ImStore, owner: string, friends: string[], opti
       recalled: 0,
       created_at: start + n++,
     });
-    store.touchRecent(from, to, row);
-    store.touchRecent(to, from, row, read);
+    await store.touchRecent(from, to, row);
+    await store.touchRecent(to, from, row, read);
   };
-  store.transaction(() => {
+  await store.transaction(async () => {
     for (const friend of friends) {
       for (let i = 0; i < options.perChat; i++) {
         const fromFriend = i % 2 === 0 || i >= options.perChat - options.unreadPerChat;
         const read = i < options.perChat - options.unreadPerChat;
-        put(fromFriend ? friend : owner, fromFriend ? owner : friend, read);
+        await put(fromFriend ? friend : owner, fromFriend ? owner : friend, read);
       }
     }
-    for (let i = 0; i < (options.longUnread ?? 0); i++) put(friends[0], owner, false);
+    for (let i = 0; i < (options.longUnread ?? 0); i++) await put(friends[0], owner, false);
   });
 }

@@ -43,31 +43,38 @@ async function main(): Promise<void> {
   const built = await buildServer(config);
   const { storage } = built;
   const mobile = (i: number) => String(13800000000 + i);
-  const owner = storage.users.create({ mobile: mobile(0), nickname: '同步压测', passwordHash: 'unused' });
+  const owner = await storage.users.create({
+    mobile: mobile(0),
+    nickname: '同步压测',
+    passwordHash: 'unused',
+  });
   const friendIds: string[] = [];
-  storage.transaction(() => {
+  await storage.transaction(async () => {
     for (let i = 1; i <= FRIENDS + BLACKLISTED; i++) {
-      const other = storage.users.create({
+      const other = await storage.users.create({
         mobile: mobile(i),
         nickname: `好友${i}号`,
         passwordHash: 'unused',
       });
-      storage.db
+      await storage.db
         .prepare('UPDATE users SET avatar = ?, signature = ? WHERE id = ?')
         .run(`/uploads/avatar/${other.id}.jpg`, `个性签名 ${i}：今天也要开心`, other.id);
-      storage.contacts.relations.setFriends(owner.id, other.id, true);
+      await storage.contacts.relations.setFriends(owner.id, other.id, true);
       if (i > FRIENDS)
-        storage.contacts.relations.setBlack(storage.contacts.relations.of(owner.id, other.id)!, true);
+        await storage.contacts.relations.setBlack(
+          (await storage.contacts.relations.of(owner.id, other.id))!,
+          true,
+        );
       else friendIds.push(String(other.id));
     }
     for (let g = 0; g < GROUPS; g++) {
-      const id = storage.contacts.groups.create(`群聊${g}`, '日常沟通', owner.id);
-      storage.contacts.groups.addMember(id, owner.id, true);
+      const id = await storage.contacts.groups.create(`群聊${g}`, '日常沟通', owner.id);
+      await storage.contacts.groups.addMember(id, owner.id, true);
       for (let m = 1; m <= 20; m++)
-        storage.contacts.groups.addMember(id, Number(friendIds[(g * 20 + m) % FRIENDS]));
+        await storage.contacts.groups.addMember(id, Number(friendIds[(g * 20 + m) % FRIENDS]));
     }
   });
-  const session = storage.sessions.create(owner.id, 'bench');
+  const session = await storage.sessions.create(owner.id, 'bench');
   await built.fastify.listen({ host: '127.0.0.1', port: 0 });
   const { port } = built.fastify.server.address() as AddressInfo;
   process.send?.({
@@ -75,7 +82,7 @@ async function main(): Promise<void> {
     url: `http://127.0.0.1:${port}`,
     token: session.token,
     account: String(owner.id),
-    imToken: storage.sessions.imToken(session.token),
+    imToken: await storage.sessions.imToken(session.token),
     friendIds,
   } satisfies SyncServerReady);
 

@@ -5,7 +5,7 @@ import type { AppContext } from '../context';
 import { badRequest, refuse } from '../envelope';
 import { isFormText } from '../rules';
 import type { UserRow } from '../storage';
-import type { MemberGroupRow } from '../storage/contacts';
+import type { MemberGroupRow, MemberRow } from '../storage/contacts';
 import { NotFound, notFound } from './failures';
 import { GroupNoticeText, postGroupNotice } from './notices';
 import { groupRecord, memberRecord } from './records';
@@ -32,8 +32,8 @@ function checkText(text: string, what: string): void {
 }
 
 /** The group as its member sees it; any other caller is told it does not exist. */
-function ownGroup(ctx: AppContext, user: UserRow, groupId: number): MemberGroupRow {
-  const group = ctx.storage.contacts.groups.forMember(groupId, user.id);
+async function ownGroup(ctx: AppContext, user: UserRow, groupId: number): Promise<MemberGroupRow> {
+  const group = await ctx.storage.contacts.groups.forMember(groupId, user.id);
   if (!group) throw notFound(NotFound.group);
   return group;
 }
@@ -43,51 +43,55 @@ function requireManager(group: MemberGroupRow, refusal: string): void {
 }
 
 /** The ids must all be the user's friends. */
-function requireFriends(ctx: AppContext, user: UserRow, ids: number[]): UserRow[] {
-  return ids.map((id) => {
-    const other = ctx.storage.users.byId(id);
-    if (!other || ctx.storage.contacts.relations.of(user.id, id)?.is_friend !== 1) {
+async function requireFriends(ctx: AppContext, user: UserRow, ids: number[]): Promise<UserRow[]> {
+  const friends: UserRow[] = [];
+  for (const id of ids) {
+    const other = await ctx.storage.users.byId(id);
+    if (!other || (await ctx.storage.contacts.relations.of(user.id, id))?.is_friend !== 1) {
       throw notFound(NotFound.friend);
     }
-    return other;
-  });
+    friends.push(other);
+  }
+  return friends;
 }
 
-export function groupList(ctx: AppContext, user: UserRow, fileBase: string) {
-  return ctx.storage.contacts.groups.ofUser(user.id).map((row) => groupRecord(row, fileBase));
+export async function groupList(ctx: AppContext, user: UserRow, fileBase: string) {
+  return (await ctx.storage.contacts.groups.ofUser(user.id)).map((row) => groupRecord(row, fileBase));
 }
 
-export function isMember(ctx: AppContext, user: UserRow, groupId: number): boolean {
-  return ctx.storage.contacts.groups.forMember(groupId, user.id) !== undefined;
+export async function isMember(ctx: AppContext, user: UserRow, groupId: number): Promise<boolean> {
+  return (await ctx.storage.contacts.groups.forMember(groupId, user.id)) !== undefined;
 }
 
-export function groupDetails(ctx: AppContext, user: UserRow, groupId: number, fileBase: string) {
-  const group = ownGroup(ctx, user, groupId);
+export async function groupDetails(ctx: AppContext, user: UserRow, groupId: number, fileBase: string) {
+  const group = await ownGroup(ctx, user, groupId);
   return {
     ...groupRecord(group, fileBase),
-    chatgroupmemberlist: ctx.storage.contacts.groups.members(groupId).map((m) => memberRecord(m, fileBase)),
+    chatgroupmemberlist: (await ctx.storage.contacts.groups.members(groupId)).map((m) =>
+      memberRecord(m, fileBase),
+    ),
   };
 }
 
 /** Creates a group of the user (its first manager) and at least two friends; answers its id. */
-export function createGroup(
+export async function createGroup(
   ctx: AppContext,
   user: UserRow,
   fields: { name: string; remarks: string; memberIds: string },
-): number {
+): Promise<number> {
   checkText(fields.name, '群名称');
   checkText(fields.remarks, '群备注');
   const ids = parseIdList(fields.memberIds).filter((id) => id !== user.id);
   if (ids.length < 2) throw refuse('请至少选择两位好友');
-  const invitees = requireFriends(ctx, user, ids);
+  const invitees = await requireFriends(ctx, user, ids);
   const { groups } = ctx.storage.contacts;
-  const groupId = ctx.storage.transaction(() => {
-    const id = groups.create(fields.name, fields.remarks, user.id);
-    groups.addMember(id, user.id, true);
-    for (const invitee of invitees) groups.addMember(id, invitee.id);
+  const groupId = await ctx.storage.transaction(async () => {
+    const id = await groups.create(fields.name, fields.remarks, user.id);
+    await groups.addMember(id, user.id, true);
+    for (const invitee of invitees) await groups.addMember(id, invitee.id);
     return id;
   });
-  postGroupNotice(
+  await postGroupNotice(
     ctx,
     groupId,
     GroupNoticeText.invited(
@@ -99,41 +103,53 @@ export function createGroup(
 }
 
 /** Changes the name or introduction; a parameter left out keeps its value. */
-export function updateGroup(
+export async function updateGroup(
   ctx: AppContext,
   user: UserRow,
   groupId: number,
   fields: { name?: string; remarks?: string },
-): void {
-  const group = ownGroup(ctx, user, groupId);
+): Promise<void> {
+  const group = await ownGroup(ctx, user, groupId);
   const name = fields.name ?? group.groupname;
   const remarks = fields.remarks ?? group.groupremarks;
   checkText(name, '群名称');
   checkText(remarks, '群简介');
-  ctx.storage.contacts.groups.update(groupId, name, remarks);
-  if (name !== group.groupname) postGroupNotice(ctx, groupId, GroupNoticeText.renamed(user.nickname, name));
+  await ctx.storage.contacts.groups.update(groupId, name, remarks);
+  if (name !== group.groupname)
+    await postGroupNotice(ctx, groupId, GroupNoticeText.renamed(user.nickname, name));
 }
 
 /** The user's own notes on the group; the empty text clears them. */
-export function setPersonalNotes(ctx: AppContext, user: UserRow, groupId: number, notes: string): void {
-  ownGroup(ctx, user, groupId);
+export async function setPersonalNotes(
+  ctx: AppContext,
+  user: UserRow,
+  groupId: number,
+  notes: string,
+): Promise<void> {
+  await ownGroup(ctx, user, groupId);
   if (notes !== '') checkText(notes, '备注');
-  ctx.storage.contacts.groups.setNotes(groupId, user.id, notes);
+  await ctx.storage.contacts.groups.setNotes(groupId, user.id, notes);
 }
 
 /** Adds friends of the caller; members already in the group are passed over. */
-export function addMembers(ctx: AppContext, user: UserRow, groupId: number, memberIds: string): void {
-  ownGroup(ctx, user, groupId);
+export async function addMembers(
+  ctx: AppContext,
+  user: UserRow,
+  groupId: number,
+  memberIds: string,
+): Promise<void> {
+  await ownGroup(ctx, user, groupId);
   const ids = parseIdList(memberIds);
   if (ids.length === 0) throw refuse('请选择要添加的好友');
   const { groups } = ctx.storage.contacts;
-  const fresh = ids.filter((id) => !groups.member(groupId, id));
+  const fresh: number[] = [];
+  for (const id of ids) if (!(await groups.member(groupId, id))) fresh.push(id);
   if (fresh.length === 0) throw refuse('所选好友已在群中');
-  const invitees = requireFriends(ctx, user, fresh);
-  ctx.storage.transaction(() => {
-    for (const invitee of invitees) groups.addMember(groupId, invitee.id);
+  const invitees = await requireFriends(ctx, user, fresh);
+  await ctx.storage.transaction(async () => {
+    for (const invitee of invitees) await groups.addMember(groupId, invitee.id);
   });
-  postGroupNotice(
+  await postGroupNotice(
     ctx,
     groupId,
     GroupNoticeText.invited(
@@ -144,61 +160,68 @@ export function addMembers(ctx: AppContext, user: UserRow, groupId: number, memb
 }
 
 /** A manager removes members who are not managers. */
-export function removeMembers(ctx: AppContext, user: UserRow, groupId: number, memberIds: string): void {
-  const group = ownGroup(ctx, user, groupId);
+export async function removeMembers(
+  ctx: AppContext,
+  user: UserRow,
+  groupId: number,
+  memberIds: string,
+): Promise<void> {
+  const group = await ownGroup(ctx, user, groupId);
   requireManager(group, '只有群管理员才能移除成员');
   const ids = parseIdList(memberIds);
   if (ids.length === 0) throw refuse('请选择要移除的成员');
   const { groups } = ctx.storage.contacts;
-  const members = ids.map((id) => {
-    const member = groups.member(groupId, id);
+  const members: MemberRow[] = [];
+  for (const id of ids) {
+    const member = await groups.member(groupId, id);
     if (!member) throw notFound(NotFound.member);
     if (member.ismanage === 1) throw refuse('不能移除群管理员');
-    return member;
+    members.push(member);
+  }
+  const names: string[] = [];
+  for (const m of members) names.push((await ctx.storage.users.byId(m.user_id))?.nickname ?? '');
+  await ctx.storage.transaction(async () => {
+    for (const member of members) await groups.removeMember(groupId, member.user_id);
   });
-  const names = members.map((m) => ctx.storage.users.byId(m.user_id)?.nickname ?? '');
-  ctx.storage.transaction(() => {
-    for (const member of members) groups.removeMember(groupId, member.user_id);
-  });
-  postGroupNotice(ctx, groupId, GroupNoticeText.removed(user.nickname, names));
+  await postGroupNotice(ctx, groupId, GroupNoticeText.removed(user.nickname, names));
 }
 
 /**
  * The user leaves. When the last manager leaves, the member who joined first
  * takes over; when the last member leaves, the group ends.
  */
-export function leaveGroup(ctx: AppContext, user: UserRow, groupId: number): void {
-  ownGroup(ctx, user, groupId);
+export async function leaveGroup(ctx: AppContext, user: UserRow, groupId: number): Promise<void> {
+  await ownGroup(ctx, user, groupId);
   const { groups } = ctx.storage.contacts;
-  const successor = ctx.storage.transaction(() => {
-    groups.removeMember(groupId, user.id);
-    const rest = groups.members(groupId);
+  const successor = await ctx.storage.transaction(async () => {
+    await groups.removeMember(groupId, user.id);
+    const rest = await groups.members(groupId);
     if (rest.length === 0) {
-      groups.dissolve(groupId);
+      await groups.dissolve(groupId);
       return null;
     }
     if (rest.some((m) => m.ismanage === 1)) return null;
-    groups.makeManager(groupId, rest[0].user_id);
+    await groups.makeManager(groupId, rest[0].user_id);
     return rest[0];
   });
-  postGroupNotice(ctx, groupId, GroupNoticeText.left(user.nickname));
-  if (successor) postGroupNotice(ctx, groupId, GroupNoticeText.newManager(successor.nickname));
+  await postGroupNotice(ctx, groupId, GroupNoticeText.left(user.nickname));
+  if (successor) await postGroupNotice(ctx, groupId, GroupNoticeText.newManager(successor.nickname));
 }
 
 /** A manager dissolves the group; its members get the notice first. */
-export function dissolveGroup(ctx: AppContext, user: UserRow, groupId: number): void {
-  const group = ownGroup(ctx, user, groupId);
+export async function dissolveGroup(ctx: AppContext, user: UserRow, groupId: number): Promise<void> {
+  const group = await ownGroup(ctx, user, groupId);
   requireManager(group, '只有群管理员才能解散群聊');
-  postGroupNotice(ctx, groupId, GroupNoticeText.dissolved(user.nickname));
-  ctx.storage.contacts.groups.dissolve(groupId);
+  await postGroupNotice(ctx, groupId, GroupNoticeText.dissolved(user.nickname));
+  await ctx.storage.contacts.groups.dissolve(groupId);
 }
 
 /** Joining by the group's card: at once, unless the group has been dissolved. */
-export function applyJoin(ctx: AppContext, user: UserRow, groupId: number): void {
+export async function applyJoin(ctx: AppContext, user: UserRow, groupId: number): Promise<void> {
   const { groups } = ctx.storage.contacts;
-  const group = groups.byId(groupId);
+  const group = await groups.byId(groupId);
   if (!group) throw notFound(NotFound.group);
   if (group.dissolved === 1) throw refuse('该群聊已解散');
-  if (!groups.addMember(groupId, user.id)) return;
-  postGroupNotice(ctx, groupId, GroupNoticeText.joined(user.nickname));
+  if (!(await groups.addMember(groupId, user.id))) return;
+  await postGroupNotice(ctx, groupId, GroupNoticeText.joined(user.nickname));
 }

@@ -8,9 +8,9 @@ import { deleteNotices, pushNotices } from './notices';
 /** Operation handlers that replace the IM service's defaults. */
 export function contactImOps(ctx: AppContext): Record<string, OpHandler> {
   return {
-    deleteSystemMessage(op, [fromAccount]) {
+    async deleteSystemMessage(op, [fromAccount]) {
       if (typeof fromAccount === 'string' || typeof fromAccount === 'number') {
-        deleteNotices(ctx, Number(op.account), String(fromAccount));
+        await deleteNotices(ctx, Number(op.account), String(fromAccount));
       }
       return null;
     },
@@ -21,6 +21,6 @@ export function contactImOps(ctx: AppContext): Record<string, OpHandler> {
  * Called by the IM service right after it has answered an accepted sign-in:
  * the connection gets the user's pending friend-request notices.
  */
-export function afterImLogin(ctx: AppContext, userId: number): void {
-  pushNotices(ctx, userId);
+export async function afterImLogin(ctx: AppContext, userId: number): Promise<void> {
+  await pushNotices(ctx, userId);
 }

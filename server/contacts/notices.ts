@@ -18,8 +18,12 @@ export interface SystemNotice {
 }
 
 /** The user's friend-request notices that have not been deleted, oldest first. */
-export function systemNotices(contacts: ContactStore, userId: number, now: number): SystemNotice[] {
-  return contacts.requests.notices(userId).map((row) => {
+export async function systemNotices(
+  contacts: ContactStore,
+  userId: number,
+  now: number,
+): Promise<SystemNotice[]> {
+  return (await contacts.requests.notices(userId)).map((row) => {
     const expired = row.state === 'pending' && isExpired(row.created_at, now);
     const waiting = row.state === 'pending' && !expired;
     return {
@@ -38,18 +42,17 @@ export function systemNotices(contacts: ContactStore, userId: number, now: numbe
  * Sends the user's current notice list to their IM connection, if one is open.
  * The client replaces its list with it and reloads its friends.
  */
-export function pushNotices(ctx: AppContext, userId: number): void {
-  ctx.im?.emitTo(
-    String(userId),
-    'observeReceiveSystemMsg',
-    systemNotices(ctx.storage.contacts, userId, ctx.config.now()),
-  );
+export async function pushNotices(ctx: AppContext, userId: number): Promise<void> {
+  if (!ctx.im) return;
+  const notices = await systemNotices(ctx.storage.contacts, userId, ctx.config.now());
+  ctx.im?.emitTo(String(userId), 'observeReceiveSystemMsg', notices);
 }
 
 /** Deletes the notices that one sender's requests left for the user, then reports the list again. */
-export function deleteNotices(ctx: AppContext, userId: number, fromAccount: string): void {
+export async function deleteNotices(ctx: AppContext, userId: number, fromAccount: string): Promise<void> {
   if (!isCanonicalId(fromAccount)) return;
-  if (ctx.storage.contacts.requests.clearNotices(userId, Number(fromAccount)) > 0) pushNotices(ctx, userId);
+  if ((await ctx.storage.contacts.requests.clearNotices(userId, Number(fromAccount))) > 0)
+    await pushNotices(ctx, userId);
 }
 
 const names = (list: string[]) => list.join('、');
@@ -70,11 +73,11 @@ interface GroupNoticeService {
 }
 
 /** Puts a notification record into the group's chat through the IM service. */
-export function postGroupNotice(ctx: AppContext, groupId: number, text: string): void {
+export async function postGroupNotice(ctx: AppContext, groupId: number, text: string): Promise<void> {
   const im = ctx.im as GroupNoticeService | null;
   if (typeof im?.postGroupNotice !== 'function') return;
   try {
-    im.postGroupNotice(String(groupId), text);
+    await im.postGroupNotice(String(groupId), text);
   } catch (error) {
     ctx.log.error({ err: error }, 'group notice failed');
   }

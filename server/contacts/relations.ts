@@ -15,43 +15,43 @@ export function contactRelations(storage: Storage, overlay = new MemoryRelations
 
   const relations: Relations & { overlay: MemoryRelations } = {
     overlay,
-    areFriends(a, b) {
+    async areFriends(a, b) {
       const pair = ids(a, b);
       return (
-        overlay.areFriends(a, b) ||
-        (pair !== null && contacts.relations.flags(pair[0], pair[1])?.is_friend === 1)
+        (await overlay.areFriends(a, b)) ||
+        (pair !== null && (await contacts.relations.flags(pair[0], pair[1]))?.is_friend === 1)
       );
     },
-    hasBlacklisted(owner, other) {
+    async hasBlacklisted(owner, other) {
       const pair = ids(owner, other);
       return (
-        overlay.hasBlacklisted(owner, other) ||
-        (pair !== null && contacts.relations.flags(pair[0], pair[1])?.is_black === 1)
+        (await overlay.hasBlacklisted(owner, other)) ||
+        (pair !== null && (await contacts.relations.flags(pair[0], pair[1]))?.is_black === 1)
       );
     },
-    isGroupMember(groupId, userId) {
+    async isGroupMember(groupId, userId) {
       const pair = ids(groupId, userId);
       return (
-        overlay.isGroupMember(groupId, userId) ||
-        (pair !== null && contacts.groups.forMember(pair[0], pair[1]) !== undefined)
+        (await overlay.isGroupMember(groupId, userId)) ||
+        (pair !== null && (await contacts.groups.forMember(pair[0], pair[1])) !== undefined)
       );
     },
-    groupMemberIds(groupId) {
-      const found = new Set(overlay.groupMemberIds(groupId));
-      const group = CANONICAL_ID.test(groupId) ? contacts.groups.byId(Number(groupId)) : undefined;
+    async groupMemberIds(groupId) {
+      const found = new Set(await overlay.groupMemberIds(groupId));
+      const group = CANONICAL_ID.test(groupId) ? await contacts.groups.byId(Number(groupId)) : undefined;
       if (group && group.dissolved === 0) {
-        for (const member of contacts.groups.members(group.id)) found.add(String(member.user_id));
+        for (const member of await contacts.groups.members(group.id)) found.add(String(member.user_id));
       }
       return [...found];
     },
-    profile(userId) {
-      const user = CANONICAL_ID.test(userId) ? users.profile(Number(userId)) : undefined;
-      return user ? { nickname: user.nickname, avatar: user.avatar } : overlay.profile(userId);
+    async profile(userId) {
+      const user = CANONICAL_ID.test(userId) ? await users.profile(Number(userId)) : undefined;
+      return user ? { nickname: user.nickname, avatar: user.avatar } : await overlay.profile(userId);
     },
-    groupProfile(groupId) {
-      const fromOverlay = overlay.groupProfile(groupId);
+    async groupProfile(groupId) {
+      const fromOverlay = await overlay.groupProfile(groupId);
       if (fromOverlay) return fromOverlay;
-      const group = CANONICAL_ID.test(groupId) ? contacts.groups.byId(Number(groupId)) : undefined;
+      const group = CANONICAL_ID.test(groupId) ? await contacts.groups.byId(Number(groupId)) : undefined;
       return group ? { name: group.groupname, avatar: group.avatarurl } : null;
     },
   };

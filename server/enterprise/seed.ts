@@ -27,22 +27,26 @@ export function copyEnterpriseAssets(filesDir: string): void {
   fs.cpSync(ASSET_SOURCE, target, { recursive: true, force: true });
 }
 
-function write(store: EnterpriseStore, seed: EnterpriseSeed): SeededTeam[] {
+async function write(store: EnterpriseStore, seed: EnterpriseSeed): Promise<SeededTeam[]> {
   const result: SeededTeam[] = [];
   for (const team of seed.teams) {
-    store.addTeam(team);
-    team.banners.forEach((url, i) => store.addBanner(team.teamid, url, i));
-    const channel = team.products.map((p, i) => store.addMenu(team.teamid, 'channel', p, i));
-    const about = team.about.map((a, i) => store.addMenu(team.teamid, 'about', a, i));
-    const news = team.news.map((category, i) => {
-      const id = store.addMenu(team.teamid, 'news', { name: category.name, cover: category.cover }, i);
-      category.articles.forEach((article) => store.addArticle(id, article));
-      return id;
-    });
+    await store.addTeam(team);
+    for (const [i, url] of team.banners.entries()) await store.addBanner(team.teamid, url, i);
+    const channel: number[] = [];
+    for (const [i, p] of team.products.entries())
+      channel.push(await store.addMenu(team.teamid, 'channel', p, i));
+    const about: number[] = [];
+    for (const [i, a] of team.about.entries()) about.push(await store.addMenu(team.teamid, 'about', a, i));
+    const news: number[] = [];
+    for (const [i, category] of team.news.entries()) {
+      const id = await store.addMenu(team.teamid, 'news', { name: category.name, cover: category.cover }, i);
+      for (const article of category.articles) await store.addArticle(id, article);
+      news.push(id);
+    }
     result.push({ teamid: team.teamid, channel, about, news });
   }
   // The posts go in out of time order; the feed sorts by time, not by id.
-  for (const post of seed.posts) store.addPost(post);
+  for (const post of seed.posts) await store.addPost(post);
   return result;
 }
 
@@ -50,15 +54,15 @@ function write(store: EnterpriseStore, seed: EnterpriseSeed): SeededTeam[] {
  * Writes the demo enterprises, sites and feed. Runs in one transaction; does
  * nothing (and returns null) when enterprises exist already and `reset` is off.
  */
-export function seedEnterprise(
+export async function seedEnterprise(
   store: EnterpriseStore,
-  transaction: <T>(fn: () => T) => T,
+  transaction: <T>(fn: () => Promise<T>) => Promise<T>,
   options: SeedEnterpriseOptions,
-): SeededTeam[] | null {
+): Promise<SeededTeam[] | null> {
   if (options.filesDir) copyEnterpriseAssets(options.filesDir);
-  return transaction(() => {
-    if (options.reset) store.clear();
-    else if (store.hasTeams()) return null;
+  return transaction(async () => {
+    if (options.reset) await store.clear();
+    else if (await store.hasTeams()) return null;
     return write(store, buildEnterpriseSeed(options.now));
   });
 }

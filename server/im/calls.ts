@@ -7,7 +7,7 @@ import crypto from 'node:crypto';
 import type { Messaging } from './messaging';
 import { idText } from './messaging';
 import { OpError, Texts } from './opError';
-import type { Relations } from './relations';
+import type { Profile, Relations } from './relations';
 import type { ImLogger, ImServiceHandle, OpContext, OpHandler } from './types';
 
 export const CallEvents = {
@@ -31,6 +31,8 @@ interface Call {
   startedAt: number;
   acceptedAt: number | null;
   timer: NodeJS.Timeout | null;
+  /** The names and pictures of both parties, read when the call starts. */
+  profiles: Map<string, Profile | null>;
 }
 
 export interface CallDeps {
@@ -52,7 +54,7 @@ export class Calls {
 
   private publicView(call: Call, viewer: string) {
     const peer = viewer === call.caller ? call.callee : call.caller;
-    const profile = this.deps.relations.profile(peer);
+    const profile = call.profiles.get(peer);
     return {
       callId: call.callId,
       kind: call.kind,
@@ -69,15 +71,17 @@ export class Calls {
       this.deps.service.emitTo(account, event, payload(account));
   }
 
-  start(ctx: OpContext, [accountArg, , kindArg]: unknown[]) {
+  async start(ctx: OpContext, [accountArg, , kindArg]: unknown[]) {
     const callee = idText(accountArg);
     const kind = kindArg === 'VIDEO' ? 'VIDEO' : kindArg === 'AUDIO' ? 'AUDIO' : null;
     if (!kind || callee === ctx.account) throw new OpError(Texts.BAD_ARGS);
     const { relations } = this.deps;
-    if (relations.hasBlacklisted(callee, ctx.account)) throw new OpError(Texts.BLACKLISTED);
-    if (!relations.areFriends(ctx.account, callee) || !relations.profile(callee)) {
+    if (await relations.hasBlacklisted(callee, ctx.account)) throw new OpError(Texts.BLACKLISTED);
+    const calleeProfile = await relations.profile(callee);
+    if (!(await relations.areFriends(ctx.account, callee)) || !calleeProfile) {
       throw new OpError(Texts.NOT_FRIEND);
     }
+    const callerProfile = await relations.profile(ctx.account);
     if (this.byAccount.has(ctx.account)) throw new OpError(Texts.SELF_BUSY);
     if (this.byAccount.has(callee)) throw new OpError(Texts.PEER_BUSY);
     const call: Call = {
@@ -89,8 +93,12 @@ export class Calls {
       startedAt: this.deps.now(),
       acceptedAt: null,
       timer: null,
+      profiles: new Map([
+        [ctx.account, callerProfile],
+        [callee, calleeProfile],
+      ]),
     };
-    call.timer = setTimeout(() => this.finish(call, 'timeout', call.caller), this.deps.ringMs);
+    call.timer = setTimeout(() => void this.finish(call, 'timeout', call.caller), this.deps.ringMs);
     call.timer.unref();
     this.calls.set(call.callId, call);
     this.byAccount.set(call.caller, call);
@@ -117,25 +125,25 @@ export class Calls {
     return this.publicView(call, ctx.account);
   }
 
-  reject(ctx: OpContext, callIdArg: unknown): null {
+  async reject(ctx: OpContext, callIdArg: unknown): Promise<null> {
     const call = this.callOf(ctx, callIdArg);
     if (call.callee !== ctx.account || call.state !== 'ringing') throw new OpError(Texts.CALL_GONE);
-    this.finish(call, 'rejected', ctx.account);
+    await this.finish(call, 'rejected', ctx.account);
     return null;
   }
 
-  cancel(ctx: OpContext, callIdArg: unknown): null {
+  async cancel(ctx: OpContext, callIdArg: unknown): Promise<null> {
     const call = this.callOf(ctx, callIdArg);
     if (call.caller !== ctx.account || call.state !== 'ringing') throw new OpError(Texts.CALL_GONE);
-    this.finish(call, 'cancelled', ctx.account);
+    await this.finish(call, 'cancelled', ctx.account);
     return null;
   }
 
   /** Ends a call: a connected one for both; a ringing one counts as cancel (caller) or reject (callee). */
-  hangup(ctx: OpContext, callIdArg: unknown): null {
+  async hangup(ctx: OpContext, callIdArg: unknown): Promise<null> {
     const call = this.callOf(ctx, callIdArg);
-    if (call.state === 'connected') this.finish(call, 'ended', ctx.account);
-    else this.finish(call, ctx.account === call.caller ? 'cancelled' : 'rejected', ctx.account);
+    if (call.state === 'connected') await this.finish(call, 'ended', ctx.account);
+    else await this.finish(call, ctx.account === call.caller ? 'cancelled' : 'rejected', ctx.account);
     return null;
   }
 
@@ -156,8 +164,8 @@ export class Calls {
   onDisconnect(account: string): void {
     const call = this.byAccount.get(account);
     if (!call) return;
-    if (call.state === 'connected') this.finish(call, 'ended', account);
-    else if (call.caller === account) this.finish(call, 'cancelled', account);
+    if (call.state === 'connected') void this.finish(call, 'ended', account);
+    else if (call.caller === account) void this.finish(call, 'cancelled', account);
   }
 
   /** Ends every call without records (service shutdown). */
@@ -167,7 +175,7 @@ export class Calls {
     this.byAccount.clear();
   }
 
-  private finish(call: Call, end: CallEnd, by: string): void {
+  private async finish(call: Call, end: CallEnd, by: string): Promise<void> {
     if (!this.calls.has(call.callId)) return;
     if (call.timer) clearTimeout(call.timer);
     this.calls.delete(call.callId);
@@ -190,7 +198,7 @@ export class Calls {
       duration,
     }));
     try {
-      this.deps.messaging.postRecord(
+      await this.deps.messaging.postRecord(
         call.caller,
         { contactId: call.callee, sessionType: '0' },
         {

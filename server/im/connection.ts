@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream';
 
 import type { WebSocket, RawData } from 'ws';
 
+import type { Db } from '../storage/db';
 import { accountIdOf } from './accountIds';
 import { type AccountBudget, type ImLimits, isSendOp, requestCost, TokenBucket } from './budget';
 import { CloseCodes } from './closeCodes';
@@ -43,18 +44,19 @@ export interface ConnectionHooks {
   authenticate: ImServiceOptions['authenticate'];
   ops: Record<string, OpHandler>;
   service: ImServiceHandle;
-  db: ImServiceOptions['db'];
+  db: Db | undefined;
   log: ImLogger;
   loginTimeoutMs: number;
   limits: ImLimits;
   /** The budgets of a signed-in account, shared by its connections. */
   budgetOf(account: string): AccountBudget;
   /** Called once the login is accepted, before the reply goes out. */
-  onLogin(conn: ImConnection): void;
+  /** Takes the account's place at once; settles once a session it replaced is over. */
+  onLogin(conn: ImConnection): Promise<void>;
   /** Called right after the reply to an accepted login has been sent. */
   afterLogin(conn: ImConnection): void;
   /** The client signed out: called before the connection closes. */
-  onLogout(conn: ImConnection): void;
+  onLogout(conn: ImConnection): Promise<void>;
   onClosed(conn: ImConnection): void;
 }
 
@@ -85,6 +87,8 @@ export class ImConnection {
   private latest: Map<string, number> | null = null;
   /** Frames of `pending` superseded by a later one with the same key. */
   private superseded = 0;
+  /** Characters of the gathered frames (about their bytes). */
+  private pendingBytes = 0;
   /** A write of the gathered frames is due at the end of the current tick. */
   private flushQueued = false;
   /** Ops of this connection being handled: what it sends leaves with their replies. */
@@ -204,8 +208,13 @@ export class ImConnection {
       return;
     }
     this.pending.push(frame);
+    this.pendingBytes += frame.length;
     this.holding = true;
-    if (this.answering === 0) this.flushSoon();
+    // ops still being answered hold their frames, but never much more than the high mark (a
+    // character of a frame is at most 3 bytes): what a batch tells in one tick leaves in pieces the
+    // socket takes, instead of one write past the maximum
+    if (this.pendingBytes * 3 > this.hooks.limits.outgoingHighBytes) this.flush();
+    else if (this.answering === 0) this.flushSoon();
   }
 
   /**
@@ -233,6 +242,7 @@ export class ImConnection {
       frames = frames.filter((frame) => frame !== null);
       this.superseded = 0;
     }
+    this.pendingBytes = 0;
     // after a closing handshake has begun nothing but control frames may follow
     if (this.ws.readyState === this.ws.OPEN) this.socket?.write(textFrames(frames as string[]));
     this.checkOutgoing();
@@ -442,7 +452,7 @@ export class ImConnection {
     }
     if (op === 'logout') {
       // the session is over before the reply says so
-      this.hooks.onLogout(this);
+      await this.hooks.onLogout(this);
       this.send(okFrame(id, null));
       this.hooks.log.info?.({ account: ctx.account }, 'im logout');
       this.close(CloseCodes.LOGOUT, 'logout');
@@ -508,7 +518,7 @@ export class ImConnection {
       db: hooks.db,
       log: hooks.log,
     };
-    hooks.onLogin(this);
+    await hooks.onLogin(this);
     hooks.log.info?.({ account }, 'im login');
     this.send(okFrame(id, { account, id: user.id, nickname: user.nickname, avatar: user.avatar }));
     hooks.afterLogin(this);

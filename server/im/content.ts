@@ -13,7 +13,7 @@ import { OpError, Texts } from './opError';
 import type { TakenUpload } from './uploads';
 
 /** Finds the caller's uploaded file (and poster) a send names by reference; refuses others. */
-export type TakeUpload = (kind: MediaKind, ref: unknown, posterRef?: unknown) => TakenUpload;
+export type TakeUpload = (kind: MediaKind, ref: unknown, posterRef?: unknown) => Promise<TakenUpload>;
 
 const MAX_TEXT_LENGTH = 5000;
 const MAX_PATH_LENGTH = 4096;
@@ -72,15 +72,15 @@ function hasRef(file: Record<string, unknown>): boolean {
 }
 
 /** A picture, voice note or video sent by the reference of its upload: no bytes in the frame. */
-function uploadedContent(
+async function uploadedContent(
   kind: MediaKind,
   file: Record<string, unknown>,
   take: TakeUpload | undefined,
   extend: (taken: TakenUpload) => Record<string, unknown>,
   own: Record<string, unknown>,
-): Content {
+): Promise<Content> {
   if (!take) throw new OpError(Texts.UNAVAILABLE);
-  const taken = take(kind, file.ref, kind === 'video' ? file.posterRef : undefined);
+  const taken = await take(kind, file.ref, kind === 'video' ? file.posterRef : undefined);
   return {
     msgType: kind,
     extend: { ...extend(taken), size: taken.size },
@@ -89,12 +89,12 @@ function uploadedContent(
   };
 }
 
-export function imageContent(
+export async function imageContent(
   pathArg: unknown,
   displayName: unknown,
   fileValue: unknown,
   take?: TakeUpload,
-): Content {
+): Promise<Content> {
   const localPath = optionalText(pathArg, MAX_PATH_LENGTH);
   const file = fileArg(fileValue);
   const own = localPath ? { path: localPath } : {};
@@ -129,12 +129,12 @@ export function imageContent(
   };
 }
 
-export function voiceContent(
+export async function voiceContent(
   pathArg: unknown,
   durationArg: unknown,
   fileValue: unknown,
   take?: TakeUpload,
-): Content {
+): Promise<Content> {
   const localPath = optionalText(pathArg, MAX_PATH_LENGTH);
   const file = fileArg(fileValue);
   if (hasRef(file)) {
@@ -150,7 +150,7 @@ export function voiceContent(
   };
 }
 
-export function videoContent(args: unknown[], take?: TakeUpload): Content {
+export async function videoContent(args: unknown[], take?: TakeUpload): Promise<Content> {
   const [pathArg, durationArg, widthArg, heightArg, , fileValue] = args;
   const localPath = optionalText(pathArg, MAX_PATH_LENGTH);
   const file = fileArg(fileValue);

@@ -60,9 +60,9 @@ export class Delivery {
   ) {}
 
   /** The accounts a message of this chat goes to, the sender included. */
-  members(row: MemberRow): string[] {
+  async members(row: MemberRow): Promise<string[]> {
     if (row.session_type === '0') return [row.from_account, row.to_id];
-    const ids = new Set(this.relations.groupMemberIds(row.to_id));
+    const ids = new Set(await this.relations.groupMemberIds(row.to_id));
     ids.add(row.from_account);
     return [...ids];
   }
@@ -74,8 +74,8 @@ export class Delivery {
   }
 
   /** The stored half of a send that failed: only the sender's conversation moves up. */
-  touchOwn(row: MessageRow): void {
-    this.store.touchRecent(row.from_account, row.to_id, row);
+  async touchOwn(row: MessageRow): Promise<void> {
+    await this.store.touchRecent(row.from_account, row.to_id, row);
   }
 
   /**
@@ -83,20 +83,20 @@ export class Delivery {
    * from the reader's peer, so the read mark of a member reading the chat always moves and, in a
    * one-to-one chat, the sender has something newly read.
    */
-  arrive(row: MessageRow): Arrivals {
+  async arrive(row: MessageRow): Promise<Arrivals> {
     const others: Arrival[] = [];
     let own: Arrival | null = null;
-    for (const account of this.members(row)) {
+    for (const account of await this.members(row)) {
       const contactId =
         row.session_type === '1' || account === row.from_account ? row.to_id : row.from_account;
       if (account === row.from_account) {
-        this.store.touchRecent(account, contactId, row);
+        await this.store.touchRecent(account, contactId, row);
         own = { account, contactId, receipt: false };
         continue;
       }
       const online = this.service.isOnline(account);
       const reading = online && this.isReading(account, row.conv_key);
-      this.store.touchRecent(account, contactId, row, reading);
+      await this.store.touchRecent(account, contactId, row, reading);
       if (online) others.push({ account, contactId, receipt: reading && row.session_type === '0' });
     }
     return { others, own };
@@ -107,16 +107,16 @@ export class Delivery {
    * Nothing else of the request is for them, so their frames leave at the end of this tick, with
    * whatever else the batch being told has for them, even while they wait for replies of their own.
    */
-  tellOthers(row: MessageRow, view: RecordView, { others }: Arrivals): void {
+  async tellOthers(row: MessageRow, view: RecordView, { others }: Arrivals): Promise<void> {
     // in a group every other member sees the same record and the same change of their list: the
     // frames are made once for all of them
     const shared = row.session_type === '1';
     let received: string | undefined;
     let recent: string | undefined;
     for (const { account, contactId } of others) {
-      const receivedNow = shared ? (received ??= receiveFrame(view.record(row, account))) : null;
+      const receivedNow = shared ? (received ??= receiveFrame(await view.record(row, account))) : null;
       const recentNow = shared ? (recent ??= recentFrame(contactId, row.session_type)) : null;
-      this.service.sendFrameTo(account, receivedNow ?? receiveFrame(view.record(row, account)));
+      this.service.sendFrameTo(account, receivedNow ?? receiveFrame(await view.record(row, account)));
       // a burst of messages in one chat changes the list once for the client (it reloads it)
       this.service.sendLatestTo(
         account,
@@ -131,10 +131,15 @@ export class Delivery {
    * Tells the sender, after the final status of the send: the change of their list (with the
    * message itself when `includeSender`), then the receipts of those who read it at once.
    */
-  tellSender(row: MessageRow, view: RecordView, { others, own }: Arrivals, includeSender: boolean): void {
+  async tellSender(
+    row: MessageRow,
+    view: RecordView,
+    { others, own }: Arrivals,
+    includeSender: boolean,
+  ): Promise<void> {
     if (!own) return;
     if (includeSender && this.service.isOnline(own.account)) {
-      this.service.emitTo(own.account, Events.RECEIVE, [view.record(row, own.account)]);
+      this.service.emitTo(own.account, Events.RECEIVE, [await view.record(row, own.account)]);
     }
     // a run of sends tells the sender once per write that their list changed and that they were read
     this.service.sendLatestTo(

@@ -11,7 +11,7 @@ import crypto from 'node:crypto';
 
 import { idText } from './content';
 import { Events, type Messaging, type MessagingDeps } from './messaging';
-import { convKey, type MessageRow } from './store';
+import { convKey } from './store';
 
 /** The longest notice text the service stores. */
 const MAX_NOTICE_LENGTH = 500;
@@ -27,23 +27,28 @@ export class GroupNotices {
    * members now (those just added included) and those who were members at the
    * previous notice. Answers the message id, or null when nobody belongs to the group.
    */
-  post(groupIdArg: string, text: string): string | null {
+  async post(groupIdArg: string, text: string): Promise<string | null> {
     if (typeof text !== 'string' || !text.trim() || text.length > MAX_NOTICE_LENGTH) {
       throw new TypeError('a group notice needs a text of 1 to 500 characters');
     }
     const groupId = idText(groupIdArg);
     const { store, relations, service } = this.deps;
     const conv = convKey('1', '', groupId);
-    const members = new Set(relations.groupMemberIds(groupId));
-    const roster = new Map(store.roster(conv).map((entry) => [entry.account, entry.left_seq]));
-    const gone = [...roster].filter(([account, left]) => left === 0 && !members.has(account)).map(([a]) => a);
-    const recipients = [...members, ...gone];
-    if (recipients.length === 0) return null;
+    // who is told is read in the transaction, after the seq: on a database shared by several nodes
+    // that locks the chat's order, so two notices of one group see each other's roster
+    const posted = await store.transaction(async () => {
+      const seq = await store.allocateSeq(conv);
+      const members = new Set(await relations.groupMemberIds(groupId));
+      const roster = new Map((await store.roster(conv)).map((entry) => [entry.account, entry.left_seq]));
+      const gone = [...roster]
+        .filter(([account, left]) => left === 0 && !members.has(account))
+        .map(([a]) => a);
+      const recipients = [...members, ...gone];
+      if (recipients.length === 0) return null;
 
-    const row: MessageRow = store.transaction(() => {
-      const stored = store.insertMessage({
+      const stored = await store.insertMessage({
         msg_id: crypto.randomBytes(12).toString('hex'),
-        seq: store.allocateSeq(),
+        seq,
         conv_key: conv,
         session_type: '1',
         from_account: '',
@@ -62,22 +67,24 @@ export class GroupNotices {
         const leftAt = roster.get(account);
         if (leftAt === undefined) {
           // a new member reads the chat from the notice of their joining on, nothing said before
-          store.setRoster(conv, account, 0, stored.seq);
+          await store.setRoster(conv, account, 0, stored.seq);
           continue;
         }
-        if (leftAt > 0) store.hideBetween(account, conv, leftAt, stored.seq);
-        store.setRoster(conv, account, 0);
+        if (leftAt > 0) await store.hideBetween(account, conv, leftAt, stored.seq);
+        await store.setRoster(conv, account, 0);
       }
-      for (const account of gone) store.setRoster(conv, account, stored.seq);
-      for (const account of recipients) store.touchRecent(account, groupId, stored);
-      return stored;
+      for (const account of gone) await store.setRoster(conv, account, stored.seq);
+      for (const account of recipients) await store.touchRecent(account, groupId, stored);
+      return { row: stored, recipients };
     });
+    if (!posted) return null;
+    const { row, recipients } = posted;
 
     const view = this.messaging.view();
     for (const account of recipients) {
       if (!service.isOnline(account)) continue;
       if (this.messaging.isReading(account, conv)) {
-        service.emitTo(account, Events.RECEIVE, [view.record(row, account)]);
+        service.emitTo(account, Events.RECEIVE, [await view.record(row, account)]);
       }
       service.emitTo(account, Events.RECENT, { contactId: groupId, sessionType: '1' });
     }

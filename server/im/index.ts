@@ -21,6 +21,7 @@ import { defaultOps } from './ops';
 import { OpError, Texts } from './opError';
 import { createDbRelations, MemoryRelations } from './relations';
 import { openImStore } from './store';
+import { asDb, type Db } from '../storage/db';
 import { openUploads, Uploads } from './uploads';
 import type { ImServiceHandle, ImServiceOptions, OpHandler, SessionEnd } from './types';
 
@@ -62,7 +63,8 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
   const { server, path } = options;
   const log = options.log ?? {};
   const now = options.now ?? (() => Date.now());
-  const relations = options.relations ?? (options.db ? createDbRelations(options.db) : new MemoryRelations());
+  const db: Db | undefined = options.db === undefined ? undefined : asDb(options.db);
+  const relations = options.relations ?? (db ? createDbRelations(db) : new MemoryRelations());
   const ops: Record<string, OpHandler> = { ...defaultOps };
   let calls: Calls | null = null;
   let notices: GroupNotices | null = null;
@@ -93,9 +95,11 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
 
   const service: ImServiceHandle = {
     close,
-    kickAccount(account, which) {
+    async kickAccount(account, which) {
       const conn = online(account);
-      if (!conn || (which && !which(conn.user?.session))) return false;
+      if (!conn || (which && !(await which(conn.user?.session)))) return false;
+      // another connection may have taken the account's place while that was looked up
+      if (online(account) !== conn) return false;
       byAccount.delete(String(account));
       conn.kick();
       calls?.onDisconnect(String(account));
@@ -126,11 +130,11 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
     loadOf: (account) => online(account)?.load ?? null,
     currentChatOf: (account) => online(account)?.currentChat ?? null,
     relations,
-    postGroupNotice(groupId, text) {
-      notices?.post(groupId, text);
+    async postGroupNotice(groupId, text) {
+      await notices?.post(groupId, text);
     },
     fileLinks,
-    storageUsed: (account) => messaging?.storageUsed(String(account)) ?? 0,
+    storageUsed: async (account) => (await messaging?.storageUsed(String(account))) ?? 0,
     async uploadAttachment(account, kind, file, poster) {
       if (!uploads) {
         await Promise.all([file, poster].map((f) => f && fs.promises.rm(f.path, { force: true })));
@@ -142,18 +146,17 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
   };
 
   // Chats and calls need storage; without it the service only signs in.
-  const media =
-    options.db && options.filesDir ? new MediaFiles(options.filesDir, options.previewLimits) : null;
-  if (options.db) {
-    const store = openImStore(options.db);
+  const media = db && options.filesDir ? new MediaFiles(options.filesDir, options.previewLimits) : null;
+  if (db) {
+    const store = openImStore(db);
     const quotaBytes = options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA;
     if (media) {
       uploads = new Uploads({
-        uploads: openUploads(options.db),
+        uploads: openUploads(db),
         store,
         media,
         quotaBytes,
-        storageUsed: (account) => messaging?.storageUsed(account) ?? 0,
+        storageUsed: async (account) => (await messaging?.storageUsed(account)) ?? 0,
         now,
       });
     }
@@ -183,11 +186,11 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
   }
   Object.assign(ops, options.ops);
 
-  const sessionEnded = (conn: ImConnection, reason: SessionEnd) => {
+  const sessionEnded = async (conn: ImConnection, reason: SessionEnd): Promise<void> => {
     const { account, user } = conn;
     if (!options.onSessionEnd || !account || !user) return;
     try {
-      options.onSessionEnd(account, user, reason);
+      await options.onSessionEnd(account, user, reason);
     } catch (error) {
       log.error?.({ err: error, account }, 'im onSessionEnd failed');
     }
@@ -197,32 +200,33 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
     authenticate: options.authenticate,
     ops,
     service,
-    db: options.db,
+    db,
     log,
     loginTimeoutMs: options.loginTimeoutMs ?? DEFAULT_LOGIN_TIMEOUT_MS,
     limits,
     budgetOf: (account: string) => budgets.of(account),
-    onLogin(conn: ImConnection) {
+    async onLogin(conn: ImConnection) {
       const account = conn.account as string;
       const previous = byAccount.get(account);
       byAccount.set(account, conn);
       if (previous && previous !== conn) {
         log.info?.({ account }, 'im session replaced by a new login');
         // the same session signing in again (a reconnect after a network drop) keeps it
-        if (previous.user?.session !== conn.user?.session) sessionEnded(previous, 'replaced');
+        if (previous.user?.session !== conn.user?.session) await sessionEnded(previous, 'replaced');
         previous.kick();
       }
     },
     onLogout(conn: ImConnection) {
-      sessionEnded(conn, 'logout');
+      return sessionEnded(conn, 'logout');
     },
     afterLogin(conn: ImConnection) {
       const { account, user } = conn;
       if (!options.onLogin || !account || !user) return;
+      const failed = (error: unknown) => log.error?.({ err: error, account }, 'im onLogin failed');
       try {
-        options.onLogin(account, user);
+        void Promise.resolve(options.onLogin(account, user)).catch(failed);
       } catch (error) {
-        log.error?.({ err: error, account }, 'im onLogin failed');
+        failed(error);
       }
     },
     onClosed(conn: ImConnection) {
@@ -260,17 +264,17 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
   };
   server.on('upgrade', onUpgrade);
 
-  const sweepUploads = () => {
+  const sweepUploads = async () => {
     try {
-      uploads?.sweep();
+      await uploads?.sweep();
     } catch (error) {
       log.error?.({ err: error }, 'im lapsed uploads not removed');
     }
   };
-  sweepUploads();
+  void sweepUploads();
   const heartbeat = setInterval(() => {
     budgets.prune();
-    sweepUploads();
+    void sweepUploads();
     for (const conn of connections) {
       if (!conn.alive) {
         log.info?.({ account: conn.account }, 'im connection missed its heartbeat');

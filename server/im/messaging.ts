@@ -71,7 +71,7 @@ export interface MessagingDeps {
   /** Bytes of attachments (and whatever `otherUsage` counts) one account may keep. */
   quotaBytes: number;
   /** Bytes the account keeps elsewhere that count towards the same quota (uploads). */
-  otherUsage?: (account: string) => number;
+  otherUsage?: (account: string) => Promise<number>;
   now: () => number;
   service: ImServiceHandle;
   log: ImLogger;
@@ -84,6 +84,12 @@ export class Messaging {
   private readonly held = new HeldSends();
   /** Sends on their way, by sender and client id: a repeat arriving meanwhile waits for the first. */
   private readonly inFlight = new Map<string, Promise<unknown>>();
+  /**
+   * Per sender, settles once their latest send has joined the batch: a send looks itself up (and
+   * waits for the database to answer) only after the one before it joined, so the sends of one
+   * connection join in the order they were made whatever order the database answers in.
+   */
+  private readonly joining = new Map<string, Promise<void>>();
   /** The backend's relations, remembered while a send batch is stored and told. */
   private readonly relations: BatchRelations;
 
@@ -104,51 +110,51 @@ export class Messaging {
   // ---- who may write to and read a chat ----
 
   /** Whether `sender` may send to the chat now. */
-  mayReach(chat: CurrentChat, sender: string): boolean {
+  async mayReach(chat: CurrentChat, sender: string): Promise<boolean> {
     const { relations } = this;
     if (chat.sessionType === '1') return relations.isGroupMember(chat.contactId, sender);
     return (
       chat.contactId !== sender &&
-      relations.profile(chat.contactId) !== null &&
-      relations.areFriends(sender, chat.contactId) &&
-      !relations.hasBlacklisted(chat.contactId, sender)
+      (await relations.profile(chat.contactId)) !== null &&
+      (await relations.areFriends(sender, chat.contactId)) &&
+      !(await relations.hasBlacklisted(chat.contactId, sender))
     );
   }
 
   /** Whether the viewer belongs, or belonged, to the group: its history stays readable to former members. */
-  private knowsGroup(groupId: string, viewer: string): boolean {
+  private async knowsGroup(groupId: string, viewer: string): Promise<boolean> {
     return (
-      this.relations.isGroupMember(groupId, viewer) ||
-      this.store.rosterEntry(convKey('1', viewer, groupId), viewer) !== undefined
+      (await this.relations.isGroupMember(groupId, viewer)) ||
+      (await this.store.rosterEntry(convKey('1', viewer, groupId), viewer)) !== undefined
     );
   }
 
   /** Whether the account may see anything of the chat: any one-to-one chat, a group they belong or belonged to. */
-  private seesChat(chat: CurrentChat, account: string): boolean {
-    return chat.sessionType !== '1' || this.knowsGroup(chat.contactId, account);
+  private async seesChat(chat: CurrentChat, account: string): Promise<boolean> {
+    return chat.sessionType !== '1' || (await this.knowsGroup(chat.contactId, account));
   }
 
   /** Bytes the account has stored, attachments and uploads alike. */
-  storageUsed(account: string): number {
-    return this.store.usage(account) + (this.deps.otherUsage?.(account) ?? 0);
+  async storageUsed(account: string): Promise<number> {
+    return (await this.store.usage(account)) + ((await this.deps.otherUsage?.(account)) ?? 0);
   }
 
   /** Whether the viewer takes part in the chat of the message (and so may see it). */
-  private involved(row: MessageRow, viewer: string): boolean {
+  private async involved(row: MessageRow, viewer: string): Promise<boolean> {
     if (row.session_type === '0') return row.from_account === viewer || row.to_id === viewer;
-    return row.from_account === viewer || this.knowsGroup(row.to_id, viewer);
+    return row.from_account === viewer || (await this.knowsGroup(row.to_id, viewer));
   }
 
   /** A message the viewer can see in their history, or an OpError. */
-  private visibleMessage(msgIdArg: unknown, viewer: string): MessageRow {
-    const row = this.store.message(idText(msgIdArg));
-    const roster = row ? this.store.rosterEntry(row.conv_key, viewer) : undefined;
+  private async visibleMessage(msgIdArg: unknown, viewer: string): Promise<MessageRow> {
+    const row = await this.store.message(idText(msgIdArg));
+    const roster = row ? await this.store.rosterEntry(row.conv_key, viewer) : undefined;
     if (
       !row ||
-      !this.involved(row, viewer) ||
+      !(await this.involved(row, viewer)) ||
       (row.status !== 'send_succeed' && row.from_account !== viewer) ||
-      this.store.isHidden(viewer, row.id) ||
-      row.seq <= (this.store.recent(viewer, row.conv_key)?.cleared_seq ?? 0) ||
+      (await this.store.isHidden(viewer, row.id)) ||
+      row.seq <= ((await this.store.recent(viewer, row.conv_key))?.cleared_seq ?? 0) ||
       (roster?.left_seq || Infinity) < row.seq ||
       row.seq < (roster?.joined_seq ?? 0)
     ) {
@@ -168,19 +174,20 @@ export class Messaging {
   // ---- reading ----
 
   /** The account reads the chat: unread goes to 0 and the peer of a one-to-one chat gets a receipt. */
-  markRead(account: string, chat: CurrentChat): void {
-    const mark = this.store.transaction(() => this.storeRead(account, chat));
+  async markRead(account: string, chat: CurrentChat): Promise<void> {
+    const mark = await this.store.transaction(() => this.storeRead(account, chat));
     if (mark) this.tellRead(mark);
   }
 
   /** The stored half of reading up to the newest message; null when nothing changed. */
-  private storeRead(account: string, chat: CurrentChat): ReadMark | null {
+  private async storeRead(account: string, chat: CurrentChat): Promise<ReadMark | null> {
     const conv = convKey(chat.sessionType, account, chat.contactId);
-    const row = this.store.recent(account, conv);
+    const row = await this.store.recent(account, conv);
     if (!row) return null;
-    const seq = this.store.convMaxSeq(conv);
-    if (!this.store.markRead(account, conv, seq)) return null;
-    const receipt = chat.sessionType === '0' && this.store.lastSeqFrom(conv, chat.contactId) > row.read_seq;
+    const seq = await this.store.convMaxSeq(conv);
+    if (!(await this.store.markRead(account, conv, seq))) return null;
+    const receipt =
+      chat.sessionType === '0' && (await this.store.lastSeqFrom(conv, chat.contactId)) > row.read_seq;
     return { account, chat, receipt };
   }
 
@@ -201,30 +208,46 @@ export class Messaging {
    * `observeMsgStatus` too) and delivers nothing again. `make` reads the content only for a send
    * that is not a repeat (an uploaded file it names is used by the first send).
    */
-  async sendOnce(ctx: OpContext, options: unknown, make: () => Content): Promise<MessageRecord> {
+  async sendOnce(
+    ctx: OpContext,
+    options: unknown,
+    make: () => Content | Promise<Content>,
+  ): Promise<MessageRecord> {
     const clientId = clientIdOf(options);
-    if (clientId === undefined) return this.send(ctx, make());
-    const key = `${ctx.account}\n${clientId}`;
-    for (let running = this.inFlight.get(key); running; running = this.inFlight.get(key)) {
-      await running.catch(() => undefined);
-    }
-    const repeat = this.repeatOf(ctx, clientId);
-    if (repeat) return repeat;
-    const sending = this.send(ctx, make(), clientId);
-    this.inFlight.set(key, sending);
+    const sender = ctx.account;
+    const before = this.joining.get(sender);
+    let joined!: () => void;
+    const turn = new Promise<void>((resolve) => (joined = resolve));
+    this.joining.set(sender, turn);
     try {
-      return await sending;
+      if (before) await before;
+      if (clientId === undefined) return await this.send(ctx, await make(), null, joined);
+      const key = `${sender}\n${clientId}`;
+      for (let running = this.inFlight.get(key); running; running = this.inFlight.get(key)) {
+        await running.catch(() => undefined);
+      }
+      const repeat = await this.repeatOf(ctx, clientId);
+      if (repeat) return repeat;
+      const sending = this.send(ctx, await make(), clientId, joined);
+      this.inFlight.set(key, sending);
+      try {
+        return await sending;
+      } finally {
+        if (this.inFlight.get(key) === sending) this.inFlight.delete(key);
+      }
     } finally {
-      if (this.inFlight.get(key) === sending) this.inFlight.delete(key);
+      joined();
+      if (this.joining.get(sender) === turn) this.joining.delete(sender);
     }
   }
 
   /** The record of the sender's message with that client id (stored, or held for a full disk). */
-  private repeatOf(ctx: OpContext, clientId: string): MessageRecord | null {
+  private async repeatOf(ctx: OpContext, clientId: string): Promise<MessageRecord | null> {
     const row: NewMessage | undefined =
-      this.store.messageByClientId(ctx.account, clientId) ?? this.held.byClientId(ctx.account, clientId);
+      (await this.store.messageByClientId(ctx.account, clientId)) ??
+      this.held.byClientId(ctx.account, clientId);
     if (!row) return null;
-    const record = this.view().record(row, ctx.account);
+    const record = await this.view().record(row, ctx.account);
     ctx.emit(Events.STATUS, [record]);
     return record;
   }
@@ -237,7 +260,13 @@ export class Messaging {
    * frames of a request leave together once it is answered, so "send_going" waits until the
    * others have been told: the sender sees the same frames in the same order.
    */
-  async send(ctx: OpContext, content: Content, clientId: string | null = null): Promise<MessageRecord> {
+  async send(
+    ctx: OpContext,
+    content: Content,
+    clientId: string | null = null,
+    /** Called once the send has joined the batch. */
+    joined?: () => void,
+  ): Promise<MessageRecord> {
     const chat = ctx.currentChat;
     if (!chat) throw new OpError(Texts.NO_SESSION);
     const sender = ctx.account;
@@ -270,8 +299,8 @@ export class Messaging {
     if (uploaded) {
       // already stored and counted: the send only takes the files over
       bytes = uploaded.bytes;
-      going = view.record(draft, sender);
-      filed = this.mayReach(chat, sender);
+      going = await view.record(draft, sender);
+      filed = await this.mayReach(chat, sender);
       written = uploaded.files;
       const extend = JSON.parse(draft.extend) as Record<string, unknown>;
       extend.url = MediaFiles.urlOf(uploaded.files[0]);
@@ -281,16 +310,16 @@ export class Messaging {
     } else if (content.pending) {
       const { pending } = content;
       bytes = pending.bytes.length + (pending.poster?.length ?? 0);
-      if (this.mayReach(chat, sender)) {
-        if (this.storageUsed(sender) + bytes > this.deps.quotaBytes) throw new OpError(Texts.QUOTA);
-        going = view.record(draft, sender);
+      if (await this.mayReach(chat, sender)) {
+        if ((await this.storageUsed(sender)) + bytes > this.deps.quotaBytes) throw new OpError(Texts.QUOTA);
+        going = await view.record(draft, sender);
         filed = await this.writeFiles(draft, pending);
         if (filed) {
           written = JSON.parse(draft.files) as string[];
           bytes = this.deps.media?.sizeOf(written) ?? bytes;
         }
       } else {
-        going = view.record(draft, sender);
+        going = await view.record(draft, sender);
         filed = false;
       }
     }
@@ -302,12 +331,13 @@ export class Messaging {
     let record: MessageRecord | null = null;
     let sent: { row: MessageRow; arrivals: Arrivals | null };
     try {
-      sent = await this.batch.add(
-        () => {
-          const ok = this.mayReach(chat, sender) && filed;
+      const adding = this.batch.add(
+        draft.conv_key,
+        async () => {
+          const ok = (await this.mayReach(chat, sender)) && filed;
           // the sender's name and picture go into every record of the message, the sender's own
           // included: read here, in the transaction, instead of in a read of their own after it
-          view.profile(sender);
+          await view.profile(sender);
           draft.status = ok ? 'send_succeed' : 'send_failed';
           if (!ok && written.length > 0) {
             unwanted = written;
@@ -318,56 +348,61 @@ export class Messaging {
               ...extend
             } = JSON.parse(draft.extend) as Record<string, unknown>;
             draft.extend = JSON.stringify(extend);
-          }
-          const row = this.store.insertMessage({ ...draft, seq: this.store.allocateSeq() });
+          } else unwanted = [];
+          const seq = await this.store.allocateSeq(draft.conv_key);
+          const row = await this.store.insertMessage({ ...draft, seq });
           if (uploaded) {
-            this.deps.uploads?.consume(uploaded);
-            if (!ok) this.store.addUsage(sender, -bytes);
-          } else if (ok && written.length > 0) this.store.addUsage(sender, bytes);
+            await this.deps.uploads?.consume(uploaded);
+            if (!ok) await this.store.addUsage(sender, -bytes);
+          } else if (ok && written.length > 0) await this.store.addUsage(sender, bytes);
           // a failed send into a group the sender does not belong to shows them nothing of it
-          if (!ok && this.seesChat(chat, sender)) this.delivery.touchOwn(row);
-          return { row, arrivals: ok ? this.delivery.arrive(row) : null };
+          if (!ok && (await this.seesChat(chat, sender))) await this.delivery.touchOwn(row);
+          return { row, arrivals: ok ? await this.delivery.arrive(row) : null };
         },
         // in the order of the batch, so that a sender hears of their own message before they are
         // told of any message stored after it
-        ({ row, arrivals }) => {
+        async ({ row, arrivals }) => {
           committed = true;
-          if (arrivals) this.delivery.tellOthers(row, view, arrivals);
-          record = view.record(row, sender, 0);
+          if (arrivals) await this.delivery.tellOthers(row, view, arrivals);
+          const made = await view.record(row, sender, 0);
+          record = made;
           // the record is serialised once: for "send_going" here, for the final status and the reply
           const goingJson = going
             ? JSON.stringify(going)
-            : recordJsonWithStatus(jsonOnce(record), record, 'send_going');
+            : recordJsonWithStatus(jsonOnce(made), made, 'send_going');
           ctx.sendFrame(eventFrameOf(Events.STATUS, `[${goingJson}]`));
         },
       );
+      joined?.();
+      sent = await adding;
     } catch (error) {
       // nothing was stored: neither are its files (an upload stays for the next try)
       if (!committed && !uploaded) this.deps.media?.remove(written);
       if (!record) {
-        ctx.emit(Events.STATUS, [going ?? view.record({ ...draft, status: 'send_going' }, sender)]);
+        ctx.emit(Events.STATUS, [going ?? (await view.record({ ...draft, status: 'send_going' }, sender))]);
       }
-      if (!record && isStorageFull(error)) this.holdFailed(ctx, draft, error);
+      if (!record && isStorageFull(error)) await this.holdFailed(ctx, draft, error);
       throw error;
     }
     if (unwanted.length > 0) this.deps.media?.remove(unwanted);
     const { row, arrivals } = sent;
-    record ??= view.record(row, sender, 0);
+    record ??= await view.record(row, sender, 0);
     ctx.sendFrame(eventFrameOf(Events.STATUS, `[${jsonOnce(record)}]`));
-    if (arrivals) this.delivery.tellSender(row, view, arrivals, false);
-    else if (this.seesChat(chat, sender)) {
+    if (arrivals) await this.delivery.tellSender(row, view, arrivals, false);
+    else if (await this.seesChat(chat, sender)) {
       ctx.emit(Events.RECENT, { contactId: chat.contactId, sessionType: chat.sessionType });
     }
     return record;
   }
 
   /** Stores a record the service makes itself (a call record) and hands it to every member online. */
-  postRecord(sender: string, chat: CurrentChat, content: Content): MessageRow {
-    const { row, arrivals } = this.store.transaction(() => {
-      const stored = this.store.insertMessage({
+  async postRecord(sender: string, chat: CurrentChat, content: Content): Promise<MessageRow> {
+    const conv = convKey(chat.sessionType, sender, chat.contactId);
+    const { row, arrivals } = await this.store.transaction(async () => {
+      const stored = await this.store.insertMessage({
         msg_id: newMsgId(),
-        seq: this.store.allocateSeq(),
-        conv_key: convKey(chat.sessionType, sender, chat.contactId),
+        seq: await this.store.allocateSeq(conv),
+        conv_key: conv,
         session_type: chat.sessionType,
         from_account: sender,
         to_id: chat.contactId,
@@ -381,11 +416,11 @@ export class Messaging {
         created_at: this.deps.now(),
         client_id: null,
       });
-      return { row: stored, arrivals: this.delivery.arrive(stored) };
+      return { row: stored, arrivals: await this.delivery.arrive(stored) };
     });
     const view = this.view();
-    this.delivery.tellOthers(row, view, arrivals);
-    this.delivery.tellSender(row, view, arrivals, true);
+    await this.delivery.tellOthers(row, view, arrivals);
+    await this.delivery.tellSender(row, view, arrivals, true);
     return row;
   }
 
@@ -418,52 +453,54 @@ export class Messaging {
    * A send the disk had no room for: the sender gets it as "send_failed", kept in memory for a
    * resend, and the clear reason instead of a server error.
    */
-  private holdFailed(ctx: OpContext, message: NewMessage, error: unknown): never {
+  private async holdFailed(ctx: OpContext, message: NewMessage, error: unknown): Promise<never> {
     this.deps.log.error?.({ err: error }, 'im send not stored: the disk is full');
     this.held.hold(message);
-    ctx.emit(Events.STATUS, [this.view().record({ ...message, status: 'send_failed', seq: 0 }, ctx.account)]);
+    ctx.emit(Events.STATUS, [
+      await this.view().record({ ...message, status: 'send_failed', seq: 0 }, ctx.account),
+    ]);
     throw new OpError(Texts.STORAGE_FULL);
   }
 
   /** Stores a held send now: as a new message at the end of its chat. */
-  private resendHeld(ctx: OpContext, held: NewMessage): MessageRecord {
+  private async resendHeld(ctx: OpContext, held: NewMessage): Promise<MessageRecord> {
     const sender = ctx.account;
     const view = this.view();
-    ctx.emit(Events.STATUS, [view.record({ ...held, status: 'send_going' }, sender)]);
+    ctx.emit(Events.STATUS, [await view.record({ ...held, status: 'send_going' }, sender)]);
     const chat = this.chatOf(held);
     const files = JSON.parse(held.files) as string[];
-    const ok = this.mayReach(chat, sender) && (!isMedia(held.msg_type) || files.length > 0);
+    const ok = (await this.mayReach(chat, sender)) && (!isMedia(held.msg_type) || files.length > 0);
     let sent: { row: MessageRow; arrivals: Arrivals | null };
     try {
-      sent = this.store.transaction(() => {
-        const row = this.store.insertMessage({
+      sent = await this.store.transaction(async () => {
+        const row = await this.store.insertMessage({
           ...held,
-          seq: this.store.allocateSeq(),
+          seq: await this.store.allocateSeq(held.conv_key),
           status: ok ? 'send_succeed' : 'send_failed',
           created_at: this.deps.now(),
         });
-        if (!ok) this.delivery.touchOwn(row);
+        if (!ok) await this.delivery.touchOwn(row);
         // files it took from an upload are the message's now: their reference goes
-        this.deps.uploads?.release(sender, files);
-        return { row, arrivals: ok ? this.delivery.arrive(row) : null };
+        await this.deps.uploads?.release(sender, files);
+        return { row, arrivals: ok ? await this.delivery.arrive(row) : null };
       });
     } catch (error) {
-      if (isStorageFull(error)) this.holdFailed(ctx, held, error);
+      if (isStorageFull(error)) await this.holdFailed(ctx, held, error);
       throw error;
     }
     this.held.release(held.msg_id);
     const { row, arrivals } = sent;
-    const record = view.record(row, sender, 0);
-    if (arrivals) this.delivery.tellOthers(row, view, arrivals);
+    const record = await view.record(row, sender, 0);
+    if (arrivals) await this.delivery.tellOthers(row, view, arrivals);
     ctx.emit(Events.STATUS, [record]);
-    if (arrivals) this.delivery.tellSender(row, view, arrivals, false);
+    if (arrivals) await this.delivery.tellSender(row, view, arrivals, false);
     else ctx.emit(Events.RECENT, { contactId: chat.contactId, sessionType: chat.sessionType });
     return record;
   }
 
-  resend(ctx: OpContext, msgIdArg: unknown): MessageRecord {
+  async resend(ctx: OpContext, msgIdArg: unknown): Promise<MessageRecord> {
     const msgId = idText(msgIdArg);
-    const row = this.store.message(msgId);
+    const row = await this.store.message(msgId);
     if (!row) {
       const held = this.held.get(msgId, ctx.account);
       if (held) return this.resendHeld(ctx, held);
@@ -471,88 +508,101 @@ export class Messaging {
     if (!row || row.from_account !== ctx.account) throw new OpError(Texts.NOT_FOUND);
     if (row.status !== 'send_failed') throw new OpError(Texts.BAD_ARGS);
     const view = this.view();
-    ctx.emit(Events.STATUS, [view.record({ ...row, status: 'send_going' }, ctx.account)]);
+    ctx.emit(Events.STATUS, [await view.record({ ...row, status: 'send_going' }, ctx.account)]);
     const files = JSON.parse(row.files) as string[];
-    const ok = this.mayReach(this.chatOf(row), ctx.account) && (!isMedia(row.msg_type) || files.length > 0);
+    const ok =
+      (await this.mayReach(this.chatOf(row), ctx.account)) && (!isMedia(row.msg_type) || files.length > 0);
     const updated: MessageRow = {
       ...row,
-      seq: this.store.allocateSeq(),
+      seq: 0,
       status: ok ? 'send_succeed' : 'send_failed',
       created_at: this.deps.now(),
     };
     let arrivals: Arrivals | null;
     try {
-      arrivals = this.store.transaction(() => {
-        this.store.resend(row.id, updated.seq, updated.status, updated.created_at);
+      arrivals = await this.store.transaction(async () => {
+        updated.seq = await this.store.allocateSeq(row.conv_key);
+        await this.store.resend(row.id, updated.seq, updated.status, updated.created_at);
         if (ok) return this.delivery.arrive(updated);
-        if (this.seesChat(this.chatOf(row), ctx.account)) this.delivery.touchOwn(updated);
+        if (await this.seesChat(this.chatOf(row), ctx.account)) await this.delivery.touchOwn(updated);
         return null;
       });
     } catch (error) {
       if (!isStorageFull(error)) throw error;
       // still failed, where it was: the sender may try again
       this.deps.log.error?.({ err: error }, 'im resend not stored: the disk is full');
-      ctx.emit(Events.STATUS, [view.record(row, ctx.account)]);
+      ctx.emit(Events.STATUS, [await view.record(row, ctx.account)]);
       throw new OpError(Texts.STORAGE_FULL);
     }
-    const record = view.record(updated, ctx.account, 0);
-    if (arrivals) this.delivery.tellOthers(updated, view, arrivals);
+    const record = await view.record(updated, ctx.account, 0);
+    if (arrivals) await this.delivery.tellOthers(updated, view, arrivals);
     ctx.emit(Events.STATUS, [record]);
-    if (arrivals) this.delivery.tellSender(updated, view, arrivals, false);
+    if (arrivals) await this.delivery.tellSender(updated, view, arrivals, false);
     return record;
   }
 
   // ---- history ----
 
-  query(ctx: OpContext, anchorArg: unknown, countArg: unknown): MessageRecord[] {
+  async query(ctx: OpContext, anchorArg: unknown, countArg: unknown): Promise<MessageRecord[]> {
     const chat = ctx.currentChat;
     if (!chat) throw new OpError(Texts.NO_SESSION);
     const count = pageCount(countArg);
     const viewer = ctx.account;
     const conv = convKey(chat.sessionType, viewer, chat.contactId);
-    if (chat.sessionType === '1' && !this.knowsGroup(chat.contactId, viewer)) return [];
+    if (chat.sessionType === '1' && !(await this.knowsGroup(chat.contactId, viewer))) return [];
     let rows: MessageRow[];
     if (anchorArg === '' || anchorArg === undefined || anchorArg === null) {
-      rows = this.store.page(conv, viewer, count);
+      rows = await this.store.page(conv, viewer, count);
     } else {
-      const anchor = this.store.message(idText(anchorArg));
+      const anchor = await this.store.message(idText(anchorArg));
       if (!anchor || anchor.conv_key !== conv) return [];
-      rows = this.store.page(conv, viewer, count, anchor.seq);
+      rows = await this.store.page(conv, viewer, count, anchor.seq);
     }
+    return this.records(rows.reverse(), chat, conv, viewer);
+  }
+
+  /** The viewer's records of rows of one chat, with how far its peer has read. */
+  private async records(
+    rows: MessageRow[],
+    chat: CurrentChat,
+    conv: string,
+    viewer: string,
+  ): Promise<MessageRecord[]> {
     const view = this.view();
-    const peerRead = chat.sessionType === '0' ? (this.store.recent(chat.contactId, conv)?.read_seq ?? 0) : 0;
-    return rows.reverse().map((row) => view.record(row, viewer, peerRead));
+    const peerRead =
+      chat.sessionType === '0' ? ((await this.store.recent(chat.contactId, conv))?.read_seq ?? 0) : 0;
+    const records: MessageRecord[] = [];
+    for (const row of rows) records.push(await view.record(row, viewer, peerRead));
+    return records;
   }
 
   /** The messages of the current chat newer than the anchor, oldest first: what a reconnect missed. */
-  queryNewer(ctx: OpContext, anchorArg: unknown, countArg: unknown): MessageRecord[] {
+  async queryNewer(ctx: OpContext, anchorArg: unknown, countArg: unknown): Promise<MessageRecord[]> {
     const chat = ctx.currentChat;
     if (!chat) throw new OpError(Texts.NO_SESSION);
     const count = pageCount(countArg);
     const viewer = ctx.account;
     const conv = convKey(chat.sessionType, viewer, chat.contactId);
-    if (chat.sessionType === '1' && !this.knowsGroup(chat.contactId, viewer)) return [];
+    if (chat.sessionType === '1' && !(await this.knowsGroup(chat.contactId, viewer))) return [];
     if (typeof anchorArg !== 'string' && typeof anchorArg !== 'number') throw new OpError(Texts.BAD_ARGS);
-    const anchor = this.store.message(String(anchorArg).trim());
+    const anchor = await this.store.message(String(anchorArg).trim());
     if (!anchor || anchor.conv_key !== conv) return [];
-    const rows = this.store.newer(conv, viewer, count, anchor.seq);
-    const view = this.view();
-    const peerRead = chat.sessionType === '0' ? (this.store.recent(chat.contactId, conv)?.read_seq ?? 0) : 0;
-    return rows.map((row) => view.record(row, viewer, peerRead));
+    const rows = await this.store.newer(conv, viewer, count, anchor.seq);
+    return this.records(rows, chat, conv, viewer);
   }
 
   /** The viewer's record of a message with an attachment, for downloading it. */
-  attachment(ctx: OpContext, msgIdArg: unknown): MessageRecord {
-    const row = this.visibleMessage(msgIdArg, ctx.account);
+  async attachment(ctx: OpContext, msgIdArg: unknown): Promise<MessageRecord> {
+    const row = await this.visibleMessage(msgIdArg, ctx.account);
     if (!isMedia(row.msg_type) || row.recalled) throw new OpError(Texts.NOT_FOUND);
     return this.view().record(row, ctx.account);
   }
 
   // ---- recall and deletion ----
 
-  recall(ctx: OpContext, msgIdArg: unknown): null {
-    const row = this.store.message(idText(msgIdArg));
-    if (!row || !this.involved(row, ctx.account) || row.status !== 'send_succeed') {
+  async recall(ctx: OpContext, msgIdArg: unknown): Promise<null> {
+    const row = await this.store.message(idText(msgIdArg));
+    if (!row || !(await this.involved(row, ctx.account)) || row.status !== 'send_succeed') {
       throw new OpError(Texts.NOT_FOUND);
     }
     if (row.from_account !== ctx.account) throw new OpError(Texts.RECALL_NOT_OWN);
@@ -560,9 +610,9 @@ export class Messaging {
       throw new OpError(Texts.RECALL_BAD_KIND);
     }
     if (this.deps.now() - row.created_at > RECALL_WINDOW_MS) throw new OpError(Texts.RECALL_EXPIRED);
-    this.store.recall(row.id);
+    await this.store.recall(row.id);
     const freed = this.deps.media?.remove(JSON.parse(row.files) as string[]) ?? 0;
-    this.store.addUsage(row.from_account, -freed);
+    await this.store.addUsage(row.from_account, -freed);
     const recalled: MessageRow = {
       ...row,
       msg_type: 'notification',
@@ -573,29 +623,29 @@ export class Messaging {
       recalled: 1,
     };
     const view = this.view();
-    for (const account of this.delivery.members(row)) {
-      if (this.store.isHidden(account, row.id)) continue;
+    for (const account of await this.delivery.members(row)) {
+      if (await this.store.isHidden(account, row.id)) continue;
       const contactId =
         row.session_type === '1' || account === row.from_account ? row.to_id : row.from_account;
-      this.deps.service.emitTo(account, Events.RECEIVE, [view.record(recalled, account)]);
+      this.deps.service.emitTo(account, Events.RECEIVE, [await view.record(recalled, account)]);
       this.deps.service.emitTo(account, Events.RECENT, { contactId, sessionType: row.session_type });
     }
     return null;
   }
 
-  deleteMessage(ctx: OpContext, msgIdArg: unknown): null {
-    const row = this.visibleMessage(msgIdArg, ctx.account);
-    this.store.hide(ctx.account, row.id);
+  async deleteMessage(ctx: OpContext, msgIdArg: unknown): Promise<null> {
+    const row = await this.visibleMessage(msgIdArg, ctx.account);
+    await this.store.hide(ctx.account, row.id);
     const contactId =
       row.session_type === '1' || row.from_account === ctx.account ? row.to_id : row.from_account;
     ctx.emit(Events.RECENT, { contactId, sessionType: row.session_type });
     return null;
   }
 
-  clearMessage(ctx: OpContext, contactArg: unknown, typeArg: unknown): null {
+  async clearMessage(ctx: OpContext, contactArg: unknown, typeArg: unknown): Promise<null> {
     const contactId = idText(contactArg);
     const sessionType = typeArg === '1' || typeArg === 1 ? '1' : '0';
-    this.store.clear(ctx.account, convKey(sessionType, ctx.account, contactId), contactId, sessionType);
+    await this.store.clear(ctx.account, convKey(sessionType, ctx.account, contactId), contactId, sessionType);
     ctx.emit(Events.RECENT, { contactId, sessionType });
     return null;
   }
@@ -605,34 +655,38 @@ export class Messaging {
    * and a person may have the same id). Without a type, as older clients call it, every
    * conversation with that id goes.
    */
-  deleteRecentContact(ctx: OpContext, contactArg: unknown, typeArg: unknown): null {
+  async deleteRecentContact(ctx: OpContext, contactArg: unknown, typeArg: unknown): Promise<null> {
     const contactId = idText(contactArg);
     let sessionType: string | null = null;
     if (typeArg !== undefined && typeArg !== null && typeArg !== '') {
       sessionType = typeArg === 1 || typeArg === '1' ? '1' : typeArg === 0 || typeArg === '0' ? '0' : null;
       if (sessionType === null) throw new OpError(Texts.BAD_ARGS);
     }
-    for (const row of this.store.recentsWithContact(ctx.account, contactId)) {
+    for (const row of await this.store.recentsWithContact(ctx.account, contactId)) {
       if (sessionType !== null && sessionType !== row.session_type) continue;
-      this.store.hideRecent(ctx.account, row.conv_key);
+      await this.store.hideRecent(ctx.account, row.conv_key);
       ctx.emit(Events.RECENT, { contactId, sessionType: row.session_type });
     }
     return null;
   }
 
-  recentContacts(ctx: OpContext) {
+  async recentContacts(ctx: OpContext) {
     const view = this.view();
     const now = this.deps.now();
     // newest first: by the time of the last message, then by its place in the service's order
     // an entry of a group the user never belonged to (left by a failed send) shows nothing of it
-    const shown = this.store
-      .conversations(ctx.account)
-      .filter(({ row }) => row.session_type !== '1' || this.knowsGroup(row.contact_id, ctx.account));
+    const shown = [];
+    for (const entry of await this.store.conversations(ctx.account)) {
+      const { row } = entry;
+      if (row.session_type !== '1' || (await this.knowsGroup(row.contact_id, ctx.account))) shown.push(entry);
+    }
     const accounts = new Set<string>();
     for (const { row } of shown) if (row.session_type === '0') accounts.add(row.contact_id);
-    view.preload([...accounts]);
-    const recents = shown
-      .map(({ row, last }) => view.recent(row, ctx.account, now, ctx.timeZone, last))
+    await view.preload([...accounts]);
+    const entries = [];
+    for (const { row, last } of shown)
+      entries.push(await view.recent(row, ctx.account, now, ctx.timeZone, last));
+    const recents = entries
       .sort((a, b) => b.timestamp - a.timestamp || b.seq - a.seq)
       .map(({ seq, ...entry }) => entry);
     return { recents };
@@ -649,11 +703,11 @@ export class Messaging {
 
   ops(): Record<string, OpHandler> {
     return {
-      startSession: (ctx, [contactId, sessionType]) => {
+      startSession: async (ctx, [contactId, sessionType]) => {
         const type = typeof sessionType === 'number' ? String(sessionType) : sessionType;
         if (type !== '0' && type !== '1') throw new OpError(Texts.BAD_ARGS);
         ctx.currentChat = { contactId: idText(contactId), sessionType: type };
-        this.markRead(ctx.account, ctx.currentChat);
+        await this.markRead(ctx.account, ctx.currentChat);
         return null;
       },
       queryMessageListEx: (ctx, [anchor, count]) => this.query(ctx, anchor, count),

@@ -19,7 +19,7 @@ export interface ProfileEntry {
  * Accounts that are unknown or not the caller's friends are left out alike, so the op tells nothing
  * about who exists; a malformed id refuses the whole request.
  */
-export const fetchUserInfoList: OpHandler = (ctx, [accounts]) => {
+export const fetchUserInfoList: OpHandler = async (ctx, [accounts]) => {
   if (!Array.isArray(accounts)) throw new OpError(Texts.BAD_ARGS);
   if (accounts.length > PROFILE_BATCH_MAX) throw new OpError(Texts.TOO_MANY_ACCOUNTS);
   const ids: string[] = [];
@@ -34,8 +34,8 @@ export const fetchUserInfoList: OpHandler = (ctx, [accounts]) => {
   for (const account of ids) {
     if (seen.has(account)) continue;
     seen.add(account);
-    if (account !== ctx.account && !relations.areFriends(ctx.account, account)) continue;
-    const profile = relations.profile(account);
+    if (account !== ctx.account && !(await relations.areFriends(ctx.account, account))) continue;
+    const profile = await relations.profile(account);
     if (profile) found.push({ account, nickname: profile.nickname, avatar: profile.avatar });
   }
   return found;

@@ -98,12 +98,12 @@ export class RecordView {
     private readonly links: FileLinks | null = null,
   ) {}
 
-  profile(account: string): { nickname: string; avatar: string } {
+  async profile(account: string): Promise<{ nickname: string; avatar: string }> {
     if (this.last !== null && this.lastAccount === account) return this.last;
     if (this.last !== null) (this.nicks ??= new Map()).set(this.lastAccount, this.last);
     let found = this.nicks?.get(account);
     if (!found) {
-      const profile = this.relations.profile(account);
+      const profile = await this.relations.profile(account);
       found = { nickname: profile?.nickname ?? account, avatar: profile?.avatar ?? '' };
     }
     this.lastAccount = account;
@@ -112,10 +112,11 @@ export class RecordView {
   }
 
   /** The one-line preview of the message, as its record's `content` reads for the viewer. */
-  preview(m: ListedMessage, viewer: string): string {
+  async preview(m: ListedMessage, viewer: string): Promise<string> {
     const own = m.from_account === viewer;
     let text = m.body;
-    if (m.recalled) text = own ? RecallTexts.own : RecallTexts.other(this.profile(m.from_account).nickname);
+    if (m.recalled)
+      text = own ? RecallTexts.own : RecallTexts.other((await this.profile(m.from_account)).nickname);
     // only a call's preview reads its fields
     const extend = m.msg_type === 'avchat' ? parseJson(m.extend) : {};
     if (own && m.msg_type === 'avchat') Object.assign(extend, parseJson(m.own_extend));
@@ -123,10 +124,10 @@ export class RecordView {
   }
 
   /** Looks up the profiles of these accounts at once, for the records and entries made next. */
-  preload(accounts: readonly string[]): void {
+  async preload(accounts: readonly string[]): Promise<void> {
     const wanted = accounts.filter((a) => a !== this.lastAccount && !this.nicks?.has(a));
     if (!this.relations.profiles || wanted.length === 0) return;
-    const found = this.relations.profiles(wanted);
+    const found = await this.relations.profiles(wanted);
     const nicks = (this.nicks ??= new Map());
     for (const account of wanted) {
       const profile = found.get(account);
@@ -135,14 +136,17 @@ export class RecordView {
   }
 
   /** How far the other party of a one-to-one chat has read it. */
-  peerReadSeq(row: Pick<MessageRow, 'conv_key' | 'session_type' | 'from_account' | 'to_id'>, viewer: string) {
+  async peerReadSeq(
+    row: Pick<MessageRow, 'conv_key' | 'session_type' | 'from_account' | 'to_id'>,
+    viewer: string,
+  ): Promise<number> {
     if (row.session_type !== '0') return 0;
-    return this.store.recent(sessionIdFor(row, viewer), row.conv_key)?.read_seq ?? 0;
+    return (await this.store.recent(sessionIdFor(row, viewer), row.conv_key))?.read_seq ?? 0;
   }
 
-  record(row: NewMessage, viewer: string, peerRead?: number): MessageRecord {
+  async record(row: NewMessage, viewer: string, peerRead?: number): Promise<MessageRecord> {
     const own = row.from_account === viewer;
-    const sender = this.profile(row.from_account);
+    const sender = await this.profile(row.from_account);
     const extend = parseJson(row.extend);
     if (own) Object.assign(extend, parseJson(row.own_extend));
     if (this.links && extend.url && isMedia(row.msg_type)) extend.url = this.links.sign(extend.url);
@@ -154,7 +158,7 @@ export class RecordView {
     if (row.recalled) text = own ? RecallTexts.own : RecallTexts.other(sender.nickname);
     const read =
       own && row.session_type === '0' && row.status === 'send_succeed' && row.seq > 0
-        ? (peerRead ?? this.peerReadSeq(row, viewer)) >= row.seq
+        ? (peerRead ?? (await this.peerReadSeq(row, viewer))) >= row.seq
         : false;
     const record: MessageRecord = {
       msgId: row.msg_id,
@@ -178,23 +182,25 @@ export class RecordView {
   }
 
   /** The entry of a conversation; `last` is its last message when the caller has read it already. */
-  recent(
+  async recent(
     row: Pick<RecentRow, 'contact_id' | 'session_type' | 'updated_at' | 'last_id' | 'unread'>,
     viewer: string,
     now: number,
     timeZone?: string,
-    last: ListedMessage | undefined = row.last_id ? this.store.messageById(row.last_id) : undefined,
-  ): OrderedRecentContact {
+    given?: ListedMessage,
+  ): Promise<OrderedRecentContact> {
+    const last: ListedMessage | undefined =
+      given ?? (row.last_id ? await this.store.messageById(row.last_id) : undefined);
     // kept with every change of the chat: no count of messages
     const unreadCount = row.unread;
     let nick: string;
     let imagePath: string;
     if (row.session_type === '1') {
-      const group = this.relations.groupProfile(row.contact_id);
+      const group = await this.relations.groupProfile(row.contact_id);
       nick = group?.name ?? row.contact_id;
       imagePath = group?.avatar ?? '';
     } else {
-      const peer = this.profile(row.contact_id);
+      const peer = await this.profile(row.contact_id);
       nick = peer.nickname;
       imagePath = peer.avatar;
     }
@@ -206,7 +212,7 @@ export class RecordView {
       name: nick,
       imagePath,
       msgType: last?.msg_type ?? '',
-      content: last ? this.preview(last, viewer) : '',
+      content: last ? await this.preview(last, viewer) : '',
       time: last ? conversationTime(last.created_at, now, timeZone) : '',
       msgId: last?.msg_id ?? '',
       msgStatus: last?.status ?? '',

@@ -1,8 +1,8 @@
 // What the IM service needs to know from the backend: who is friends with whom,
 // who blacklisted whom, who belongs to which group, and the names and pictures
-// to show. All ids are decimal text. Lookups are synchronous (SQLite).
+// to show. All ids are decimal text. Lookups answer promises (the database may be a server away).
 
-import type { Database, Statement } from 'better-sqlite3';
+import type { Db, Sql, Statement } from '../storage/db';
 
 export interface Profile {
   nickname: string;
@@ -15,17 +15,17 @@ export interface GroupProfile {
 }
 
 export interface Relations {
-  areFriends(a: string, b: string): boolean;
+  areFriends(a: string, b: string): Promise<boolean>;
   /** Whether `owner` has put `other` on their blacklist. */
-  hasBlacklisted(owner: string, other: string): boolean;
-  isGroupMember(groupId: string, userId: string): boolean;
-  groupMemberIds(groupId: string): string[];
+  hasBlacklisted(owner: string, other: string): Promise<boolean>;
+  isGroupMember(groupId: string, userId: string): Promise<boolean>;
+  groupMemberIds(groupId: string): Promise<string[]>;
   /** null for an unknown user. */
-  profile(userId: string): Profile | null;
+  profile(userId: string): Promise<Profile | null>;
   /** The profiles of those users that are known, in one lookup. */
-  profiles?(userIds: readonly string[]): Map<string, Profile>;
+  profiles?(userIds: readonly string[]): Promise<Map<string, Profile>>;
   /** null for an unknown group. */
-  groupProfile(groupId: string): GroupProfile | null;
+  groupProfile(groupId: string): Promise<GroupProfile | null>;
 }
 
 const pairKey = (a: string, b: string) => `${a}\u0000${b}`;
@@ -74,27 +74,27 @@ export class MemoryRelations implements Relations {
     return this;
   }
 
-  areFriends(a: string, b: string): boolean {
+  async areFriends(a: string, b: string): Promise<boolean> {
     return this.friends.has(pairKey(a, b));
   }
 
-  hasBlacklisted(owner: string, other: string): boolean {
+  async hasBlacklisted(owner: string, other: string): Promise<boolean> {
     return this.blacklists.has(pairKey(owner, other));
   }
 
-  isGroupMember(groupId: string, userId: string): boolean {
+  async isGroupMember(groupId: string, userId: string): Promise<boolean> {
     return this.groups.get(groupId)?.members.has(userId) ?? false;
   }
 
-  groupMemberIds(groupId: string): string[] {
+  async groupMemberIds(groupId: string): Promise<string[]> {
     return [...(this.groups.get(groupId)?.members ?? [])];
   }
 
-  profile(userId: string): Profile | null {
+  async profile(userId: string): Promise<Profile | null> {
     return this.users.get(userId) ?? null;
   }
 
-  groupProfile(groupId: string): GroupProfile | null {
+  async groupProfile(groupId: string): Promise<GroupProfile | null> {
     const group = this.groups.get(groupId);
     return group ? { name: group.name, avatar: group.avatar } : null;
   }
@@ -108,10 +108,16 @@ const PROBE_INTERVAL_MS = 5000;
  * time the table is there with the needed columns, checked again every few
  * seconds until then.
  */
-function lazyStatement(db: Database, table: string, columns: string[], sql: string) {
+function lazyStatement(db: Db, table: string, columns: string[], sql: Sql) {
+  const sqlite = db.sqlite;
+  // PostgreSQL databases are made whole by their first migration
+  if (!sqlite) {
+    const statement = db.prepare(sql);
+    return (): Statement | null => statement;
+  }
   let statement: Statement | null = null;
   let checkedAt = -Infinity;
-  const info = db.prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)');
+  const info = sqlite.prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)');
   return (): Statement | null => {
     if (statement) return statement;
     const now = Date.now();
@@ -132,7 +138,7 @@ function lazyStatement(db: Database, table: string, columns: string[], sql: stri
  * user_id). A table that is not there yet counts as empty; `overlay` adds what
  * the test hooks declare.
  */
-export function createDbRelations(db: Database, overlay = new MemoryRelations()) {
+export function createDbRelations(db: Db, overlay = new MemoryRelations()) {
   const userById = lazyStatement(
     db,
     'users',
@@ -151,12 +157,11 @@ export function createDbRelations(db: Database, overlay = new MemoryRelations())
     ['owner_id', 'other_id', 'is_black'],
     'SELECT 1 AS x FROM relations WHERE owner_id = ? AND other_id = ? AND is_black = 1 LIMIT 1',
   );
-  const usersByIds = lazyStatement(
-    db,
-    'users',
-    ['id', 'nickname', 'avatar'],
-    'SELECT id, nickname, avatar FROM users WHERE id IN (SELECT value FROM json_each(?))',
-  );
+  const usersByIds = lazyStatement(db, 'users', ['id', 'nickname', 'avatar'], {
+    sqlite: 'SELECT id, nickname, avatar FROM users WHERE id IN (SELECT value FROM json_each(?))',
+    postgres: `SELECT id, nickname, avatar FROM users
+        WHERE id IN (SELECT value::bigint FROM json_array_elements_text(CAST(? AS json)))`,
+  });
   const groupById = lazyStatement(
     db,
     'chat_groups',
@@ -181,49 +186,52 @@ export function createDbRelations(db: Database, overlay = new MemoryRelations())
   const both = (a: string, b: string) => NUMERIC_ID.test(a) && NUMERIC_ID.test(b);
   const relations: Relations & { overlay: MemoryRelations } = {
     overlay,
-    areFriends: (a, b) =>
-      overlay.areFriends(a, b) || (both(a, b) && friendRow()?.get(Number(a), Number(b)) !== undefined),
-    hasBlacklisted: (owner, other) =>
-      overlay.hasBlacklisted(owner, other) ||
-      (both(owner, other) && blackRow()?.get(Number(owner), Number(other)) !== undefined),
-    isGroupMember: (groupId, userId) =>
-      overlay.isGroupMember(groupId, userId) ||
-      (both(groupId, userId) && memberRow()?.get(Number(groupId), Number(userId)) !== undefined),
-    groupMemberIds(groupId) {
-      const ids = new Set(overlay.groupMemberIds(groupId));
+    areFriends: async (a, b) =>
+      (await overlay.areFriends(a, b)) ||
+      (both(a, b) && (await friendRow()?.get(Number(a), Number(b))) !== undefined),
+    hasBlacklisted: async (owner, other) =>
+      (await overlay.hasBlacklisted(owner, other)) ||
+      (both(owner, other) && (await blackRow()?.get(Number(owner), Number(other))) !== undefined),
+    isGroupMember: async (groupId, userId) =>
+      (await overlay.isGroupMember(groupId, userId)) ||
+      (both(groupId, userId) && (await memberRow()?.get(Number(groupId), Number(userId))) !== undefined),
+    async groupMemberIds(groupId) {
+      const ids = new Set(await overlay.groupMemberIds(groupId));
       if (NUMERIC_ID.test(groupId)) {
-        for (const row of (memberIds()?.all(Number(groupId)) ?? []) as { id: number | string }[]) {
+        for (const row of ((await memberIds()?.all(Number(groupId))) ?? []) as { id: number | string }[]) {
           ids.add(String(row.id));
         }
       }
       return [...ids];
     },
-    profile(userId) {
+    async profile(userId) {
       if (NUMERIC_ID.test(userId)) {
-        const row = userById()?.get(Number(userId)) as Profile | undefined;
+        const row = (await userById()?.get(Number(userId))) as Profile | undefined;
         if (row) return { nickname: row.nickname ?? '', avatar: row.avatar ?? '' };
       }
       return overlay.profile(userId);
     },
-    profiles(userIds) {
+    async profiles(userIds) {
       const found = new Map<string, Profile>();
       const numeric = userIds.filter((id) => NUMERIC_ID.test(id)).map(Number);
       if (numeric.length > 0) {
-        const rows = (usersByIds()?.all(JSON.stringify(numeric)) ?? []) as (Profile & { id: number })[];
+        const rows = ((await usersByIds()?.all(JSON.stringify(numeric))) ?? []) as (Profile & {
+          id: number;
+        })[];
         for (const row of rows)
           found.set(String(row.id), { nickname: row.nickname ?? '', avatar: row.avatar ?? '' });
       }
       for (const id of userIds) {
-        const fromOverlay = found.has(id) ? null : overlay.profile(id);
+        const fromOverlay = found.has(id) ? null : await overlay.profile(id);
         if (fromOverlay) found.set(id, fromOverlay);
       }
       return found;
     },
-    groupProfile(groupId) {
-      const fromOverlay = overlay.groupProfile(groupId);
+    async groupProfile(groupId) {
+      const fromOverlay = await overlay.groupProfile(groupId);
       if (fromOverlay) return fromOverlay;
       if (!NUMERIC_ID.test(groupId)) return null;
-      const row = groupById()?.get(Number(groupId)) as GroupProfile | undefined;
+      const row = (await groupById()?.get(Number(groupId))) as GroupProfile | undefined;
       return row ? { name: row.name ?? '', avatar: row.avatar ?? '' } : null;
     },
   };

@@ -7,12 +7,19 @@
 // While another connection holds the write lock (the checkpoint worker restarting the log), the
 // batch does not sleep in the busy handler: it waits on a timer, the event loop goes on, and the
 // sends arriving meanwhile join it.
+//
+// That is SQLite, one writer at a time. On PostgreSQL each send of a batch is a transaction of its
+// own, all of them at once on the pool: a send locks the head row of its conversation until it
+// commits, and one transaction holding the heads of many conversations could wait in a circle with
+// another node's. The sends are still told in the order of the batch once all have settled.
 
 import type { ImStore } from './store';
 
 interface Queued<T> {
-  store(): T;
-  committed(stored: T): void;
+  /** Sends of one key (a conversation) are stored in the order they were added. */
+  key: string;
+  store(): Promise<T>;
+  committed(stored: T): Promise<void>;
   resolve(stored: T): void;
   reject(error: unknown): void;
 }
@@ -33,6 +40,7 @@ const LOCK_PATIENCE_MS = 2000;
 export class SendBatch {
   private queue: Queued<any>[] = [];
   private scheduled = false;
+  private running = false;
   private retry: NodeJS.Timeout | null = null;
   /** When the queued batch first found the write lock taken. */
   private lockedSince = 0;
@@ -40,87 +48,117 @@ export class SendBatch {
   constructor(
     private readonly store: ImStore,
     /** Runs a batch's storing and telling (synchronous work) in one go: e.g. with lookups remembered. */
-    private readonly around: <R>(work: () => R) => R = (work) => work(),
+    private readonly around: <R>(work: () => Promise<R>) => Promise<R> = (work) => work(),
   ) {}
 
   /**
    * Queues a send: `store` runs in the batch's transaction; `committed` runs once it is committed,
    * and the promise (which answers what `store` returned) settles after that.
    */
-  add<T>(store: () => T, committed: (stored: T) => void): Promise<T> {
+  add<T>(key: string, store: () => Promise<T>, committed: (stored: T) => Promise<void>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ store, committed, resolve, reject });
-      if (!this.scheduled && !this.retry) {
-        this.scheduled = true;
-        setImmediate(() => this.runQueued());
-      }
+      this.queue.push({ key, store, committed, resolve, reject });
+      this.schedule();
     });
   }
 
-  private runQueued(): void {
+  private schedule(): void {
+    if (this.scheduled || this.retry || this.running) return;
+    this.scheduled = true;
+    setImmediate(() => void this.runQueued());
+  }
+
+  private async runQueued(): Promise<void> {
     this.scheduled = false;
     if (this.retry) clearTimeout(this.retry);
     this.retry = null;
     if (this.queue.length === 0) return;
     const queued = this.queue.length > MAX_BATCH ? this.queue.splice(0, MAX_BATCH) : this.queue;
     if (queued === this.queue) this.queue = [];
-    const settle = this.around(() => this.run(queued));
+    this.running = true;
+    let settle: (() => void) | null;
+    try {
+      settle = await this.around(() => this.run(queued));
+    } finally {
+      this.running = false;
+    }
     if (!settle) {
       // the write lock is taken: the batch, and what arrives meanwhile, goes on the next try
       this.queue = queued.concat(this.queue);
-      this.retry = setTimeout(() => this.runQueued(), LOCK_RETRY_MS);
+      this.retry = setTimeout(() => void this.runQueued(), LOCK_RETRY_MS);
       return;
     }
-    setImmediate(() => {
-      if (this.queue.length > 0) this.runQueued();
-      settle();
-    });
+    if (this.queue.length > 0) this.schedule();
+    settle();
   }
 
   /**
    * Stores the batch and tells its members; answers what settles the sends' promises, or null
    * when the write lock is taken and nothing was done.
    */
-  private run(queued: Queued<unknown>[]): (() => void) | null {
-    const outcomes: Outcome<unknown>[] = [];
-    try {
-      const patient = this.lockedSince > 0 && Date.now() - this.lockedSince > LOCK_PATIENCE_MS;
-      const storeAll = () => {
-        // alone in the batch, a send that fails takes nothing else with it
-        if (queued.length === 1) {
-          outcomes.push({ ok: true, stored: queued[0].store() });
-          return;
-        }
-        for (const send of queued) {
-          try {
-            outcomes.push({ ok: true, stored: this.store.transaction(send.store) });
-          } catch (error) {
-            outcomes.push({ ok: false, error });
+  private async run(queued: Queued<unknown>[]): Promise<(() => void) | null> {
+    let outcomes: Outcome<unknown>[] = [];
+    if (this.store.engine === 'postgres') {
+      // the conversations side by side, the sends of each one after the other
+      outcomes = new Array<Outcome<unknown>>(queued.length);
+      const byKey = new Map<string, number[]>();
+      queued.forEach((send, i) => {
+        const line = byKey.get(send.key);
+        if (line) line.push(i);
+        else byKey.set(send.key, [i]);
+      });
+      await Promise.all(
+        [...byKey.values()].map(async (line) => {
+          for (const i of line) {
+            try {
+              outcomes[i] = { ok: true, stored: await this.store.transaction(queued[i].store) };
+            } catch (error) {
+              outcomes[i] = { ok: false, error };
+            }
           }
-        }
-      };
-      if (patient) {
-        this.store.transaction(storeAll);
-      } else if (!this.store.transactionIfFree(storeAll)) {
-        this.lockedSince ||= Date.now();
-        return null;
-      }
-      this.lockedSince = 0;
-    } catch (error) {
-      this.lockedSince = 0;
-      // nothing of the batch is stored
-      outcomes.length = 0;
-      for (let i = 0; i < queued.length; i++) outcomes.push({ ok: false, error });
-    }
-    queued.forEach((send, i) => {
-      const outcome = outcomes[i];
-      if (!outcome.ok) return;
+        }),
+      );
+    } else {
       try {
-        send.committed(outcome.stored);
+        const patient = this.lockedSince > 0 && Date.now() - this.lockedSince > LOCK_PATIENCE_MS;
+        const storeAll = async () => {
+          outcomes = [];
+          // alone in the batch, a send that fails takes nothing else with it
+          if (queued.length === 1) {
+            outcomes.push({ ok: true, stored: await queued[0].store() });
+            return;
+          }
+          for (const send of queued) {
+            try {
+              // inside the batch's transaction: a savepoint of its own
+              outcomes.push({ ok: true, stored: await this.store.transaction(send.store) });
+            } catch (error) {
+              outcomes.push({ ok: false, error });
+            }
+          }
+        };
+        if (patient) {
+          await this.store.transaction(storeAll);
+        } else if (!(await this.store.transactionIfFree(storeAll))) {
+          this.lockedSince ||= Date.now();
+          return null;
+        }
+        this.lockedSince = 0;
+      } catch (error) {
+        this.lockedSince = 0;
+        // nothing of the batch is stored
+        outcomes = queued.map(() => ({ ok: false, error }));
+      }
+    }
+    for (const [i, send] of queued.entries()) {
+      const outcome = outcomes[i];
+      if (!outcome.ok) continue;
+      try {
+        await send.committed(outcome.stored);
       } catch (error) {
         outcomes[i] = { ok: false, error };
       }
-    });
+    }
     return () =>
       queued.forEach((send, i) => {
         const outcome = outcomes[i];

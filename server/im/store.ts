@@ -1,14 +1,14 @@
 // Storage of the IM service: messages, per-user deletions and each user's
 // conversations (recent contacts with their read marks). Prepared statements
 // only, on the database handle the service is given; its tables come from the
-// migration list of ../storage/schema, brought up to date here when the
-// service has a database of its own.
+// migration lists of ../storage (brought up to date here when the service has
+// a SQLite database of its own).
 
 import crypto from 'node:crypto';
 
+import { whenNotRestarting } from '../storage/checkpoints';
+import { asDb, type Db } from '../storage/db';
 import type { Database } from 'better-sqlite3';
-
-import { writeUnlessRestarting } from '../storage/checkpoints';
 import { migrate } from '../storage/schema';
 
 export interface MessageRow {
@@ -136,24 +136,32 @@ export type ListedMessage = Pick<
   | 'created_at'
 >;
 
+/** A row of the list's statement: the conversation, and its last message's columns or nulls. */
+type ListedRow = Conversation['row'] & {
+  [K in keyof Omit<ListedMessage, 'id'>]: ListedMessage[K] | null;
+};
+
 /** A conversation of the user's list with its last message, read together. */
 export interface Conversation {
   row: Pick<RecentRow, 'conv_key' | 'contact_id' | 'session_type' | 'updated_at' | 'last_id' | 'unread'>;
   last: ListedMessage | undefined;
 }
 
-export function openImStore(db: Database) {
-  migrate(db);
+export function openImStore(given: Db | Database) {
+  const db = asDb(given);
+  const sqlite = db.sqlite;
+  if (sqlite) migrate(sqlite);
+  // the larger of two values: MAX(a, b) in SQLite, GREATEST(a, b) in PostgreSQL
+  const greatest = db.engine === 'sqlite' ? 'MAX' : 'GREATEST';
 
-  const insert = db.prepare<unknown[]>(`
+  const insert = db.prepare<unknown[], { id: number }>(`
     INSERT INTO im_messages (msg_id, seq, conv_key, session_type, from_account, to_id, msg_type, body,
       extend, own_extend, files, status, recalled, created_at, client_id)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`);
   const byMsgId = db.prepare<[string], MessageRow>('SELECT * FROM im_messages WHERE msg_id = ?');
   const byClientId = db.prepare<[string, string], MessageRow>(
     'SELECT * FROM im_messages WHERE from_account = ? AND client_id = ?',
   );
-  const maxSeq = db.prepare<[], { seq: number | null }>('SELECT MAX(seq) AS seq FROM im_messages');
   const convMaxSeq = db.prepare<[string], { seq: number | null }>(
     'SELECT MAX(seq) AS seq FROM im_messages WHERE conv_key = ?',
   );
@@ -183,14 +191,15 @@ export function openImStore(db: Database) {
        AND m.from_account != @viewer AND m.msg_type NOT IN ('notification', 'tip')`,
   );
   const hide = db.prepare<[string, number]>(
-    'INSERT OR IGNORE INTO im_hidden (account, message_id) VALUES (?, ?)',
+    'INSERT INTO im_hidden (account, message_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
   );
   const isHidden = db.prepare<[string, number], { x: number }>(
     'SELECT 1 AS x FROM im_hidden WHERE account = ? AND message_id = ?',
   );
   const hideBetween = db.prepare<{ account: string; conv: string; after: number; before: number }>(`
-    INSERT OR IGNORE INTO im_hidden (account, message_id)
-    SELECT @account, id FROM im_messages WHERE conv_key = @conv AND seq > @after AND seq < @before`);
+    INSERT INTO im_hidden (account, message_id)
+    SELECT @account, id FROM im_messages WHERE conv_key = @conv AND seq > @after AND seq < @before
+    ON CONFLICT DO NOTHING`);
   const roster = db.prepare<[string], RosterRow>(
     'SELECT account, left_seq, joined_seq FROM im_group_roster WHERE conv_key = ?',
   );
@@ -203,8 +212,8 @@ export function openImStore(db: Database) {
     ON CONFLICT (conv_key, account) DO UPDATE SET left_seq = excluded.left_seq`);
   const usageOf = db.prepare<[string], { bytes: number }>('SELECT bytes FROM im_usage WHERE account = ?');
   const addUsage = db.prepare<{ account: string; bytes: number }>(`
-    INSERT INTO im_usage (account, bytes) VALUES (@account, MAX(@bytes, 0))
-    ON CONFLICT (account) DO UPDATE SET bytes = MAX(bytes + @bytes, 0)`);
+    INSERT INTO im_usage (account, bytes) VALUES (@account, ${greatest}(@bytes, 0))
+    ON CONFLICT (account) DO UPDATE SET bytes = ${greatest}(im_usage.bytes + @bytes, 0)`);
 
   const recent = db.prepare<[string, string], RecentRow>(
     'SELECT * FROM im_recents WHERE account = ? AND conv_key = ?',
@@ -224,16 +233,21 @@ export function openImStore(db: Database) {
   }>(`
     INSERT INTO im_recents (account, conv_key, contact_id, session_type, visible, updated_at, unread_from,
       read_seq, last_id, unread)
-    VALUES (@account, @conv, @contact, @type, 1, @at, @read, @read, @shown, CASE WHEN @read > 0 THEN 0 ELSE @counts END)
-    ON CONFLICT (account, conv_key) DO UPDATE SET visible = 1, updated_at = MAX(updated_at, excluded.updated_at),
-      unread_from = MAX(unread_from, excluded.unread_from), read_seq = MAX(read_seq, excluded.read_seq),
-      last_id = CASE WHEN @shown > 0 THEN @shown ELSE last_id END,
-      unread = CASE WHEN @read > 0 THEN 0 ELSE unread + @counts END`);
+    VALUES (@account, @conv, @contact, @type, 1, CAST(@at AS BIGINT), CAST(@read AS BIGINT),
+      CAST(@read AS BIGINT), CAST(@shown AS BIGINT),
+      CASE WHEN CAST(@read AS BIGINT) > 0 THEN 0 ELSE CAST(@counts AS BIGINT) END)
+    ON CONFLICT (account, conv_key) DO UPDATE SET visible = 1,
+      updated_at = ${greatest}(im_recents.updated_at, excluded.updated_at),
+      unread_from = ${greatest}(im_recents.unread_from, excluded.unread_from),
+      read_seq = ${greatest}(im_recents.read_seq, excluded.read_seq),
+      last_id = CASE WHEN CAST(@shown AS BIGINT) > 0 THEN CAST(@shown AS BIGINT) ELSE im_recents.last_id END,
+      unread = CASE WHEN CAST(@read AS BIGINT) > 0 THEN 0 ELSE im_recents.unread + CAST(@counts AS BIGINT) END`);
   // the same for a conversation row that exists (nearly every message): one update by its key
   const bumpRecent = db.prepare<[number, number, number, number, number, number, number, string, string]>(`
-    UPDATE im_recents SET visible = 1, updated_at = MAX(updated_at, ?), unread_from = MAX(unread_from, ?),
-      read_seq = MAX(read_seq, ?), last_id = CASE WHEN ? > 0 THEN ? ELSE last_id END,
-      unread = CASE WHEN ? > 0 THEN 0 ELSE unread + ? END
+    UPDATE im_recents SET visible = 1, updated_at = ${greatest}(updated_at, CAST(? AS BIGINT)),
+      unread_from = ${greatest}(unread_from, CAST(? AS BIGINT)), read_seq = ${greatest}(read_seq, CAST(? AS BIGINT)),
+      last_id = CASE WHEN CAST(? AS BIGINT) > 0 THEN CAST(? AS BIGINT) ELSE last_id END,
+      unread = CASE WHEN CAST(? AS BIGINT) > 0 THEN 0 ELSE unread + CAST(? AS BIGINT) END
     WHERE account = ? AND conv_key = ?`);
   const setKept = db.prepare<{ account: string; conv: string; last: number; unread: number }>(
     'UPDATE im_recents SET last_id = @last, unread = @unread WHERE account = @account AND conv_key = @conv',
@@ -242,29 +256,29 @@ export function openImStore(db: Database) {
     'UPDATE im_recents SET last_id = @last WHERE account = @account AND conv_key = @conv',
   );
   const uncount = db.prepare<{ account: string; conv: string }>(
-    'UPDATE im_recents SET unread = MAX(unread - 1, 0) WHERE account = @account AND conv_key = @conv',
+    `UPDATE im_recents SET unread = ${greatest}(unread - 1, 0) WHERE account = @account AND conv_key = @conv`,
   );
   // a recalled message stops counting for everyone who counted it: those who had not read it, had
   // not cleared or deleted it and saw it as members at the time
   const uncountRecalled = db.prepare<{ conv: string; from: string; seq: number; id: number }>(`
-    UPDATE im_recents SET unread = MAX(unread - 1, 0)
+    UPDATE im_recents SET unread = ${greatest}(unread - 1, 0)
     WHERE conv_key = @conv AND account != @from AND unread_from < @seq AND cleared_seq < @seq
       AND NOT EXISTS (SELECT 1 FROM im_hidden h WHERE h.account = im_recents.account AND h.message_id = @id)
       AND NOT EXISTS (SELECT 1 FROM im_group_roster g WHERE g.conv_key = @conv AND g.account = im_recents.account
         AND (g.joined_seq > @seq OR (g.left_seq > 0 AND g.left_seq < @seq)))`);
   const ensureRecent = db.prepare<{ account: string; conv: string; contact: string; type: string }>(`
-    INSERT OR IGNORE INTO im_recents (account, conv_key, contact_id, session_type, visible, updated_at)
-    VALUES (@account, @conv, @contact, @type, 0, 0)`);
+    INSERT INTO im_recents (account, conv_key, contact_id, session_type, visible, updated_at)
+    VALUES (@account, @conv, @contact, @type, 0, 0) ON CONFLICT DO NOTHING`);
   // with @seq the newest of the chat nothing is left unread
   const markRead = db.prepare<{ account: string; conv: string; seq: number }>(`
-    UPDATE im_recents SET unread_from = MAX(unread_from, @seq), read_seq = MAX(read_seq, @seq), unread = 0
+    UPDATE im_recents SET unread_from = ${greatest}(unread_from, @seq), read_seq = ${greatest}(read_seq, @seq), unread = 0
     WHERE account = @account AND conv_key = @conv AND (unread_from < @seq OR read_seq < @seq)`);
   const clear = db.prepare<{ account: string; conv: string; seq: number }>(`
-    UPDATE im_recents SET cleared_seq = MAX(cleared_seq, @seq), unread_from = MAX(unread_from, @seq),
+    UPDATE im_recents SET cleared_seq = ${greatest}(cleared_seq, @seq), unread_from = ${greatest}(unread_from, @seq),
       last_id = 0, unread = 0
     WHERE account = @account AND conv_key = @conv`);
   const hideRecent = db.prepare<{ account: string; conv: string; seq: number }>(`
-    UPDATE im_recents SET visible = 0, unread_from = MAX(unread_from, @seq), unread = 0
+    UPDATE im_recents SET visible = 0, unread_from = ${greatest}(unread_from, @seq), unread = 0
     WHERE account = @account AND conv_key = @conv`);
   const recentsOf = db.prepare<[string, string], RecentRow>(
     'SELECT * FROM im_recents WHERE account = ? AND contact_id = ?',
@@ -273,73 +287,102 @@ export function openImStore(db: Database) {
     'SELECT * FROM im_recents WHERE account = ? AND visible = 1 ORDER BY updated_at DESC, conv_key',
   );
   // the list in one statement: each of the account's conversations with its last message beside it
-  const listed = db
-    .prepare<[string], unknown[]>(
-      `SELECT r.conv_key, r.contact_id, r.session_type, r.updated_at, r.last_id, r.unread,
-         m.msg_id, m.seq, m.from_account, m.msg_type, m.body, m.extend, m.own_extend, m.status,
-         m.recalled, m.created_at
-       FROM im_recents r LEFT JOIN im_messages m ON m.id = r.last_id AND r.last_id > 0
-       WHERE r.account = ? AND r.visible = 1`,
-    )
-    .raw();
+  const listed = db.prepare<[string], ListedRow>(
+    `SELECT r.conv_key, r.contact_id, r.session_type, r.updated_at, r.last_id, r.unread,
+       m.msg_id, m.seq, m.from_account, m.msg_type, m.body, m.extend, m.own_extend, m.status,
+       m.recalled, m.created_at
+     FROM im_recents r LEFT JOIN im_messages m ON m.id = r.last_id AND r.last_id > 0
+     WHERE r.account = ? AND r.visible = 1`,
+  );
+  const inTransaction = <T>(fn: () => Promise<T>): Promise<T> => db.transaction(fn);
 
   /** The seqs the viewer may see in the conversation above `after` and below `before`. */
-  const rangeOf = (conv: string, viewer: string, after: number, before = NO_UPPER): SeqRange => {
-    const entry = rosterEntry.get(conv, viewer);
+  const rangeOf = async (
+    conv: string,
+    viewer: string,
+    after: number,
+    before = NO_UPPER,
+  ): Promise<SeqRange> => {
+    const entry = await rosterEntry.get(conv, viewer);
     const lo = Math.max(after, (entry?.joined_seq ?? 0) - 1);
     const hi = entry && entry.left_seq > 0 ? Math.min(before, entry.left_seq + 1) : before;
     return { conv, viewer, lo, hi };
   };
 
-  let nextSeq = (maxSeq.get()?.seq ?? 0) + 1;
-  const seqOf = (conv: string) => convMaxSeq.get(conv)?.seq ?? 0;
-
-  const inTransaction = db.transaction(<T>(fn: () => T): T => fn());
+  // The order of messages. SQLite is one process's database: a counter in memory, from the highest
+  // seq stored. PostgreSQL may be shared by several nodes: the conversation's head row draws the seq
+  // from one sequence and stays locked until the transaction ends (see its schema).
+  let nextSeq = sqlite
+    ? ((sqlite.prepare('SELECT MAX(seq) AS seq FROM im_messages').get() as { seq: number | null }).seq ?? 0) +
+      1
+    : 0;
+  const moveHead = sqlite
+    ? null
+    : db.prepare<[string], { seq: number }>(
+        `UPDATE im_conv_heads SET seq = nextval('im_seq') WHERE conv_key = ? RETURNING seq`,
+      );
+  // the first message of a conversation makes its head row (another node may make it meanwhile)
+  const newHead = sqlite
+    ? null
+    : db.prepare<[string], { seq: number }>(
+        `INSERT INTO im_conv_heads (conv_key, seq) VALUES (?, nextval('im_seq'))
+         ON CONFLICT (conv_key) DO UPDATE SET seq = nextval('im_seq') RETURNING seq`,
+      );
+  const drawSeq = async (conv: string): Promise<number> =>
+    ((await moveHead!.get(conv)) ?? (await newHead!.get(conv)))!.seq;
+  const seqOf = async (conv: string) => (await convMaxSeq.get(conv))?.seq ?? 0;
 
   /** Whether the account sees the message, cleared marks aside (its own hidden ones if `hidden`). */
-  const seenBy = (m: MessageRow, account: string, hidden: boolean): boolean => {
+  const seenBy = async (m: MessageRow, account: string, hidden: boolean): Promise<boolean> => {
     if (m.status !== 'send_succeed' && m.from_account !== account) return false;
     if (m.session_type === '1') {
-      const entry = rosterEntry.get(m.conv_key, account);
+      const entry = await rosterEntry.get(m.conv_key, account);
       if (entry && (m.seq < entry.joined_seq || (entry.left_seq > 0 && m.seq > entry.left_seq))) return false;
     }
-    return !hidden || !isHidden.get(account, m.id);
+    return !hidden || !(await isHidden.get(account, m.id));
   };
   const countsAsUnread = (m: MessageRow, account: string): boolean =>
     m.from_account !== account && m.msg_type !== 'notification' && m.msg_type !== 'tip';
 
   /** The last message and the unread count of the account's conversation, worked out from its messages. */
-  const computeRecent = (account: string, conv: string): { last: number; unread: number } | undefined => {
-    const row = recent.get(account, conv);
+  const computeRecent = async (
+    account: string,
+    conv: string,
+  ): Promise<{ last: number; unread: number } | undefined> => {
+    const row = await recent.get(account, conv);
     if (!row) return undefined;
-    const last = newestFirst.get({ ...rangeOf(conv, account, row.cleared_seq), limit: 1 });
+    const last = await newestFirst.get({ ...(await rangeOf(conv, account, row.cleared_seq)), limit: 1 });
     const from = Math.max(row.unread_from, row.cleared_seq);
-    return { last: last?.id ?? 0, unread: unread.get(rangeOf(conv, account, from))?.n ?? 0 };
+    return { last: last?.id ?? 0, unread: (await unread.get(await rangeOf(conv, account, from)))?.n ?? 0 };
   };
   /** Works the kept row out again after a change that the counters cannot follow step by step. */
-  const refreshRecent = (account: string, conv: string): void => {
-    const kept = computeRecent(account, conv);
-    if (kept) setKept.run({ account, conv, ...kept });
+  const refreshRecent = async (account: string, conv: string): Promise<void> => {
+    const kept = await computeRecent(account, conv);
+    if (kept) await setKept.run({ account, conv, ...kept });
   };
 
   return {
+    engine: db.engine,
     /**
-     * Runs fn in one transaction that holds the write lock from its start: a transaction that reads
-     * first and writes later could not wait for the lock (the checkpoint worker takes it now and
-     * then) and would fail at once instead.
+     * Runs fn in one transaction. On SQLite it holds the write lock from its start: a transaction
+     * that reads first and writes later could not wait for the lock (the checkpoint worker takes it
+     * now and then) and would fail at once instead. Inside another transaction it is a savepoint.
      */
-    transaction: <T>(fn: () => T): T => inTransaction.immediate(fn) as T,
+    transaction: <T>(fn: () => Promise<T>): Promise<T> => db.transaction(fn),
     /**
-     * Like `transaction`, but while the checkpoint worker restarts the log (which holds the write
-     * lock for the length of a file sync) it answers undefined at once, nothing run, instead of
-     * sleeping in the busy handler with the event loop stopped: the caller has other work meanwhile.
+     * Like `transaction`, but while the checkpoint worker restarts the SQLite log (which holds the
+     * write lock for the length of a file sync) it answers undefined at once, nothing run, instead
+     * of sleeping in the busy handler with the event loop stopped: the caller has other work meanwhile.
      */
-    transactionIfFree: <T>(fn: () => T): { value: T } | undefined =>
-      writeUnlessRestarting(db, () => inTransaction.immediate(fn) as T),
-    allocateSeq: (): number => nextSeq++,
-    insertMessage(message: NewMessage): MessageRow {
+    transactionIfFree: async <T>(fn: () => Promise<T>): Promise<{ value: T } | undefined> =>
+      sqlite
+        ? await whenNotRestarting(sqlite, () => db.transaction(fn))
+        : db.transaction(fn).then((value) => ({ value })),
+    /** A seq for a new message of the conversation (or one that moves to its end), in the transaction that stores it. */
+    allocateSeq: async (conv: string): Promise<number> => (sqlite ? nextSeq++ : await drawSeq(conv)),
+    async insertMessage(message: NewMessage): Promise<MessageRow> {
       const m = message;
-      const result = insert.run(
+      const result = await insert.get(
         m.msg_id,
         m.seq,
         m.conv_key,
@@ -356,110 +399,117 @@ export function openImStore(db: Database) {
         m.created_at,
         m.client_id ?? null,
       );
-      return { ...message, client_id: message.client_id ?? null, id: Number(result.lastInsertRowid) };
+      return { ...message, client_id: message.client_id ?? null, id: result!.id };
     },
-    message: (msgId: string): MessageRow | undefined => byMsgId.get(msgId),
+    message: (msgId: string): Promise<MessageRow | undefined> => byMsgId.get(msgId),
     /** The sender's message made with that client id. */
-    messageByClientId: (sender: string, clientId: string): MessageRow | undefined =>
+    messageByClientId: (sender: string, clientId: string): Promise<MessageRow | undefined> =>
       byClientId.get(sender, clientId),
     /** Moves a failed message to the end of its chat with its new status. */
-    resend(id: number, seq: number, status: string, createdAt: number): void {
-      inTransaction(() => {
-        resend.run({ id, seq, status, created_at: createdAt });
-        const m = byId.get(id);
-        if (m) unhideResent.run(id, m.from_account);
-        const row = m && recent.get(m.from_account, m.conv_key);
+    async resend(id: number, seq: number, status: string, createdAt: number): Promise<void> {
+      await inTransaction(async () => {
+        await resend.run({ id, seq, status, created_at: createdAt });
+        const m = await byId.get(id);
+        if (m) await unhideResent.run(id, m.from_account);
+        const row = m && (await recent.get(m.from_account, m.conv_key));
         if (!m || !row) return;
         // the newest of the chat now, and the sender's own: their last one if they see it at all
-        if (seenBy(m, m.from_account, true))
-          setKept.run({ account: m.from_account, conv: m.conv_key, last: id, unread: row.unread });
-        else if (row.last_id === id) refreshRecent(m.from_account, m.conv_key);
+        if (await seenBy(m, m.from_account, true))
+          await setKept.run({ account: m.from_account, conv: m.conv_key, last: id, unread: row.unread });
+        else if (row.last_id === id) await refreshRecent(m.from_account, m.conv_key);
       });
     },
-    recall(id: number): void {
-      inTransaction(() => {
-        const m = byId.get(id);
+    async recall(id: number): Promise<void> {
+      await inTransaction(async () => {
+        const m = await byId.get(id);
         if (!m) return;
         if (!m.recalled && m.status === 'send_succeed' && countsAsUnread(m, '')) {
-          uncountRecalled.run({ conv: m.conv_key, from: m.from_account, seq: m.seq, id: m.id });
+          await uncountRecalled.run({ conv: m.conv_key, from: m.from_account, seq: m.seq, id: m.id });
         }
-        recall.run(id);
+        await recall.run(id);
       });
     },
-    messageById: (id: number): MessageRow | undefined => byId.get(id),
+    messageById: (id: number): Promise<MessageRow | undefined> => byId.get(id),
     convMaxSeq: seqOf,
-    lastSeqFrom: (conv: string, from: string): number => lastSeqFrom.get(conv, from)?.seq ?? 0,
+    lastSeqFrom: async (conv: string, from: string): Promise<number> =>
+      (await lastSeqFrom.get(conv, from))?.seq ?? 0,
     /** The newest `limit` visible messages, or those older than `before`; newest first. */
-    page(conv: string, viewer: string, limit: number, before?: number): MessageRow[] {
-      const cleared = recent.get(viewer, conv)?.cleared_seq ?? 0;
-      return newestFirst.all({ ...rangeOf(conv, viewer, cleared, before), limit });
+    async page(conv: string, viewer: string, limit: number, before?: number): Promise<MessageRow[]> {
+      const cleared = (await recent.get(viewer, conv))?.cleared_seq ?? 0;
+      return newestFirst.all({ ...(await rangeOf(conv, viewer, cleared, before)), limit });
     },
     /** The oldest `limit` visible messages newer than `after`; oldest first. */
-    newer(conv: string, viewer: string, limit: number, after: number): MessageRow[] {
-      const cleared = recent.get(viewer, conv)?.cleared_seq ?? 0;
-      return oldestFirst.all({ ...rangeOf(conv, viewer, Math.max(cleared, after)), limit });
+    async newer(conv: string, viewer: string, limit: number, after: number): Promise<MessageRow[]> {
+      const cleared = (await recent.get(viewer, conv))?.cleared_seq ?? 0;
+      return oldestFirst.all({ ...(await rangeOf(conv, viewer, Math.max(cleared, after))), limit });
     },
-    lastVisible(conv: string, viewer: string, cleared: number): MessageRow | undefined {
-      return newestFirst.get({ ...rangeOf(conv, viewer, cleared), limit: 1 });
+    async lastVisible(conv: string, viewer: string, cleared: number): Promise<MessageRow | undefined> {
+      return newestFirst.get({ ...(await rangeOf(conv, viewer, cleared)), limit: 1 });
     },
-    unreadCount(conv: string, viewer: string, from: number): number {
-      return unread.get(rangeOf(conv, viewer, from))?.n ?? 0;
+    async unreadCount(conv: string, viewer: string, from: number): Promise<number> {
+      return (await unread.get(await rangeOf(conv, viewer, from)))?.n ?? 0;
     },
     /** Deletes the message for the account: it no longer shows or counts for them. */
-    hide(account: string, messageId: number): void {
-      inTransaction(() => {
-        const m = byId.get(messageId);
-        const row = m && recent.get(account, m.conv_key);
-        const shown = m !== undefined && m.seq > (row?.cleared_seq ?? 0) && seenBy(m, account, true);
-        if (hide.run(account, messageId).changes === 0 || !m || !row || !shown) return;
-        if (countsAsUnread(m, account) && m.seq > row.unread_from) uncount.run({ account, conv: m.conv_key });
+    async hide(account: string, messageId: number): Promise<void> {
+      await inTransaction(async () => {
+        const m = await byId.get(messageId);
+        const row = m && (await recent.get(account, m.conv_key));
+        const shown = m !== undefined && m.seq > (row?.cleared_seq ?? 0) && (await seenBy(m, account, true));
+        if ((await hide.run(account, messageId)).changes === 0 || !m || !row || !shown) return;
+        if (countsAsUnread(m, account) && m.seq > row.unread_from)
+          await uncount.run({ account, conv: m.conv_key });
         if (row.last_id === m.id) {
-          const last = newestFirst.get({ ...rangeOf(m.conv_key, account, row.cleared_seq), limit: 1 });
-          setLast.run({ account, conv: m.conv_key, last: last?.id ?? 0 });
+          const last = await newestFirst.get({
+            ...(await rangeOf(m.conv_key, account, row.cleared_seq)),
+            limit: 1,
+          });
+          await setLast.run({ account, conv: m.conv_key, last: last?.id ?? 0 });
         }
       });
     },
-    isHidden: (account: string, messageId: number): boolean => isHidden.get(account, messageId) !== undefined,
+    isHidden: async (account: string, messageId: number): Promise<boolean> =>
+      (await isHidden.get(account, messageId)) !== undefined,
     /** Hides the messages strictly between the two seqs from the account. */
-    hideBetween(account: string, conv: string, after: number, before: number): void {
-      hideBetween.run({ account, conv, after, before });
+    async hideBetween(account: string, conv: string, after: number, before: number): Promise<void> {
+      await hideBetween.run({ account, conv, after, before });
       // nothing to follow when the account had left at `after`: it never saw those
-      const entry = rosterEntry.get(conv, account);
-      if (!entry || entry.left_seq === 0 || entry.left_seq > after) refreshRecent(account, conv);
+      const entry = await rosterEntry.get(conv, account);
+      if (!entry || entry.left_seq === 0 || entry.left_seq > after) await refreshRecent(account, conv);
     },
-    roster: (conv: string): RosterRow[] => roster.all(conv),
-    rosterEntry: (conv: string, account: string): RosterRow | undefined => rosterEntry.get(conv, account),
+    roster: (conv: string): Promise<RosterRow[]> => roster.all(conv),
+    rosterEntry: (conv: string, account: string): Promise<RosterRow | undefined> =>
+      rosterEntry.get(conv, account),
     /**
      * Records the account as a member (leftSeq 0) or as gone since that notice. An account new to
      * the roster sees the chat from `joinedSeq` on (the notice of its joining).
      */
-    setRoster(conv: string, account: string, leftSeq: number, joinedSeq = 0): void {
-      const before = rosterEntry.get(conv, account);
-      setRoster.run({ conv, account, left: leftSeq, joined: joinedSeq });
-      const now = rosterEntry.get(conv, account);
+    async setRoster(conv: string, account: string, leftSeq: number, joinedSeq = 0): Promise<void> {
+      const before = await rosterEntry.get(conv, account);
+      await setRoster.run({ conv, account, left: leftSeq, joined: joinedSeq });
+      const now = await rosterEntry.get(conv, account);
       // what the account sees of the chat moved: its row follows (joins and leaves are rare)
       if (before?.left_seq !== now?.left_seq || (before?.joined_seq ?? 0) !== now?.joined_seq) {
-        refreshRecent(account, conv);
+        await refreshRecent(account, conv);
       }
     },
     /** Bytes of attachments the account has stored. */
-    usage: (account: string): number => usageOf.get(account)?.bytes ?? 0,
+    usage: async (account: string): Promise<number> => (await usageOf.get(account))?.bytes ?? 0,
     /** Counts bytes stored (positive) or removed (negative) for the account. */
-    addUsage(account: string, bytes: number): void {
-      if (bytes !== 0) addUsage.run({ account, bytes });
+    async addUsage(account: string, bytes: number): Promise<void> {
+      if (bytes !== 0) await addUsage.run({ account, bytes });
     },
-    recent: (account: string, conv: string): RecentRow | undefined => recent.get(account, conv),
+    recent: (account: string, conv: string): Promise<RecentRow | undefined> => recent.get(account, conv),
     /**
      * Shows the conversation with the message just stored (the newest of its chat) as its last
      * activity: its last message when the account sees it, one more unread when it counts. With
      * `read` the account reads the chat as it arrives: nothing is left unread.
      */
-    touchRecent(account: string, contact: string, m: MessageRow, read = false): void {
-      const shown = seenBy(m, account, m.from_account === account);
+    async touchRecent(account: string, contact: string, m: MessageRow, read = false): Promise<void> {
+      const shown = await seenBy(m, account, m.from_account === account);
       const readSeq = read ? m.seq : 0;
       const shownId = shown ? m.id : 0;
       const counts = shown && countsAsUnread(m, account) ? 1 : 0;
-      const { changes } = bumpRecent.run(
+      const { changes } = await bumpRecent.run(
         m.created_at,
         readSeq,
         readSeq,
@@ -471,7 +521,7 @@ export function openImStore(db: Database) {
         m.conv_key,
       );
       if (changes > 0) return;
-      touchRecent.run({
+      await touchRecent.run({
         account,
         conv: m.conv_key,
         contact,
@@ -483,50 +533,50 @@ export function openImStore(db: Database) {
       });
     },
     /** Marks everything up to `seq` read; true when that changed anything. */
-    markRead(account: string, conv: string, seq: number): boolean {
-      const changed = markRead.run({ account, conv, seq }).changes > 0;
+    async markRead(account: string, conv: string, seq: number): Promise<boolean> {
+      const changed = (await markRead.run({ account, conv, seq })).changes > 0;
       // a mark short of the newest leaves what came after it unread
-      if (changed && seq < seqOf(conv)) refreshRecent(account, conv);
+      if (changed && seq < (await seqOf(conv))) await refreshRecent(account, conv);
       return changed;
     },
-    clear(account: string, conv: string, contact: string, type: string): void {
-      ensureRecent.run({ account, conv, contact, type });
-      clear.run({ account, conv, seq: seqOf(conv) });
+    async clear(account: string, conv: string, contact: string, type: string): Promise<void> {
+      await ensureRecent.run({ account, conv, contact, type });
+      await clear.run({ account, conv, seq: await seqOf(conv) });
     },
     /** The kept row's last message and unread count worked out from the messages, for checking it. */
     computeRecent,
-    hideRecent(account: string, conv: string): void {
-      hideRecent.run({ account, conv, seq: seqOf(conv) });
+    async hideRecent(account: string, conv: string): Promise<void> {
+      await hideRecent.run({ account, conv, seq: await seqOf(conv) });
     },
-    recentsWithContact: (account: string, contactId: string): RecentRow[] =>
+    recentsWithContact: (account: string, contactId: string): Promise<RecentRow[]> =>
       recentsOf.all(account, contactId),
-    visibleRecents: (account: string): RecentRow[] => visibleRecents.all(account),
+    visibleRecents: (account: string): Promise<RecentRow[]> => visibleRecents.all(account),
     /** The account's conversations shown in its list, each with its last message. */
-    conversations(account: string): Conversation[] {
-      return listed.all(account).map((v) => {
+    async conversations(account: string): Promise<Conversation[]> {
+      return (await listed.all(account)).map((v) => {
         const row = {
-          conv_key: v[0] as string,
-          contact_id: v[1] as string,
-          session_type: v[2] as string,
-          updated_at: v[3] as number,
-          last_id: v[4] as number,
-          unread: v[5] as number,
+          conv_key: v.conv_key,
+          contact_id: v.contact_id,
+          session_type: v.session_type,
+          updated_at: v.updated_at,
+          last_id: v.last_id,
+          unread: v.unread,
         };
         const last: ListedMessage | undefined =
-          v[6] === null
+          v.msg_id === null
             ? undefined
             : {
                 id: row.last_id,
-                msg_id: v[6] as string,
-                seq: v[7] as number,
-                from_account: v[8] as string,
-                msg_type: v[9] as string,
-                body: v[10] as string,
-                extend: v[11] as string,
-                own_extend: v[12] as string,
-                status: v[13] as string,
-                recalled: v[14] as number,
-                created_at: v[15] as number,
+                msg_id: v.msg_id,
+                seq: v.seq!,
+                from_account: v.from_account!,
+                msg_type: v.msg_type!,
+                body: v.body!,
+                extend: v.extend!,
+                own_extend: v.own_extend!,
+                status: v.status!,
+                recalled: v.recalled!,
+                created_at: v.created_at!,
               };
         return { row, last };
       });

@@ -7,10 +7,11 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 
+import type { Db } from '../storage/db';
+import { openTestDb } from '../test/support/engines';
 import { registerImHttpRoutes } from './httpRoutes';
 import { attachImService } from './index';
 import { MemoryRelations } from './relations';
@@ -25,7 +26,7 @@ export interface ImHarness {
   base: string;
   im: ImServiceHandle;
   relations: MemoryRelations;
-  db: Database.Database;
+  db: Db;
   filesDir: string;
   app: FastifyInstance;
   now(): number;
@@ -34,6 +35,9 @@ export interface ImHarness {
   client(account: string, timeZone?: string): Promise<TestClient>;
   stop(): Promise<void>;
 }
+
+/** The PostgreSQL database of each kept folder: a harness started again on it finds its data. */
+const keptDatabases = new Map<string, string>();
 
 /**
  * Users 101 张三, 102 李四, 103 王五, 104 赵六; nobody is friends until the test says so. With
@@ -46,7 +50,8 @@ export async function startImHarness(
 ): Promise<ImHarness> {
   const dir = keptDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-im-'));
   const filesDir = path.join(dir, 'files');
-  const db = new Database(path.join(dir, 'im.sqlite'));
+  const db = await openTestDb({ file: path.join(dir, 'im.sqlite'), url: keptDatabases.get(dir) });
+  if (db.url) keptDatabases.set(dir, db.url);
   const relations = new MemoryRelations()
     .addUser(101, '张三', '/avatars/101.png')
     .addUser(102, '李四')
@@ -61,8 +66,8 @@ export async function startImHarness(
     relations,
     filesDir,
     now: () => clock,
-    authenticate: (account, token) => {
-      const profile = relations.profile(account);
+    authenticate: async (account, token) => {
+      const profile = await relations.profile(account);
       return profile && token === `tok-${account}`
         ? { id: Number(account), nickname: profile.nickname, avatar: profile.avatar }
         : null;
@@ -101,7 +106,7 @@ export async function startImHarness(
       for (const client of clients) client.ws.terminate();
       await im.close();
       await app.close();
-      db.close();
+      await db.close();
       if (!keptDir) fs.rmSync(dir, { recursive: true, force: true });
     },
   };

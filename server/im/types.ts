@@ -2,6 +2,8 @@ import type { IncomingMessage, Server } from 'node:http';
 
 import type { Database } from 'better-sqlite3';
 
+import type { Db } from '../storage/db';
+
 import type { FileLinks } from './fileLinks';
 import type { ImLimits } from './budget';
 import type { PreviewLimits } from './previewLimits';
@@ -52,7 +54,7 @@ export interface OpContext {
   /** Sends a frame serialised beforehand (frames.ts) to this connection only. */
   sendFrame(frame: string): void;
   service: ImServiceHandle;
-  db?: Database;
+  db?: Db;
   log: ImLogger;
 }
 
@@ -65,7 +67,10 @@ export interface ImServiceHandle {
    * Sends observeOnKick to the account's connection and closes it, if `which` (given the session of
    * its login) allows. Returns whether one was kicked.
    */
-  kickAccount(account: string, which?: (session: string | undefined) => boolean): boolean;
+  kickAccount(
+    account: string,
+    which?: (session: string | undefined) => boolean | Promise<boolean>,
+  ): Promise<boolean>;
   /** Sends an event to the account's live connection. Returns whether one was online. */
   emitTo(account: string, event: string, payload?: unknown): boolean;
   /** Sends a frame serialised beforehand (one made once for several members). Returns whether one was online. */
@@ -94,11 +99,11 @@ export interface ImServiceHandle {
    * chat for its members and for those who have just left it. Nothing is
    * stored for a group without members, nor by a service without storage.
    */
-  postGroupNotice(groupId: string, text: string): void;
+  postGroupNotice(groupId: string, text: string): Promise<void>;
   /** Makes and checks the signed addresses at which attachments are served. */
   readonly fileLinks: FileLinks;
   /** Bytes the account keeps, attachments and what `otherStorageUsage` counts; 0 without storage. */
-  storageUsed(account: string): number;
+  storageUsed(account: string): Promise<number>;
   /**
    * Keeps a file streamed to a temporary path of `uploadFolder()` (and a video's still picture)
    * for a later send by reference; the temporary files are gone afterwards either way. Refuses
@@ -123,8 +128,8 @@ export interface ImServiceOptions {
   /** Checks an account / IM token pair; null refuses it. */
   authenticate(account: string, token: string): ImUser | null | Promise<ImUser | null>;
   log?: ImLogger;
-  /** Database handle for IM data that the service keeps. */
-  db?: Database;
+  /** Database for IM data that the service keeps (a bare SQLite handle is wrapped). */
+  db?: Db | Database;
   /** Extra or replacement operation handlers, by op name. */
   ops?: Record<string, OpHandler>;
   /** Interval of the ws ping; a connection that missed the previous pong is dropped. Default 30000. */
@@ -153,11 +158,11 @@ export interface ImServiceOptions {
   /** Limits of decoding pictures for their previews. Default: `DEFAULT_PREVIEW_LIMITS`. */
   previewLimits?: PreviewLimits;
   /** Bytes an account keeps outside the IM service that count towards its quota (uploads). */
-  otherStorageUsage?(account: string): number;
+  otherStorageUsage?(account: string): Promise<number>;
   /** Budgets and caps of each connection and account; each one not given takes its default. */
   limits?: Partial<ImLimits>;
   /** Called after the reply to an accepted login has gone out, so events sent from here follow it. */
-  onLogin?(account: string, user: ImUser): void;
+  onLogin?(account: string, user: ImUser): void | Promise<void>;
   /** Called when the session a connection signed in with is over (see `SessionEnd`), with that login's user. */
-  onSessionEnd?(account: string, user: ImUser, reason: SessionEnd): void;
+  onSessionEnd?(account: string, user: ImUser, reason: SessionEnd): void | Promise<void>;
 }

@@ -7,9 +7,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 
-import type { Database } from 'better-sqlite3';
-
 import { MAX_POSTER_BYTES, type MediaFiles, type MediaKind, pictureSize, sniffExtension } from './media';
+import type { Db } from '../storage/db';
 import { OpError, Texts } from './opError';
 import type { ImStore } from './store';
 
@@ -79,8 +78,9 @@ function previewRefOf(ref: string): string {
   return `${ref}.preview`;
 }
 
-export function openUploads(db: Database) {
-  db.exec(UPLOAD_SCHEMA);
+export function openUploads(db: Db) {
+  // PostgreSQL has the table from its migrations
+  db.sqlite?.exec(UPLOAD_SCHEMA);
   const insert = db.prepare<UploadRow>(`
     INSERT INTO im_uploads (ref, account, kind, name, size, width, height, created_at)
     VALUES (@ref, @account, @kind, @name, @size, @width, @height, @created_at)`);
@@ -92,10 +92,10 @@ export function openUploads(db: Database) {
   );
   return {
     insert: (row: UploadRow) => insert.run(row),
-    byRef: (ref: string): UploadRow | undefined => byRef.get(ref),
+    byRef: (ref: string): Promise<UploadRow | undefined> => byRef.get(ref),
     remove: (ref: string) => remove.run(ref),
     removeFile: (account: string, name: string) => removeFile.run(account, name),
-    lapsed: (before: number): UploadRow[] => lapsed.all(before, SWEEP_BATCH),
+    lapsed: (before: number): Promise<UploadRow[]> => lapsed.all(before, SWEEP_BATCH),
   };
 }
 
@@ -124,7 +124,7 @@ export class Uploads {
       store: ImStore;
       media: MediaFiles;
       quotaBytes: number;
-      storageUsed: (account: string) => number;
+      storageUsed: (account: string) => Promise<number>;
       now: () => number;
     },
   ) {}
@@ -141,7 +141,7 @@ export class Uploads {
   ): Promise<UploadResult> {
     const { media, uploads, store } = this.deps;
     // what lapsed goes first, and leaves the quota
-    this.sweep();
+    await this.sweep();
     const temporary = [file.path, poster?.path].filter((p): p is string => Boolean(p));
     try {
       const head = await headOf(file.path);
@@ -158,7 +158,8 @@ export class Uploads {
         }
       }
       const bytes = file.size + (poster?.size ?? 0);
-      if (this.deps.storageUsed(account) + bytes > this.deps.quotaBytes) throw new OpError(Texts.QUOTA);
+      if ((await this.deps.storageUsed(account)) + bytes > this.deps.quotaBytes)
+        throw new OpError(Texts.QUOTA);
       const size = kind === 'image' ? pictureSize(head) : null;
       const name = `${crypto.randomBytes(16).toString('hex')}.${extension}`;
       await fs.promises.rename(file.path, media.pathOf(name));
@@ -168,8 +169,8 @@ export class Uploads {
       const created_at = this.deps.now();
       const result: UploadResult = { ref: newRef(), size: file.size };
       try {
-        store.transaction(() => {
-          uploads.insert({
+        await store.transaction(async () => {
+          await uploads.insert({
             ref: result.ref,
             account,
             kind,
@@ -181,7 +182,7 @@ export class Uploads {
           });
           if (posterName) {
             result.posterRef = newRef();
-            uploads.insert({
+            await uploads.insert({
               ref: result.posterRef,
               account,
               kind: 'poster',
@@ -193,7 +194,7 @@ export class Uploads {
             });
           }
           if (preview) {
-            uploads.insert({
+            await uploads.insert({
               ref: previewRefOf(result.ref),
               account,
               kind: 'preview',
@@ -204,7 +205,7 @@ export class Uploads {
               created_at,
             });
           }
-          store.addUsage(account, bytes + (preview?.size ?? 0));
+          await store.addUsage(account, bytes + (preview?.size ?? 0));
         });
       } catch (error) {
         media.remove([name, ...(posterName ? [posterName] : []), ...(preview ? [preview.name] : [])]);
@@ -220,8 +221,13 @@ export class Uploads {
    * The account's live upload of that kind (with its poster), for a send; refuses a reference of
    * another account, of another kind, a lapsed or an unknown one. Nothing changes until `consume`.
    */
-  take(account: string, kind: MediaKind, refArg: unknown, posterRefArg?: unknown): TakenUpload {
-    const row = this.live(account, kind, refArg);
+  async take(
+    account: string,
+    kind: MediaKind,
+    refArg: unknown,
+    posterRefArg?: unknown,
+  ): Promise<TakenUpload> {
+    const row = await this.live(account, kind, refArg);
     const taken: TakenUpload = {
       refs: [row.ref],
       files: [row.name],
@@ -231,7 +237,7 @@ export class Uploads {
       width: row.width,
       height: row.height,
     };
-    const preview = kind === 'image' ? this.deps.uploads.byRef(previewRefOf(row.ref)) : undefined;
+    const preview = kind === 'image' ? await this.deps.uploads.byRef(previewRefOf(row.ref)) : undefined;
     if (preview && preview.account === account && preview.kind === 'preview') {
       taken.refs.push(preview.ref);
       taken.files.push(preview.name);
@@ -239,7 +245,7 @@ export class Uploads {
       taken.bytes += preview.size;
     }
     if (posterRefArg !== undefined && posterRefArg !== null && posterRefArg !== '') {
-      const poster = this.live(account, 'poster', posterRefArg);
+      const poster = await this.live(account, 'poster', posterRefArg);
       if (poster.name !== `${row.name}.vframe.jpg`) throw new OpError(Texts.FILE_GONE);
       taken.refs.push(poster.ref);
       taken.files.push(poster.name);
@@ -249,32 +255,35 @@ export class Uploads {
   }
 
   /** The references are used by a stored send (inside its transaction). */
-  consume(taken: TakenUpload): void {
-    for (const ref of taken.refs) this.deps.uploads.remove(ref);
+  async consume(taken: TakenUpload): Promise<void> {
+    for (const ref of taken.refs) await this.deps.uploads.remove(ref);
   }
 
   /** The uploads of these stored files belong to a message now (one held while the disk was full). */
-  release(account: string, names: string[]): void {
-    for (const name of names) this.deps.uploads.removeFile(account, name);
+  async release(account: string, names: string[]): Promise<void> {
+    for (const name of names) await this.deps.uploads.removeFile(account, name);
   }
 
   /** Removes lapsed uploads and their files; their bytes leave the quota. */
-  sweep(): void {
+  async sweep(): Promise<void> {
     const { uploads, store, media } = this.deps;
-    const rows = uploads.lapsed(this.deps.now() - UPLOAD_TTL_MS);
+    const rows = await uploads.lapsed(this.deps.now() - UPLOAD_TTL_MS);
     if (rows.length === 0) return;
-    store.transaction(() => {
+    // each lapsed upload leaves once, however many nodes sweep at the same time
+    const gone: UploadRow[] = [];
+    await store.transaction(async () => {
       for (const row of rows) {
-        uploads.remove(row.ref);
-        store.addUsage(row.account, -row.size);
+        if ((await uploads.remove(row.ref)).changes === 0) continue;
+        await store.addUsage(row.account, -row.size);
+        gone.push(row);
       }
     });
-    media.remove(rows.map((row) => row.name));
+    media.remove(gone.map((row) => row.name));
   }
 
-  private live(account: string, kind: string, refArg: unknown): UploadRow {
+  private async live(account: string, kind: string, refArg: unknown): Promise<UploadRow> {
     const row =
-      typeof refArg === 'string' && refArg.length <= 64 ? this.deps.uploads.byRef(refArg) : undefined;
+      typeof refArg === 'string' && refArg.length <= 64 ? await this.deps.uploads.byRef(refArg) : undefined;
     if (
       !row ||
       row.account !== account ||

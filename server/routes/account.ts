@@ -52,11 +52,11 @@ export function registerAccountRoutes(api: Api): void {
   const { ctx } = api;
   const { storage } = ctx;
 
-  api.user('POST', '/Account/UpdateNickname', ({ user, input }) => {
+  api.user('POST', '/Account/UpdateNickname', async ({ user, input }) => {
     const nickname = input.text('nickname').trim();
     if (!nickname) throw refuse('请输入昵称');
     if (!isFormText(nickname)) throw refuse('昵称不支持特殊字符');
-    storage.account.setNickname(user.id, nickname);
+    await storage.account.setNickname(user.id, nickname);
     return null;
   });
 
@@ -67,32 +67,34 @@ export function registerAccountRoutes(api: Api): void {
     if (!(await checkPassword(ctx, request, accountKey(user.id, ''), password, user.password_hash))) {
       throw refuse('密码错误');
     }
-    storage.sessions.markPasswordChecked(session.key);
+    await storage.sessions.markPasswordChecked(session.key);
     return null;
   });
 
   // Needs the current password confirmed in this session shortly before (a stolen token alone must
   // not move the account to another number), and the new number proves itself with a type-20 code
   // verified just before. Each confirmation allows one change.
-  api.user('POST', '/Account/UpdateMobile', ({ user, input, session }) => {
+  api.user('POST', '/Account/UpdateMobile', async ({ user, input, session }) => {
     const windowMs = ctx.config.passwordCheckSeconds * 1000;
-    if (!storage.sessions.passwordCheckedWithin(session.key, windowMs)) throw refuse(PASSWORD_NOT_CHECKED);
+    if (!(await storage.sessions.passwordCheckedWithin(session.key, windowMs)))
+      throw refuse(PASSWORD_NOT_CHECKED);
     const mobile = input.text('mobile').trim();
     const code = smsCodeOf(input, 'smsCode');
     if (!isMobile(mobile)) throw refuse('手机号码格式不正确');
     if (!code) throw refuse('请输入6位验证码');
-    storage.transaction(() => {
-      const holder = storage.users.byMobile(mobile);
+    await storage.transaction(async () => {
+      const holder = await storage.users.byMobile(mobile);
       if (holder) throw refuse(holder.id === user.id ? '新手机号不能与当前手机号相同' : '该手机号已注册');
-      if (!storage.sessions.takePasswordCheck(session.key, windowMs)) throw refuse(PASSWORD_NOT_CHECKED);
-      if (!storage.sms.consumeVerification(mobile, 20, code)) throw refuse(NOT_VERIFIED);
-      storage.account.setMobile(user.id, mobile);
+      if (!(await storage.sessions.takePasswordCheck(session.key, windowMs)))
+        throw refuse(PASSWORD_NOT_CHECKED);
+      if (!(await storage.sms.consumeVerification(mobile, 20, code))) throw refuse(NOT_VERIFIED);
+      await storage.account.setMobile(user.id, mobile);
     });
     return null;
   });
 
-  api.user('POST', '/Account/UpdateAccount', ({ user, input }) => {
-    storage.account.setFields(user.id, accountFieldsOf(input));
+  api.user('POST', '/Account/UpdateAccount', async ({ user, input }) => {
+    await storage.account.setFields(user.id, accountFieldsOf(input));
     return null;
   });
 
@@ -115,13 +117,13 @@ export function registerAccountRoutes(api: Api): void {
     const code = oldPassword ? null : smsCodeOf(input, 'SmsCode');
     if (!oldPassword && !code) throw refuse('请输入6位验证码');
     const passwordHash = await hashNewPassword(ctx, call.request, newPassword);
-    storage.transaction(() => {
-      if (code !== null && !storage.sms.consumeVerification(user.mobile, 30, code)) {
+    await storage.transaction(async () => {
+      if (code !== null && !(await storage.sms.consumeVerification(user.mobile, 30, code))) {
         throw refuse(NOT_VERIFIED);
       }
-      storage.account.setPassword(user.id, passwordHash, session.key);
+      await storage.account.setPassword(user.id, passwordHash, session.key);
     });
-    kickEndedSessions(ctx, user.id, session.key);
+    await kickEndedSessions(ctx, user.id, session.key);
     return null;
   });
 
@@ -136,14 +138,14 @@ export function registerAccountRoutes(api: Api): void {
     if (!isPassword(newPassword)) throw refuse(PASSWORD_RULE);
     if (!code) throw refuse('请输入6位验证码');
     const passwordHash = await hashNewPassword(ctx, request, newPassword);
-    const userId = storage.transaction(() => {
-      const user = storage.users.byMobile(mobile);
+    const userId = await storage.transaction(async () => {
+      const user = await storage.users.byMobile(mobile);
       // An unknown number cannot have a verified recovery code, so both read the same.
-      if (!user || !storage.sms.consumeVerification(mobile, 31, code)) throw refuse(NOT_VERIFIED);
-      storage.account.setPassword(user.id, passwordHash);
+      if (!user || !(await storage.sms.consumeVerification(mobile, 31, code))) throw refuse(NOT_VERIFIED);
+      await storage.account.setPassword(user.id, passwordHash);
       return user.id;
     });
-    kickEndedSessions(ctx, userId);
+    await kickEndedSessions(ctx, userId);
     return null;
   });
 
@@ -157,11 +159,11 @@ export function registerAccountRoutes(api: Api): void {
   );
 
   // Only a picture of this user's own uploads; the path is kept relative to the file area.
-  api.user('POST', '/Account/UpdateAvatar', ({ user, input }) => {
+  api.user('POST', '/Account/UpdateAvatar', async ({ user, input }) => {
     const avatar = input.text('avatar').trim();
     if (!avatar.startsWith('/') || !isOwnUpload(ctx, user.id, avatar))
       throw refuse('头像图片无效，请重新上传');
-    storage.account.setAvatar(user.id, avatar);
+    await storage.account.setAvatar(user.id, avatar);
     return null;
   });
 }

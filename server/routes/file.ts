@@ -82,14 +82,15 @@ export function registerFileRoutes(api: Api): void {
     if (!extension) throw refuse(NOT_A_PICTURE);
 
     // uploads and chat attachments share one quota per user
-    const used = ctx.storage.uploads.used(user.id) + (ctx.im?.storageUsed(String(user.id)) ?? 0);
+    const used =
+      (await ctx.storage.uploads.used(user.id)) + ((await ctx.im?.storageUsed(String(user.id))) ?? 0);
     if (used + bytes.length > ctx.config.storageQuotaBytes) throw refuse(NO_SPACE);
 
     const folder = `${UPLOAD_DIR}/${user.id}`;
     const virtualPath = `${folder}/${randomBytes(16).toString('hex')}.${extension}`;
     await fs.promises.mkdir(path.join(ctx.config.filesDir, folder), { recursive: true });
     await fs.promises.writeFile(path.join(ctx.config.filesDir, virtualPath), bytes, { flag: 'wx' });
-    ctx.storage.uploads.add(user.id, bytes.length);
+    await ctx.storage.uploads.add(user.id, bytes.length);
     return { VirtualPath: virtualPath };
   });
 }

@@ -25,10 +25,10 @@ export function registerFriendRoutes(api: Api): void {
   // the two lists the app polls every 10 s: unchanged, they answer 304
   const versions = (user: UserRow) => ctx.storage.listVersions.of(user.id);
   api.user('GET', '/Friends/GetFriends', ({ user, fileBase }) => friendList(ctx, user, fileBase), {
-    version: ({ user }) => `f${versions(user).friends}`,
+    version: async ({ user }) => `f${(await versions(user)).friends}`,
   });
   api.user('GET', '/Friends/GetBlackList', ({ user, fileBase }) => blackList(ctx, user, fileBase), {
-    version: ({ user }) => `b${versions(user).blacklist}`,
+    version: async ({ user }) => `b${(await versions(user)).blacklist}`,
   });
   api.user('GET', '/Friends/FriendOrNot', ({ user, input }) => isFriend(ctx, user, idParam(input, 'id')));
   api.user('GET', '/Friends/BlackOrNot', ({ user, input }) => isBlackedBy(ctx, user, idParam(input, 'id')));
@@ -37,24 +37,24 @@ export function registerFriendRoutes(api: Api): void {
   );
   api.user('GET', '/Friends/GetRequestToAdd', ({ user, fileBase }) => requestList(ctx, user, fileBase));
 
-  api.user('POST', '/Friends/AddFriends', ({ user, input }) => {
+  api.user('POST', '/Friends/AddFriends', async ({ user, input }) => {
     const way = input.int('way') ?? AddWay.MOBILE;
     if (!WAYS.includes(way)) throw badRequest();
-    sendRequest(ctx, user, idParam(input, 'userid'), way);
+    await sendRequest(ctx, user, idParam(input, 'userid'), way);
   });
-  api.user('POST', '/Friends/AgreeOrReject', ({ user, input }) => {
-    answerRequest(ctx, user, idParam(input, 'friendsid'), flagParam(input, 'isagree'));
+  api.user('POST', '/Friends/AgreeOrReject', async ({ user, input }) => {
+    await answerRequest(ctx, user, idParam(input, 'friendsid'), flagParam(input, 'isagree'));
   });
-  api.user('POST', '/Friends/DeleteFriends', ({ user, input }) => {
-    removeFriend(ctx, user, idParam(input, 'friendsid'));
+  api.user('POST', '/Friends/DeleteFriends', async ({ user, input }) => {
+    await removeFriend(ctx, user, idParam(input, 'friendsid'));
   });
-  api.user('POST', '/Friends/AddBlack', ({ user, input }) => {
-    setBlack(ctx, user, idParam(input, 'friendsid'), true);
+  api.user('POST', '/Friends/AddBlack', async ({ user, input }) => {
+    await setBlack(ctx, user, idParam(input, 'friendsid'), true);
   });
-  api.user('POST', '/Friends/RemoveBlack', ({ user, input }) => {
-    setBlack(ctx, user, idParam(input, 'friendsid'), false);
+  api.user('POST', '/Friends/RemoveBlack', async ({ user, input }) => {
+    await setBlack(ctx, user, idParam(input, 'friendsid'), false);
   });
-  api.user('POST', '/Friends/UpdateNikeName', ({ user, input }) => {
-    setRemark(ctx, user, idParam(input, 'friendsid'), input.text('nikename'));
+  api.user('POST', '/Friends/UpdateNikeName', async ({ user, input }) => {
+    await setRemark(ctx, user, idParam(input, 'friendsid'), input.text('nikename'));
   });
 }

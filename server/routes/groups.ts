@@ -21,7 +21,7 @@ export function registerGroupRoutes(api: Api): void {
 
   // polled by the app every 10 s: unchanged, it answers 304
   api.user('GET', '/ChatGroup/GetChatGroupList', ({ user, fileBase }) => groupList(ctx, user, fileBase), {
-    version: ({ user }) => `g${ctx.storage.listVersions.of(user.id).groups}`,
+    version: async ({ user }) => `g${(await ctx.storage.listVersions.of(user.id)).groups}`,
   });
   api.user('GET', '/ChatGroup/FriendOrNot', ({ user, input }) =>
     isMember(ctx, user, idParam(input, GROUP_ID)),
@@ -37,28 +37,28 @@ export function registerGroupRoutes(api: Api): void {
       memberIds: input.text('MemberId'),
     }),
   );
-  api.user('POST', '/ChatGroup/UpdateChatGroup', ({ user, input }) => {
-    updateGroup(ctx, user, idParam(input, GROUP_ID), {
+  api.user('POST', '/ChatGroup/UpdateChatGroup', async ({ user, input }) => {
+    await updateGroup(ctx, user, idParam(input, GROUP_ID), {
       name: optionalText(input, 'ChatGroupName'),
       remarks: optionalText(input, 'GroupRemarks'),
     });
   });
-  api.user('POST', '/ChatGroup/UpdateGroupPersonalNotes', ({ user, input }) => {
-    setPersonalNotes(ctx, user, idParam(input, GROUP_ID), input.text('PersonalNotes'));
+  api.user('POST', '/ChatGroup/UpdateGroupPersonalNotes', async ({ user, input }) => {
+    await setPersonalNotes(ctx, user, idParam(input, GROUP_ID), input.text('PersonalNotes'));
   });
-  api.user('POST', '/ChatGroup/AddMember', ({ user, input }) => {
-    addMembers(ctx, user, idParam(input, GROUP_ID), input.text('MemberId'));
+  api.user('POST', '/ChatGroup/AddMember', async ({ user, input }) => {
+    await addMembers(ctx, user, idParam(input, GROUP_ID), input.text('MemberId'));
   });
-  api.user('POST', '/ChatGroup/DeleteMember', ({ user, input }) => {
-    removeMembers(ctx, user, idParam(input, GROUP_ID), input.text('MemberIds'));
+  api.user('POST', '/ChatGroup/DeleteMember', async ({ user, input }) => {
+    await removeMembers(ctx, user, idParam(input, GROUP_ID), input.text('MemberIds'));
   });
-  api.user('POST', '/ChatGroup/SignOutGroup', ({ user, input }) => {
-    leaveGroup(ctx, user, idParam(input, GROUP_ID));
+  api.user('POST', '/ChatGroup/SignOutGroup', async ({ user, input }) => {
+    await leaveGroup(ctx, user, idParam(input, GROUP_ID));
   });
-  api.user('POST', '/ChatGroup/DeleteChatGroup', ({ user, input }) => {
-    dissolveGroup(ctx, user, idParam(input, GROUP_ID));
+  api.user('POST', '/ChatGroup/DeleteChatGroup', async ({ user, input }) => {
+    await dissolveGroup(ctx, user, idParam(input, GROUP_ID));
   });
-  api.user('POST', '/ChatGroup/ApplyJoinGroup', ({ user, input }) => {
-    applyJoin(ctx, user, idParam(input, GROUP_ID));
+  api.user('POST', '/ChatGroup/ApplyJoinGroup', async ({ user, input }) => {
+    await applyJoin(ctx, user, idParam(input, GROUP_ID));
   });
 }

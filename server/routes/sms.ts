@@ -47,13 +47,13 @@ export function registerSmsRoutes(api: Api): void {
 
   // Every request of an address counts, whatever it answers: the answers tell whether a number is
   // registered, so they must not serve as a fast lookup.
-  api.open('PUT', '/sms/send', (call) => {
+  api.open('PUT', '/sms/send', async (call) => {
     takeOrRefuse(limitsOf(ctx).smsSends, call.request.ip);
     const { mobile, type } = target(call);
-    const registered = ctx.storage.users.byMobile(mobile) !== undefined;
+    const registered = (await ctx.storage.users.byMobile(mobile)) !== undefined;
     if (FOR_NEW_NUMBERS.includes(type) && registered) throw refuse('该手机号已注册');
     if (!FOR_NEW_NUMBERS.includes(type) && !registered) throw refuse('该手机号未注册');
-    const result = stored(() => ctx.storage.sms.issue(mobile, type, capsOf(ctx)));
+    const result = await stored(() => ctx.storage.sms.issue(mobile, type, capsOf(ctx)));
     if (!result.ok) {
       if (result.reason === 'resend') throw refuse(`验证码发送过于频繁，请${result.waitSeconds}秒后再试`);
       throw refuse(`该手机号获取验证码次数过多，请${waitText(result.waitMs)}后再试`);
@@ -63,7 +63,7 @@ export function registerSmsRoutes(api: Api): void {
     return null;
   });
 
-  api.open('PUT', '/sms/verifycode', (call) => {
+  api.open('PUT', '/sms/verifycode', async (call) => {
     takeOrRefuse(limitsOf(ctx).smsChecks, call.request.ip);
     const { mobile, type } = target(call);
     const code = call.input.text('code').trim();
@@ -71,7 +71,9 @@ export function registerSmsRoutes(api: Api): void {
     const key = `${mobile}|${type}`;
     let outcome;
     try {
-      outcome = stored(() => ctx.storage.sms.verify(mobile, type, code, capsOf(ctx), owed.get(key) ?? 0));
+      outcome = await stored(() =>
+        ctx.storage.sms.verify(mobile, type, code, capsOf(ctx), owed.get(key) ?? 0),
+      );
     } catch (err) {
       if (owed.size >= OWED_MAX && !owed.has(key)) owed.delete(owed.keys().next().value!);
       owed.set(key, (owed.get(key) ?? 0) + 1);

@@ -12,19 +12,19 @@ import { formatLocalTime, toUserRecord } from '../users';
 const WRONG_CREDENTIALS = '账号或密码错误';
 
 /** LoginData: the session token and the user record with that session's IM token. */
-function loginData(ctx: AppContext, token: string, user: UserRow, fileBase: string) {
-  return { signature: token, data: toUserRecord(user, fileBase, ctx.storage.sessions.imToken(token)) };
+async function loginData(ctx: AppContext, token: string, user: UserRow, fileBase: string) {
+  return { signature: token, data: toUserRecord(user, fileBase, await ctx.storage.sessions.imToken(token)) };
 }
 
 /**
  * Opens a session (with an IM token of its own) and stamps the sign-in time. Sessions beyond the
  * account's allowance end, oldest first, and lose their IM connection.
  */
-function signIn(ctx: AppContext, user: UserRow, device: string, fileBase: string) {
-  const { token, endedOthers } = ctx.storage.sessions.create(user.id, device);
-  if (endedOthers > 0) kickEndedSessions(ctx, user.id);
-  ctx.storage.users.setLastLogin(user.id, formatLocalTime(ctx.config.now()));
-  return loginData(ctx, token, ctx.storage.users.byId(user.id)!, fileBase);
+async function signIn(ctx: AppContext, user: UserRow, device: string, fileBase: string) {
+  const { token, endedOthers } = await ctx.storage.sessions.create(user.id, device);
+  if (endedOthers > 0) await kickEndedSessions(ctx, user.id);
+  await ctx.storage.users.setLastLogin(user.id, formatLocalTime(ctx.config.now()));
+  return loginData(ctx, token, (await ctx.storage.users.byId(user.id))!, fileBase);
 }
 
 /** Creates an account directly (sign-up after its checks, seeding, test fixtures). */
@@ -48,7 +48,7 @@ export function registerUserRoutes(api: Api): void {
     const password = input.text('password');
     const device = input.text('deviceNumber').slice(0, 200);
     if (!username || !password) throw refuse('请输入账号和密码');
-    const user = ctx.storage.users.byMobile(username);
+    const user = await ctx.storage.users.byMobile(username);
     // An unknown number is counted and locked like an account, so the two read the same.
     const key = accountKey(user?.id ?? null, username);
     const ok = await checkPassword(
@@ -74,13 +74,13 @@ export function registerUserRoutes(api: Api): void {
     // From here the answer tells whether a number is registered, as the code request's does: the
     // two share the address's budget, so neither serves as a fast lookup.
     takeOrRefuse(limitsOf(ctx).smsSends, request.ip);
-    if (ctx.storage.users.byMobile(mobile)) throw refuse('该手机号已注册');
+    if (await ctx.storage.users.byMobile(mobile)) throw refuse('该手机号已注册');
     const passwordHash = await hashNewPassword(ctx, request, password);
     // Check and use the verification in one step with the insert, so that two
     // requests cannot both register the number or share one verification.
-    const user = ctx.storage.transaction(() => {
-      if (ctx.storage.users.byMobile(mobile)) throw refuse('该手机号已注册');
-      if (!ctx.storage.sms.consumeVerification(mobile, 10)) throw refuse('请先完成短信验证');
+    const user = await ctx.storage.transaction(async () => {
+      if (await ctx.storage.users.byMobile(mobile)) throw refuse('该手机号已注册');
+      if (!(await ctx.storage.sms.consumeVerification(mobile, 10))) throw refuse('请先完成短信验证');
       return ctx.storage.users.create({ mobile, nickname, passwordHash });
     });
     return signIn(ctx, user, '', fileBase);

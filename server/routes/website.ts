@@ -19,17 +19,17 @@ export function registerWebSiteRoutes(api: Api): void {
   const team = (input: Input) => teamOf(api, requiredId(input, 'teamId', 'teamid'));
 
   /** A sub-menu entry of the request's enterprise. */
-  const category = (input: Input) => {
-    const owner = team(input);
-    const menu = store.menuById(requiredId(input, 'categoryId', 'categoryid'));
+  const category = async (input: Input) => {
+    const owner = await team(input);
+    const menu = await store.menuById(requiredId(input, 'categoryId', 'categoryid'));
     if (!menu || menu.team_id !== owner.teamid) throw notFound('栏目不存在');
     return menu;
   };
 
-  api.open('GET', '/WebSite/GetBanner', ({ input }) => store.banners(team(input).teamid));
+  api.open('GET', '/WebSite/GetBanner', async ({ input }) => store.banners((await team(input)).teamid));
 
-  api.open('GET', '/WebSite/GetProduct', ({ input }) =>
-    store.menus(team(input).teamid, 'channel').map((m) => ({
+  api.open('GET', '/WebSite/GetProduct', async ({ input }) =>
+    (await store.menus((await team(input)).teamid, 'channel')).map((m) => ({
       id: m.id,
       categoryname: m.name,
       title: m.title,
@@ -37,8 +37,8 @@ export function registerWebSiteRoutes(api: Api): void {
     })),
   );
 
-  api.open('GET', '/WebSite/GetCompanyProfile', ({ input }) => {
-    const site = store.site(team(input).teamid);
+  api.open('GET', '/WebSite/GetCompanyProfile', async ({ input }) => {
+    const site = await store.site((await team(input)).teamid);
     return {
       categoryname: site?.profile_name ?? '',
       title: site?.profile_title ?? '',
@@ -46,17 +46,21 @@ export function registerWebSiteRoutes(api: Api): void {
     };
   });
 
-  api.open('GET', '/WebSite/GetPartner', ({ input, fileBase }) => ({
-    content: withFileBase(store.site(team(input).teamid)?.partners ?? '', fileBase),
+  api.open('GET', '/WebSite/GetPartner', async ({ input, fileBase }) => ({
+    content: withFileBase((await store.site((await team(input)).teamid))?.partners ?? '', fileBase),
   }));
 
-  api.open('GET', '/WebSite/GetSubMenu', ({ input }) => {
+  api.open('GET', '/WebSite/GetSubMenu', async ({ input }) => {
     const code = menuCodeOf(input);
-    return store.menus(team(input).teamid, code).map((m) => ({ id: m.id, name: m.name, cover: m.cover }));
+    return (await store.menus((await team(input)).teamid, code)).map((m) => ({
+      id: m.id,
+      name: m.name,
+      cover: m.cover,
+    }));
   });
 
-  api.open('GET', '/WebSite/GetProductInfo', ({ input, fileBase }) => {
-    const menu = category(input);
+  api.open('GET', '/WebSite/GetProductInfo', async ({ input, fileBase }) => {
+    const menu = await category(input);
     return {
       id: menu.id,
       categoryname: menu.name,
@@ -65,15 +69,15 @@ export function registerWebSiteRoutes(api: Api): void {
     };
   });
 
-  api.open('GET', '/WebSite/GetProductInfoById', ({ input, fileBase }) => {
-    const article = store.articleById(requiredId(input, 'articleId', 'articleid'));
+  api.open('GET', '/WebSite/GetProductInfoById', async ({ input, fileBase }) => {
+    const article = await store.articleById(requiredId(input, 'articleId', 'articleid'));
     if (!article) throw notFound('文章不存在');
     return { ...article, content: withFileBase(article.content, fileBase) };
   });
 
   // Sorted by update time only: newest first unless `sortType` is 1.
-  api.open('GET', '/WebSite/GetArticleList', ({ input }) => {
-    const menu = category(input);
+  api.open('GET', '/WebSite/GetArticleList', async ({ input }) => {
+    const menu = await category(input);
     const { length, index } = paging(input, ARTICLE_PAGE_LENGTH);
     const sortName = input.text('sortName').trim().toLowerCase();
     if (sortName !== '' && sortName !== 'updatetime') throw badRequest();

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from './db';
 
 /** The user's own settings that /Account/UpdateAccount may change. */
 export interface AccountFields {
@@ -12,13 +12,13 @@ export interface AccountFields {
 const FIELD_NAMES = ['signature', 'mobilesearch', 'qrcodesearch', 'groupsearch', 'addfriend'] as const;
 
 /** Statements behind the account's own edits: password, number, profile and settings. */
-export function accountStore(db: Database.Database, now: () => number) {
+export function accountStore(db: Db, now: () => number) {
   const setPassword = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?');
   const setMobile = db.prepare<[string, number]>('UPDATE users SET mobile = ? WHERE id = ?');
   const setNickname = db.prepare<[string, number]>('UPDATE users SET nickname = ? WHERE id = ?');
   const setAvatar = db.prepare<[string, number]>('UPDATE users SET avatar = ? WHERE id = ?');
   // Each field keeps its value when the request leaves it out (NULL).
-  const setFields = db.prepare(
+  const setFields = db.prepare<Record<string, unknown>>(
     `UPDATE users SET
        signature = COALESCE(@signature, signature),
        mobilesearch = COALESCE(@mobilesearch, mobilesearch),
@@ -39,25 +39,25 @@ export function accountStore(db: Database.Database, now: () => number) {
      * Replaces the password hash and ends the user's sessions: all of them, or all
      * but the one whose key is given (the session that made the change).
      */
-    setPassword(userId: number, passwordHash: string, keepSession?: string): void {
-      setPassword.run(passwordHash, userId);
+    async setPassword(userId: number, passwordHash: string, keepSession?: string): Promise<void> {
+      await setPassword.run(passwordHash, userId);
       const t = now();
-      if (keepSession) expireOthers.run(t, userId, keepSession, t);
-      else expireAll.run(t, userId, t);
+      if (keepSession) await expireOthers.run(t, userId, keepSession, t);
+      else await expireAll.run(t, userId, t);
     },
-    setMobile(userId: number, mobile: string): void {
-      setMobile.run(mobile, userId);
+    async setMobile(userId: number, mobile: string): Promise<void> {
+      await setMobile.run(mobile, userId);
     },
-    setNickname(userId: number, nickname: string): void {
-      setNickname.run(nickname, userId);
+    async setNickname(userId: number, nickname: string): Promise<void> {
+      await setNickname.run(nickname, userId);
     },
-    setAvatar(userId: number, avatar: string): void {
-      setAvatar.run(avatar, userId);
+    async setAvatar(userId: number, avatar: string): Promise<void> {
+      await setAvatar.run(avatar, userId);
     },
-    setFields(userId: number, fields: AccountFields): void {
+    async setFields(userId: number, fields: AccountFields): Promise<void> {
       const params: Record<string, unknown> = { id: userId };
       for (const name of FIELD_NAMES) params[name] = fields[name] ?? null;
-      setFields.run(params);
+      await setFields.run(params);
     },
   };
 }

@@ -82,6 +82,26 @@ export function writeUnlessRestarting<T>(db: Database.Database, write: () => T):
   }
 }
 
+/**
+ * The same for a write that awaits: the gate stays raised until `write` has settled, so the worker
+ * does not restart the log under a transaction that is still open.
+ */
+export async function whenNotRestarting<T>(
+  db: Database.Database,
+  write: () => Promise<T>,
+): Promise<{ value: T } | undefined> {
+  const gate = gates.get(db);
+  if (!gate) return { value: await write() };
+  Atomics.store(gate, WRITING, 1);
+  try {
+    if (Atomics.load(gate, RESTARTING) === 1) return undefined;
+    return { value: await write() };
+  } finally {
+    Atomics.store(gate, WRITING, 0);
+    Atomics.notify(gate, WRITING);
+  }
+}
+
 /** Moves the checkpoints of a WAL database file off this thread. */
 export function startCheckpointer(db: Database.Database, file: string): Checkpointer {
   const gate = new SharedArrayBuffer(2 * Int32Array.BYTES_PER_ELEMENT);

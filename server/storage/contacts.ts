@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type Database from 'better-sqlite3';
+import type { Db } from './db';
 
 export type RequestState = 'pending' | 'agreed' | 'rejected';
 
@@ -86,7 +86,7 @@ export function newGroupId(): number {
   return GROUP_ID_MIN + Number(randomBytes(8).readBigUInt64BE() % span);
 }
 
-export function contactStore(db: Database.Database, now: () => number) {
+export function contactStore(db: Db, now: () => number) {
   // Friend requests: one record per sender and target; a new request renews it.
   const upsertRequest = db.prepare<[number, number, number, RequestState, number, number | null, number]>(
     `INSERT INTO friend_requests (from_id, to_id, way, state, created_at, handled_at, notice_cleared)
@@ -199,17 +199,17 @@ export function contactStore(db: Database.Database, now: () => number) {
      WHERE a.user_id = ? AND b.user_id = ? AND g.dissolved = 0 LIMIT 1`,
   );
 
-  const setFriendship = (a: number, b: number, friends: boolean) => {
+  const setFriendship = async (a: number, b: number, friends: boolean) => {
     const t = now();
     for (const [owner, other] of [
       [a, b],
       [b, a],
     ]) {
-      if (friends) ensureRelation.run(owner, other, t);
-      setFriendFlag.run(friends ? 1 : 0, t, owner, other);
+      if (friends) await ensureRelation.run(owner, other, t);
+      await setFriendFlag.run(friends ? 1 : 0, t, owner, other);
       if (!friends) {
-        clearRemarks.run(owner, other);
-        dropEmpty.run(owner, other);
+        await clearRemarks.run(owner, other);
+        await dropEmpty.run(owner, other);
       }
     }
   };
@@ -217,88 +217,105 @@ export function contactStore(db: Database.Database, now: () => number) {
   return {
     requests: {
       /** Creates or renews the request from `from` to `to`; `agreed` records one accepted at once. */
-      put(from: number, to: number, way: number, state: 'pending' | 'agreed'): FriendRequestRow {
+      async put(
+        from: number,
+        to: number,
+        way: number,
+        state: 'pending' | 'agreed',
+      ): Promise<FriendRequestRow> {
         const t = now();
-        upsertRequest.run(from, to, way, state, t, state === 'agreed' ? t : null, state === 'agreed' ? 1 : 0);
-        return requestBetween.get(from, to)!;
+        await upsertRequest.run(
+          from,
+          to,
+          way,
+          state,
+          t,
+          state === 'agreed' ? t : null,
+          state === 'agreed' ? 1 : 0,
+        );
+        return (await requestBetween.get(from, to))!;
       },
-      byId: (id: number): FriendRequestRow | undefined => requestById.get(id),
-      between: (from: number, to: number): FriendRequestRow | undefined => requestBetween.get(from, to),
+      byId: (id: number): Promise<FriendRequestRow | undefined> => requestById.get(id),
+      between: (from: number, to: number): Promise<FriendRequestRow | undefined> =>
+        requestBetween.get(from, to),
       /** Requests others sent to the user, newest first. */
-      incoming: (to: number): IncomingRequestRow[] => requestsTo.all(to),
+      incoming: (to: number): Promise<IncomingRequestRow[]> => requestsTo.all(to),
       /** Requests whose IM notice the user has not deleted yet, oldest first. */
-      notices: (to: number): FriendRequestRow[] => noticesTo.all(to),
-      setState(id: number, state: RequestState): void {
-        setRequestState.run(state, now(), id);
+      notices: (to: number): Promise<FriendRequestRow[]> => noticesTo.all(to),
+      async setState(id: number, state: RequestState): Promise<void> {
+        await setRequestState.run(state, now(), id);
       },
       /** Marks every pending request between the two, either way, as accepted. */
-      agreeBetween(a: number, b: number): void {
-        agreePendingBetween.run(now(), a, b, b, a);
+      async agreeBetween(a: number, b: number): Promise<void> {
+        await agreePendingBetween.run(now(), a, b, b, a);
       },
-      clearNotices(to: number, from: number): number {
-        return clearNotices.run(to, from).changes;
+      async clearNotices(to: number, from: number): Promise<number> {
+        return (await clearNotices.run(to, from)).changes;
       },
     },
     relations: {
-      of: (owner: number, other: number): RelationRow | undefined => relationOf.get(owner, other),
+      of: (owner: number, other: number): Promise<RelationRow | undefined> => relationOf.get(owner, other),
       /** Only the friend and blacklist flags of the owner's relation to the other (checked per message). */
-      flags: (owner: number, other: number): Pick<RelationRow, 'is_friend' | 'is_black'> | undefined =>
-        flagsOf.get(owner, other),
-      byId: (id: number): RelationRow | undefined => relationById.get(id),
-      withUser: (owner: number, other: number): RelationUserRow | undefined =>
+      flags: (
+        owner: number,
+        other: number,
+      ): Promise<Pick<RelationRow, 'is_friend' | 'is_black'> | undefined> => flagsOf.get(owner, other),
+      byId: (id: number): Promise<RelationRow | undefined> => relationById.get(id),
+      withUser: (owner: number, other: number): Promise<RelationUserRow | undefined> =>
         relationWithUser.get(owner, other),
-      friends: (owner: number): RelationUserRow[] => friendsOf.all(owner),
-      blacklist: (owner: number): RelationUserRow[] => blacklistOf.all(owner),
+      friends: (owner: number): Promise<RelationUserRow[]> => friendsOf.all(owner),
+      blacklist: (owner: number): Promise<RelationUserRow[]> => blacklistOf.all(owner),
       /** Makes or ends the friendship on both sides; ending it drops the remarks. */
-      setFriends(a: number, b: number, friends: boolean): void {
-        setFriendship(a, b, friends);
+      setFriends(a: number, b: number, friends: boolean): Promise<void> {
+        return setFriendship(a, b, friends);
       },
-      setBlack(relation: RelationRow, black: boolean): void {
-        setBlackFlag.run(black ? 1 : 0, relation.id);
-        if (!black) dropEmpty.run(relation.owner_id, relation.other_id);
+      async setBlack(relation: RelationRow, black: boolean): Promise<void> {
+        await setBlackFlag.run(black ? 1 : 0, relation.id);
+        if (!black) await dropEmpty.run(relation.owner_id, relation.other_id);
       },
-      setRemarks(id: number, remarks: string): void {
-        setRemarks.run(remarks, id);
+      async setRemarks(id: number, remarks: string): Promise<void> {
+        await setRemarks.run(remarks, id);
       },
     },
     groups: {
       /** Creates a group under a new random id (see `newGroupId`); answers the id. */
-      create(name: string, remarks: string, creator: number): number {
+      async create(name: string, remarks: string, creator: number): Promise<number> {
         for (;;) {
           const id = newGroupId();
-          if (insertGroup.run(id, name, remarks, creator, now()).changes > 0) return id;
+          if ((await insertGroup.run(id, name, remarks, creator, now())).changes > 0) return id;
         }
       },
-      byId: (id: number): GroupRow | undefined => groupById.get(id),
+      byId: (id: number): Promise<GroupRow | undefined> => groupById.get(id),
       /** The live groups the user belongs to. */
-      ofUser: (userId: number): MemberGroupRow[] => groupsOf.all(userId),
+      ofUser: (userId: number): Promise<MemberGroupRow[]> => groupsOf.all(userId),
       /** The group as its member sees it; undefined for a non-member or a dissolved group. */
-      forMember: (groupId: number, userId: number): MemberGroupRow | undefined =>
+      forMember: (groupId: number, userId: number): Promise<MemberGroupRow | undefined> =>
         groupForMember.get(groupId, userId),
-      member: (groupId: number, userId: number): MemberRow | undefined => memberOf.get(groupId, userId),
+      member: (groupId: number, userId: number): Promise<MemberRow | undefined> =>
+        memberOf.get(groupId, userId),
       /** Members in the order they joined. */
-      members: (groupId: number): MemberUserRow[] => membersOf.all(groupId),
+      members: (groupId: number): Promise<MemberUserRow[]> => membersOf.all(groupId),
       /** Adds a member; false when they already were one. */
-      addMember(groupId: number, userId: number, manager = false): boolean {
-        return insertMember.run(groupId, userId, manager ? 1 : 0, now()).changes > 0;
+      async addMember(groupId: number, userId: number, manager = false): Promise<boolean> {
+        return (await insertMember.run(groupId, userId, manager ? 1 : 0, now())).changes > 0;
       },
-      removeMember(groupId: number, userId: number): boolean {
-        return deleteMember.run(groupId, userId).changes > 0;
+      async removeMember(groupId: number, userId: number): Promise<boolean> {
+        return (await deleteMember.run(groupId, userId)).changes > 0;
       },
-      makeManager(groupId: number, userId: number): void {
-        setManager.run(groupId, userId);
+      async makeManager(groupId: number, userId: number): Promise<void> {
+        await setManager.run(groupId, userId);
       },
-      update(groupId: number, name: string, remarks: string): void {
-        updateGroup.run(name, remarks, groupId);
+      async update(groupId: number, name: string, remarks: string): Promise<void> {
+        await updateGroup.run(name, remarks, groupId);
       },
-      setNotes(groupId: number, userId: number, notes: string): void {
-        setNotes.run(notes, groupId, userId);
+      async setNotes(groupId: number, userId: number, notes: string): Promise<void> {
+        await setNotes.run(notes, groupId, userId);
       },
-      dissolve(groupId: number): void {
-        dissolve.run(groupId);
+      async dissolve(groupId: number): Promise<void> {
+        await dissolve.run(groupId);
       },
       /** Whether the two users are members of one live group. */
-      share: (a: number, b: number): boolean => shareGroup.get(a, b) !== undefined,
+      share: async (a: number, b: number): Promise<boolean> => (await shareGroup.get(a, b)) !== undefined,
     },
   };
 }

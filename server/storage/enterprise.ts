@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from './db';
 
 import { sanitizeHtml } from '../../src/kit/dialogs/sanitizeHtml';
 
@@ -55,7 +55,7 @@ export interface NewTeam extends TeamRow {
 
 const TEAM_COLUMNS = 'id AS teamid, teamname, logo, imgdesc, website';
 
-export function enterpriseStore(db: Database.Database, now: () => number) {
+export function enterpriseStore(db: Db, now: () => number) {
   const teamById = db.prepare<[number], TeamRow>(`SELECT ${TEAM_COLUMNS} FROM enterprises WHERE id = ?`);
   const siteById = db.prepare<
     [number],
@@ -69,7 +69,7 @@ export function enterpriseStore(db: Database.Database, now: () => number) {
     'SELECT 1 AS one FROM enterprise_follows WHERE user_id = ? AND team_id = ?',
   );
   const follow = db.prepare<[number, number, number]>(
-    'INSERT OR IGNORE INTO enterprise_follows (user_id, team_id, created_at) VALUES (?, ?, ?)',
+    'INSERT INTO enterprise_follows (user_id, team_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   );
   const unfollow = db.prepare<[number, number]>(
     'DELETE FROM enterprise_follows WHERE user_id = ? AND team_id = ?',
@@ -115,14 +115,14 @@ export function enterpriseStore(db: Database.Database, now: () => number) {
   const insertBanner = db.prepare<[number, string, number]>(
     'INSERT INTO site_banners (team_id, carouselurl, sort) VALUES (?, ?, ?)',
   );
-  const insertMenu = db.prepare<[number, string, string, string, string, string, number]>(
-    'INSERT INTO site_menus (team_id, menu_code, name, title, cover, content, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  const insertMenu = db.prepare<[number, string, string, string, string, string, number], { id: number }>(
+    'INSERT INTO site_menus (team_id, menu_code, name, title, cover, content, sort) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
   );
-  const insertArticle = db.prepare<[number, string, string, string, string]>(
-    'INSERT INTO site_articles (category_id, title, cover, content, updatetime) VALUES (?, ?, ?, ?, ?)',
+  const insertArticle = db.prepare<[number, string, string, string, string], { id: number }>(
+    'INSERT INTO site_articles (category_id, title, cover, content, updatetime) VALUES (?, ?, ?, ?, ?) RETURNING id',
   );
-  const insertPost = db.prepare<[string, string, string, string, string]>(
-    'INSERT INTO recommend_posts (creatername, createravatar, content, position, updatetime) VALUES (?, ?, ?, ?, ?)',
+  const insertPost = db.prepare<[string, string, string, string, string], { id: number }>(
+    'INSERT INTO recommend_posts (creatername, createravatar, content, position, updatetime) VALUES (?, ?, ?, ?, ?) RETURNING id',
   );
   const insertPicture = db.prepare<[number, string, number]>(
     'INSERT INTO recommend_pictures (post_id, pictureurl, sort) VALUES (?, ?, ?)',
@@ -138,43 +138,43 @@ export function enterpriseStore(db: Database.Database, now: () => number) {
   ].map((sql) => db.prepare(sql));
 
   return {
-    teamById: (id: number): TeamRow | undefined => teamById.get(id),
+    teamById: (id: number): Promise<TeamRow | undefined> => teamById.get(id),
     site: (id: number) => siteById.get(id),
-    followed: (userId: number): TeamRow[] => followedTeams.all(userId),
-    isFollowing: (userId: number, teamId: number): boolean => isFollowing.get(userId, teamId) !== undefined,
-    follow(userId: number, teamId: number): void {
-      follow.run(userId, teamId, now());
+    followed: (userId: number): Promise<TeamRow[]> => followedTeams.all(userId),
+    isFollowing: async (userId: number, teamId: number): Promise<boolean> =>
+      (await isFollowing.get(userId, teamId)) !== undefined,
+    async follow(userId: number, teamId: number): Promise<void> {
+      await follow.run(userId, teamId, now());
     },
-    unfollow(userId: number, teamId: number): void {
-      unfollow.run(userId, teamId);
+    async unfollow(userId: number, teamId: number): Promise<void> {
+      await unfollow.run(userId, teamId);
     },
-    hasTeams: (): boolean => (teamCount.get()?.n ?? 0) > 0,
+    hasTeams: async (): Promise<boolean> => ((await teamCount.get())?.n ?? 0) > 0,
 
     banners: (teamId: number) => banners.all(teamId),
-    menus: (teamId: number, code: MenuCode): MenuRow[] => menus.all(teamId, code),
-    menuById: (id: number): MenuRow | undefined => menuById.get(id),
+    menus: (teamId: number, code: MenuCode): Promise<MenuRow[]> => menus.all(teamId, code),
+    menuById: (id: number): Promise<MenuRow | undefined> => menuById.get(id),
 
     /** One page of a category's articles; `index` is zero-based. */
-    articles(categoryId: number, size: number, index: number, newestFirst: boolean) {
+    async articles(categoryId: number, size: number, index: number, newestFirst: boolean) {
       const statement = newestFirst ? articlesNewest : articlesOldest;
       return {
-        results: statement.all(categoryId, size, index * size),
-        totalcount: articleCount.get(categoryId)?.n ?? 0,
+        results: await statement.all(categoryId, size, index * size),
+        totalcount: (await articleCount.get(categoryId))?.n ?? 0,
       };
     },
-    articleById: (id: number): ArticleRow | undefined => articleById.get(id),
+    articleById: (id: number): Promise<ArticleRow | undefined> => articleById.get(id),
 
     /** One page of the feed, newest first, with each post's pictures. */
-    posts(size: number, index: number) {
-      const rows = postPage.all(size, index * size);
-      return {
-        results: rows.map((row) => ({ ...row, picturelist: pictures.all(row.id) })),
-        totalcount: postCount.get()?.n ?? 0,
-      };
+    async posts(size: number, index: number) {
+      const rows = await postPage.all(size, index * size);
+      const results = [];
+      for (const row of rows) results.push({ ...row, picturelist: await pictures.all(row.id) });
+      return { results, totalcount: (await postCount.get())?.n ?? 0 };
     },
 
-    addTeam(team: NewTeam): void {
-      insertTeam.run(
+    async addTeam(team: NewTeam): Promise<void> {
+      await insertTeam.run(
         team.teamid,
         team.teamname,
         team.logo,
@@ -186,53 +186,49 @@ export function enterpriseStore(db: Database.Database, now: () => number) {
         team.profile.cover,
       );
     },
-    addBanner(teamId: number, url: string, sort: number): void {
-      insertBanner.run(teamId, url, sort);
+    async addBanner(teamId: number, url: string, sort: number): Promise<void> {
+      await insertBanner.run(teamId, url, sort);
     },
-    addMenu(
+    async addMenu(
       teamId: number,
       code: MenuCode,
       entry: { name: string; title?: string; cover: string; content?: string },
       sort: number,
-    ) {
-      return Number(
-        insertMenu.run(
-          teamId,
-          code,
-          entry.name,
-          entry.title ?? '',
-          entry.cover,
-          sanitizeHtml(entry.content),
-          sort,
-        ).lastInsertRowid,
+    ): Promise<number> {
+      const row = await insertMenu.get(
+        teamId,
+        code,
+        entry.name,
+        entry.title ?? '',
+        entry.cover,
+        sanitizeHtml(entry.content),
+        sort,
       );
+      return row!.id;
     },
-    addArticle(
+    async addArticle(
       categoryId: number,
       a: { title: string; cover: string; content: string; updatetime: string },
-    ): number {
-      return Number(
-        insertArticle.run(categoryId, a.title, a.cover, sanitizeHtml(a.content), a.updatetime)
-          .lastInsertRowid,
-      );
+    ): Promise<number> {
+      return (await insertArticle.get(categoryId, a.title, a.cover, sanitizeHtml(a.content), a.updatetime))!
+        .id;
     },
-    addPost(p: {
+    async addPost(p: {
       creatername: string;
       createravatar: string;
       content: string;
       position: string;
       updatetime: string;
       pictures: string[];
-    }) {
-      const id = Number(
-        insertPost.run(p.creatername, p.createravatar, p.content, p.position, p.updatetime).lastInsertRowid,
-      );
-      p.pictures.forEach((url, i) => insertPicture.run(id, url, i));
+    }): Promise<number> {
+      const id = (await insertPost.get(p.creatername, p.createravatar, p.content, p.position, p.updatetime))!
+        .id;
+      for (const [i, url] of p.pictures.entries()) await insertPicture.run(id, url, i);
       return id;
     },
     /** Removes every enterprise record (the seed's reset for tests). */
-    clear(): void {
-      for (const statement of clearStatements) statement.run();
+    async clear(): Promise<void> {
+      for (const statement of clearStatements) await statement.run();
     },
   };
 }

@@ -1,7 +1,7 @@
 // A write that failed because the disk (or the quota of the service's user) is full: SQLite's
-// SQLITE_FULL, or the system's ENOSPC / EDQUOT from a file write.
+// SQLITE_FULL, PostgreSQL's disk_full (53100), or the system's ENOSPC / EDQUOT from a file write.
 
-const FULL_CODES = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT']);
+const FULL_CODES = new Set(['SQLITE_FULL', '53100', 'ENOSPC', 'EDQUOT']);
 
 export function isStorageFull(error: unknown): boolean {
   for (let e = error, depth = 0; e && typeof e === 'object' && depth < 4; depth++) {

@@ -6,10 +6,12 @@ import Database from 'better-sqlite3';
 import { accountStore } from './account';
 import { startCheckpointer } from './checkpoints';
 import { contactStore } from './contacts';
+import { type Db, postgresDb, sqliteDb } from './db';
 import { enterpriseStore } from './enterprise';
 import { listVersionStore } from './listVersions';
 import { protocolStore } from './protocols';
 import { migrate } from './schema';
+import { migratePostgres } from './schemaPostgres';
 import { sessionStore } from './sessions';
 import { smsStore } from './sms';
 import { uploadStore } from './uploads';
@@ -20,6 +22,10 @@ const PAGE_SIZE = 1024;
 
 export interface StorageOptions {
   dbFile: string;
+  /** A postgres:// URL: the data lives in that PostgreSQL database instead of the SQLite file. */
+  databaseUrl?: string;
+  /** Connections of the PostgreSQL pool (default 10). */
+  poolSize?: number;
   tokenTtlSeconds: number;
   /** Live sessions one account may hold (default 10). */
   maxSessionsPerAccount?: number;
@@ -28,8 +34,22 @@ export interface StorageOptions {
   warn?: (message: string) => void;
 }
 
-/** Opens (and if needed creates) the SQLite file; all queries are prepared statements. */
-export function openStorage(options: StorageOptions) {
+/**
+ * Opens (and if needed creates) the database: the SQLite file, or the PostgreSQL database of
+ * `databaseUrl`; all queries are prepared statements.
+ */
+export async function openStorage(options: StorageOptions) {
+  if (options.databaseUrl) {
+    const db = postgresDb({ url: options.databaseUrl, poolSize: options.poolSize ?? 10 });
+    let fresh: boolean;
+    try {
+      fresh = await migratePostgres(db);
+    } catch (error) {
+      await db.close();
+      throw error;
+    }
+    return stores(db, fresh, options, () => db.close());
+  }
   fs.mkdirSync(path.dirname(options.dbFile), { recursive: true });
   for (const warning of checkLastStop(options.dbFile)) (options.warn ?? console.warn)(warning);
   const db = new Database(options.dbFile);
@@ -46,6 +66,17 @@ export function openStorage(options: StorageOptions) {
   db.pragma('busy_timeout = 5000');
   const fresh = migrate(db);
   const checkpointer = startCheckpointer(db, options.dbFile);
+  const wrapped = sqliteDb(db);
+  // Closes the database once the checkpoint worker has let go of it.
+  return stores(wrapped, fresh, options, async () => {
+    await checkpointer.stop();
+    if (!db.open) return;
+    await wrapped.close();
+    markClosed(options.dbFile);
+  });
+}
+
+function stores(db: Db, fresh: boolean, options: StorageOptions, close: () => Promise<void>) {
   return {
     db,
     /** True when this open created the schema (a new database). */
@@ -62,18 +93,12 @@ export function openStorage(options: StorageOptions) {
     account: accountStore(db, options.now),
     enterprise: enterpriseStore(db, options.now),
     uploads: uploadStore(db),
-    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
-    /** Closes the database once the checkpoint worker has let go of it. */
-    async close(): Promise<void> {
-      await checkpointer.stop();
-      if (!db.open) return;
-      db.close();
-      markClosed(options.dbFile);
-    },
+    transaction: <T>(fn: () => Promise<T>): Promise<T> => db.transaction(fn),
+    close,
   };
 }
 
-export type Storage = ReturnType<typeof openStorage>;
+export type Storage = ReturnType<typeof stores>;
 export type { UserRow } from './users';
 export type { SmsCaps, SmsType } from './sms';
 export { SMS_TYPES } from './sms';

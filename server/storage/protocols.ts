@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from './db';
 
 import { sanitizeHtml } from '../../src/kit/dialogs/sanitizeHtml';
 
@@ -8,21 +8,21 @@ export interface ProtocolRow {
   content: string;
 }
 
-export function protocolStore(db: Database.Database) {
+export function protocolStore(db: Db) {
   const list = db.prepare<[], { id: number; title: string }>(
     'SELECT id, title FROM protocols ORDER BY sort, id',
   );
   const byId = db.prepare<[number], ProtocolRow>('SELECT id, title, content FROM protocols WHERE id = ?');
-  const insert = db.prepare<[string, string, number]>(
-    'INSERT INTO protocols (title, content, sort) VALUES (?, ?, ?)',
+  const insert = db.prepare<[string, string, number], { id: number }>(
+    'INSERT INTO protocols (title, content, sort) VALUES (?, ?, ?) RETURNING id',
   );
 
   return {
     list: () => list.all(),
-    byId: (id: number): ProtocolRow | undefined => byId.get(id),
+    byId: (id: number): Promise<ProtocolRow | undefined> => byId.get(id),
     /** Stores a protocol; its HTML is cleaned on the way in, so no reader depends on cleaning it. */
-    add(title: string, content: string, sort = 0): number {
-      return Number(insert.run(title, sanitizeHtml(content), sort).lastInsertRowid);
+    async add(title: string, content: string, sort = 0): Promise<number> {
+      return (await insert.get(title, sanitizeHtml(content), sort))!.id;
     },
   };
 }

@@ -1,6 +1,5 @@
-import type Database from 'better-sqlite3';
-
 import { hashToken, imTokenFor, newSessionToken, sameSecret } from '../security';
+import type { Db } from './db';
 
 export interface SessionLimits {
   ttlSeconds: number;
@@ -14,8 +13,8 @@ export interface LiveSession {
   key: string;
 }
 
-export function sessionStore(db: Database.Database, now: () => number, limits: SessionLimits) {
-  const insert = db.prepare(
+export function sessionStore(db: Db, now: () => number, limits: SessionLimits) {
+  const insert = db.prepare<Record<string, unknown>>(
     `INSERT INTO sessions (token_hash, user_id, device, created_at, expires_at, im_token_hash)
      VALUES (@tokenHash, @userId, @device, @createdAt, @expiresAt, @imTokenHash)`,
   );
@@ -27,11 +26,13 @@ export function sessionStore(db: Database.Database, now: () => number, limits: S
   );
   // Newest first; everything past the allowance is ended.
   const beyondLimit = db
-    .prepare<[number, number, number], string>(
-      `SELECT token_hash FROM sessions WHERE user_id = ? AND expires_at > ?
+    .prepare<[number, number, number], { token_hash: string }>({
+      sqlite: `SELECT token_hash FROM sessions WHERE user_id = ? AND expires_at > ?
        ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
-    )
-    .pluck();
+      postgres: `SELECT token_hash FROM sessions WHERE user_id = ? AND expires_at > ?
+       ORDER BY created_at DESC, id DESC OFFSET ?`,
+    })
+    .pluck<string>();
   const hasImToken = db.prepare<[string], { n: number }>(
     'SELECT COUNT(*) AS n FROM sessions WHERE token_hash = ? AND im_token_hash IS NOT NULL',
   );
@@ -60,26 +61,30 @@ export function sessionStore(db: Database.Database, now: () => number, limits: S
   );
   const purge = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
 
-  const open = db.transaction((userId: number, device: string, token: string) => {
-    const t = now();
-    purge.run(t);
-    insert.run({
-      tokenHash: hashToken(token),
-      userId,
-      device,
-      createdAt: t,
-      expiresAt: t + limits.ttlSeconds * 1000,
-      imTokenHash: hashToken(imTokenFor(token)),
-    });
-    const ended = beyondLimit.all(userId, t, limits.maxPerAccount);
-    for (const key of ended) end.run(t, key, t);
-    return ended.length;
-  });
+  const open = (userId: number, device: string, token: string) =>
+    db.transaction(
+      async () => {
+        const t = now();
+        await purge.run(t);
+        await insert.run({
+          tokenHash: hashToken(token),
+          userId,
+          device,
+          createdAt: t,
+          expiresAt: t + limits.ttlSeconds * 1000,
+          imTokenHash: hashToken(imTokenFor(token)),
+        });
+        const ended = await beyondLimit.all(userId, t, limits.maxPerAccount);
+        for (const key of ended) await end.run(t, key, t);
+        return ended.length;
+      },
+      { lock: `sessions:${userId}` },
+    );
 
-  const live = (token: string | undefined): LiveSession | null => {
+  const live = async (token: string | undefined): Promise<LiveSession | null> => {
     if (!token) return null;
     const key = hashToken(token);
-    const row = find.get(key, now());
+    const row = await find.get(key, now());
     return row ? { userId: row.user_id, key } : null;
   };
 
@@ -88,65 +93,66 @@ export function sessionStore(db: Database.Database, now: () => number, limits: S
      * Opens a session and hands back its token; only hashes of the token and of its IM token are
      * kept. The account's oldest sessions beyond the allowance end here.
      */
-    create(userId: number, device: string): { token: string; endedOthers: number } {
+    async create(userId: number, device: string): Promise<{ token: string; endedOthers: number }> {
       const token = newSessionToken();
-      const endedOthers = open(userId, device, token);
+      const endedOthers = await open(userId, device, token);
       return { token, endedOthers };
     },
     /** The user id of a live session, or null for a missing, unknown or expired token. */
-    resolve(token: string | undefined): number | null {
-      return live(token)?.userId ?? null;
+    async resolve(token: string | undefined): Promise<number | null> {
+      return (await live(token))?.userId ?? null;
     },
     /** The live session of a token, or null. */
     live,
-    isLive(key: string): boolean {
-      return find.get(key, now()) !== undefined;
+    async isLive(key: string): Promise<boolean> {
+      return (await find.get(key, now())) !== undefined;
     },
     /**
      * The IM token of a session, from its session token. Sessions opened before IM tokens were kept
      * per session get theirs recorded on first ask.
      */
-    imToken(token: string): string {
+    async imToken(token: string): Promise<string> {
       const imToken = imTokenFor(token);
       const key = hashToken(token);
       // a read first: the user record is fetched often, and most sessions have theirs already
-      if (hasImToken.get(key)!.n === 0) fillImToken.run(hashToken(imToken), key);
+      if ((await hasImToken.get(key))!.n === 0) await fillImToken.run(hashToken(imToken), key);
       return imToken;
     },
     /** The key of the user's live session whose IM token this is, or null. Compared in constant time. */
-    byImToken(userId: number, imToken: string): string | null {
+    async byImToken(userId: number, imToken: string): Promise<string | null> {
       const wanted = hashToken(imToken);
       let found: string | null = null;
       // every live session is compared, so the time taken does not tell which one matched
-      for (const row of liveOfUser.all(userId, now())) {
+      for (const row of await liveOfUser.all(userId, now())) {
         if (row.im_token_hash !== null && sameSecret(row.im_token_hash, wanted)) found = row.token_hash;
       }
       return found;
     },
     /** Ends one session; returns whether it was live. */
-    end(key: string): boolean {
+    async end(key: string): Promise<boolean> {
       const t = now();
-      return end.run(t, key, t).changes > 0;
+      return (await end.run(t, key, t)).changes > 0;
     },
     /** Ends every live session of the user, or every one but `keepKey`; returns how many there were. */
-    expireUser(userId: number, keepKey?: string): number {
+    async expireUser(userId: number, keepKey?: string): Promise<number> {
       const t = now();
-      return (keepKey ? expireOthers.run(t, userId, keepKey, t) : expireUser.run(t, userId, t)).changes;
+      return (keepKey ? await expireOthers.run(t, userId, keepKey, t) : await expireUser.run(t, userId, t))
+        .changes;
     },
     /** Records that the current password was just confirmed in this session. */
-    markPasswordChecked(key: string): void {
+    async markPasswordChecked(key: string): Promise<void> {
       const t = now();
-      markChecked.run(t, key, t);
+      await markChecked.run(t, key, t);
     },
     /** Whether the password was confirmed in this session within the window. */
-    passwordCheckedWithin(key: string, windowMs: number): boolean {
+    async passwordCheckedWithin(key: string, windowMs: number): Promise<boolean> {
       const t = now();
-      return checkedSince.get(key, t - windowMs, t)!.n > 0;
+      return (await checkedSince.get(key, t - windowMs, t))!.n > 0;
     },
     /** Uses up a confirmation of the password within the window; false when there is none. */
-    takePasswordCheck(key: string, windowMs: number): boolean {
+    async takePasswordCheck(key: string, windowMs: number): Promise<boolean> {
       const t = now();
-      return takeChecked.run(key, t - windowMs, t).changes > 0;
+      return (await takeChecked.run(key, t - windowMs, t)).changes > 0;
     },
   };
 }

@@ -1,6 +1,5 @@
-import type Database from 'better-sqlite3';
-
 import { newSmsCode } from '../security';
+import type { Db } from './db';
 
 export const SMS_TYPES = [10, 20, 30, 31] as const;
 export type SmsType = (typeof SMS_TYPES)[number];
@@ -37,7 +36,7 @@ export type IssueResult =
 export type VerifyResult =
   { result: 'ok' | 'wrong' | 'exhausted' | 'missing' } | { result: 'limited'; waitMs: number };
 
-export function smsStore(db: Database.Database, now: () => number) {
+export function smsStore(db: Db, now: () => number) {
   const live = db.prepare<[string, number], CodeRow>(
     `SELECT id, code, sent_at, expires_at, attempts FROM sms_codes
      WHERE mobile = ? AND type = ? AND state = 'live' ORDER BY id DESC LIMIT 1`,
@@ -45,7 +44,7 @@ export function smsStore(db: Database.Database, now: () => number) {
   const replaceLive = db.prepare<[string, number]>(
     `UPDATE sms_codes SET state = 'replaced' WHERE mobile = ? AND type = ? AND state = 'live'`,
   );
-  const insert = db.prepare(
+  const insert = db.prepare<Record<string, unknown>>(
     `INSERT INTO sms_codes (mobile, type, code, sent_at, expires_at)
      VALUES (@mobile, @type, @code, @sentAt, @expiresAt)`,
   );
@@ -58,7 +57,7 @@ export function smsStore(db: Database.Database, now: () => number) {
   const findVerified = db.prepare<[string, number, number, string | null, string | null], { id: number }>(
     `SELECT id FROM sms_codes
      WHERE mobile = ? AND type = ? AND state = 'used' AND consumed = 0 AND verified_at >= ?
-       AND (? IS NULL OR code = ?)
+       AND (CAST(? AS TEXT) IS NULL OR code = ?)
      ORDER BY id DESC LIMIT 1`,
   );
   const consume = db.prepare<[number]>('UPDATE sms_codes SET consumed = 1 WHERE id = ?');
@@ -94,12 +93,15 @@ export function smsStore(db: Database.Database, now: () => number) {
   const one = () => 1;
   const wrong = (row: { attempts: number }) => row.attempts;
 
-  // Both run as immediate transactions: they take the write lock (waiting in the busy handler)
-  // before they read, so a commit of another connection between the read and the write cannot make
-  // them fail half-way; in particular no code is compared without its try being counted.
-  const issue = db.transaction((mobile: string, type: SmsType, caps: SmsCaps): IssueResult => {
+  // Each runs as a transaction that holds the number's lock from its start (SQLite: the write lock;
+  // PostgreSQL: an advisory lock on the number), so that two requests for one number take turns
+  // between their read and their write: the counts they check are the counts they add to, and no
+  // code is compared without its try being counted.
+  const locked = <T>(mobile: string, fn: () => Promise<T>) => db.transaction(fn, { lock: `sms:${mobile}` });
+
+  const issue = async (mobile: string, type: SmsType, caps: SmsCaps): Promise<IssueResult> => {
     const t = now();
-    const current = live.get(mobile, type);
+    const current = await live.get(mobile, type);
     if (current && current.expires_at > t && t - current.sent_at < SMS_RESEND_INTERVAL_MS) {
       return {
         ok: false,
@@ -107,77 +109,82 @@ export function smsStore(db: Database.Database, now: () => number) {
         waitSeconds: Math.ceil((current.sent_at + SMS_RESEND_INTERVAL_MS - t) / 1000),
       };
     }
-    const rows = recent.all(mobile, t - DAY_MS);
+    const rows = await recent.all(mobile, t - DAY_MS);
     const waitMs = Math.max(
       waitFor(rows, t, HOUR_MS, caps.codesPerHour, one),
       waitFor(rows, t, DAY_MS, caps.codesPerDay, one),
     );
     if (waitMs > 0) return { ok: false, reason: 'quota', waitMs };
-    replaceLive.run(mobile, type);
+    await replaceLive.run(mobile, type);
     const code = newSmsCode();
-    insert.run({ mobile, type, code, sentAt: t, expiresAt: t + SMS_CODE_TTL_MS });
+    await insert.run({ mobile, type, code, sentAt: t, expiresAt: t + SMS_CODE_TTL_MS });
     return { ok: true, code };
-  });
+  };
 
-  const verify = db.transaction(
-    (mobile: string, type: SmsType, code: string, caps: SmsCaps, owed: number): VerifyResult => {
-      const t = now();
-      const current = live.get(mobile, type);
-      if (!current || current.expires_at <= t || current.attempts >= SMS_MAX_ATTEMPTS)
-        return { result: 'missing' };
-      // Checks that could not be stored earlier count as wrong tries of the live code, first.
-      if (owed > 0) {
-        const attempts = Math.min(SMS_MAX_ATTEMPTS, current.attempts + owed);
-        countAttempts.run(
-          attempts - current.attempts,
-          attempts >= SMS_MAX_ATTEMPTS ? 'void' : 'live',
-          current.id,
-        );
-        if (attempts >= SMS_MAX_ATTEMPTS) return { result: 'exhausted' };
-        current.attempts = attempts;
-      }
-      // Wrong codes add up across the codes of the number: past the limit nothing is compared.
-      const rows = recent.all(mobile, t - DAY_MS);
-      const waitMs = Math.max(
-        waitFor(rows, t, HOUR_MS, caps.wrongPerHour, wrong),
-        waitFor(rows, t, DAY_MS, caps.wrongPerDay, wrong),
+  const verify = async (
+    mobile: string,
+    type: SmsType,
+    code: string,
+    caps: SmsCaps,
+    owed: number,
+  ): Promise<VerifyResult> => {
+    const t = now();
+    const current = await live.get(mobile, type);
+    if (!current || current.expires_at <= t || current.attempts >= SMS_MAX_ATTEMPTS)
+      return { result: 'missing' };
+    // Checks that could not be stored earlier count as wrong tries of the live code, first.
+    if (owed > 0) {
+      const attempts = Math.min(SMS_MAX_ATTEMPTS, current.attempts + owed);
+      await countAttempts.run(
+        attempts - current.attempts,
+        attempts >= SMS_MAX_ATTEMPTS ? 'void' : 'live',
+        current.id,
       );
-      if (waitMs > 0) return { result: 'limited', waitMs };
-      if (current.code === code) {
-        markVerified.run(t, current.id);
-        return { result: 'ok' };
-      }
-      const exhausted = current.attempts + 1 >= SMS_MAX_ATTEMPTS;
-      countAttempts.run(1, exhausted ? 'void' : 'live', current.id);
-      return { result: exhausted ? 'exhausted' : 'wrong' };
-    },
-  );
+      if (attempts >= SMS_MAX_ATTEMPTS) return { result: 'exhausted' };
+      current.attempts = attempts;
+    }
+    // Wrong codes add up across the codes of the number: past the limit nothing is compared.
+    const rows = await recent.all(mobile, t - DAY_MS);
+    const waitMs = Math.max(
+      waitFor(rows, t, HOUR_MS, caps.wrongPerHour, wrong),
+      waitFor(rows, t, DAY_MS, caps.wrongPerDay, wrong),
+    );
+    if (waitMs > 0) return { result: 'limited', waitMs };
+    if (current.code === code) {
+      await markVerified.run(t, current.id);
+      return { result: 'ok' };
+    }
+    const exhausted = current.attempts + 1 >= SMS_MAX_ATTEMPTS;
+    await countAttempts.run(1, exhausted ? 'void' : 'live', current.id);
+    return { result: exhausted ? 'exhausted' : 'wrong' };
+  };
 
   /**
    * Uses up a verification that passed within SMS_VERIFIED_TTL_MS. With a code
    * given, only the verification of that very code counts.
    */
-  const consumeVerification = db.transaction((mobile: string, type: SmsType, code?: string): boolean => {
+  const consumeVerification = async (mobile: string, type: SmsType, code?: string): Promise<boolean> => {
     const c = code ?? null;
-    const row = findVerified.get(mobile, type, now() - SMS_VERIFIED_TTL_MS, c, c);
+    const row = await findVerified.get(mobile, type, now() - SMS_VERIFIED_TTL_MS, c, c);
     if (!row) return false;
-    consume.run(row.id);
+    await consume.run(row.id);
     return true;
-  });
+  };
 
   return {
     /**
      * Makes a new code for the number and type, replacing the live one, unless one was sent too
      * recently or the number had its share of codes.
      */
-    issue: (mobile: string, type: SmsType, caps: SmsCaps) => issue.immediate(mobile, type, caps),
+    issue: (mobile: string, type: SmsType, caps: SmsCaps) => locked(mobile, () => issue(mobile, type, caps)),
     /** Checks a code; `owed` earlier checks of the number and type that failed count as wrong first. */
     verify: (mobile: string, type: SmsType, code: string, caps: SmsCaps, owed = 0) =>
-      verify.immediate(mobile, type, code, caps, owed),
+      locked(mobile, () => verify(mobile, type, code, caps, owed)),
     consumeVerification: (mobile: string, type: SmsType, code?: string) =>
-      consumeVerification.immediate(mobile, type, code),
+      locked(mobile, () => consumeVerification(mobile, type, code)),
     /** The newest code sent for the number and type, whatever its state (test harness only). */
-    lastCode: (mobile: string, type: number): string | null => lastCode.get(mobile, type)?.code ?? null,
+    lastCode: async (mobile: string, type: number): Promise<string | null> =>
+      (await lastCode.get(mobile, type))?.code ?? null,
   };
 }
 

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from './db';
 
 export interface UserRow {
   id: number;
@@ -21,11 +21,11 @@ export interface NewUser {
   passwordHash: string;
 }
 
-export function userStore(db: Database.Database, now: () => number) {
-  const insert = db.prepare(
+export function userStore(db: Db, now: () => number) {
+  const insert = db.prepare<NewUser & { createdAt: number }, UserRow>(
     // IM tokens belong to sessions; the user record's column stays empty.
     `INSERT INTO users (mobile, nickname, password_hash, rongtoken, created_at)
-     VALUES (@mobile, @nickname, @passwordHash, '', @createdAt)`,
+     VALUES (@mobile, @nickname, @passwordHash, '', @createdAt) RETURNING *`,
   );
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?');
@@ -36,18 +36,17 @@ export function userStore(db: Database.Database, now: () => number) {
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users');
 
   return {
-    create(user: NewUser): UserRow {
-      const result = insert.run({ ...user, createdAt: now() });
-      return byId.get(Number(result.lastInsertRowid))!;
+    async create(user: NewUser): Promise<UserRow> {
+      return (await insert.get({ ...user, createdAt: now() }))!;
     },
-    byId: (id: number): UserRow | undefined => byId.get(id),
-    byMobile: (mobile: string): UserRow | undefined => byMobile.get(mobile),
+    byId: (id: number): Promise<UserRow | undefined> => byId.get(id),
+    byMobile: (mobile: string): Promise<UserRow | undefined> => byMobile.get(mobile),
     /** Only the name and picture: what the IM service shows with every message. */
-    profile: (id: number): Pick<UserRow, 'nickname' | 'avatar'> | undefined => profileById.get(id),
-    setLastLogin(id: number, time: string): void {
-      setLastLogin.run(time, id);
+    profile: (id: number): Promise<Pick<UserRow, 'nickname' | 'avatar'> | undefined> => profileById.get(id),
+    async setLastLogin(id: number, time: string): Promise<void> {
+      await setLastLogin.run(time, id);
     },
-    count: (): number => count.get()!.n,
+    count: async (): Promise<number> => (await count.get())!.n,
   };
 }
 

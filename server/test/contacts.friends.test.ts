@@ -117,8 +117,8 @@ describe('friend requests', () => {
     });
     assert.equal(created.code, 0, created.message);
 
-    setSwitch(h, b, 'qrcodesearch', 0);
-    setSwitch(h, b, 'groupsearch', 0);
+    await setSwitch(h, b, 'qrcodesearch', 0);
+    await setSwitch(h, b, 'groupsearch', 0);
     assert.equal(
       (await a.post('/Friends/AddFriends', { userid: b.id, way: 2 })).message,
       '对方已关闭通过二维码添加好友',
@@ -129,8 +129,8 @@ describe('friend requests', () => {
     );
     assert.deepEqual((await b.get('/Friends/GetRequestToAdd')).content, []);
 
-    setSwitch(h, b, 'qrcodesearch', 1);
-    setSwitch(h, b, 'groupsearch', 1);
+    await setSwitch(h, b, 'qrcodesearch', 1);
+    await setSwitch(h, b, 'groupsearch', 1);
     assert.equal((await a.post('/Friends/AddFriends', { userid: b.id, way: 2 })).code, 0);
     assert.equal((await b.get('/Friends/GetRequestToAdd')).content[0].source, '通过扫描二维码添加');
     // A second request renews the first instead of adding another.
@@ -148,7 +148,7 @@ describe('friend requests', () => {
   test('a target that needs no approval becomes a friend at once', async () => {
     const a = await makeUser(h, '戊');
     const b = await makeUser(h, '己');
-    setSwitch(h, b, 'addfriend', 0);
+    await setSwitch(h, b, 'addfriend', 0);
     assert.equal((await a.post('/Friends/AddFriends', { userid: b.id, way: 1 })).code, 0);
     assert.deepEqual(ids((await a.get('/Friends/GetFriends')).content), [b.id]);
     assert.deepEqual(ids((await b.get('/Friends/GetFriends')).content), [a.id]);
@@ -333,9 +333,9 @@ describe('strangers', () => {
       [],
     );
     assert.deepEqual((await zhang.get('/Account/GetStrangerByMoblie', { mobile: '' })).content, []);
-    setSwitch(h, li, 'mobilesearch', 0);
+    await setSwitch(h, li, 'mobilesearch', 0);
     assert.deepEqual((await zhang.get('/Account/GetStrangerByMoblie', { mobile: li.mobile })).content, []);
-    setSwitch(h, li, 'mobilesearch', 1);
+    await setSwitch(h, li, 'mobilesearch', 1);
   });
 
   test('a stranger’s number is masked unless they are a friend, also after they asked the viewer', async () => {

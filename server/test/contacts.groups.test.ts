@@ -31,7 +31,9 @@ describe('chat groups', () => {
     const real = h.built.ctx.im!;
     h.built.ctx.im = {
       ...real,
-      postGroupNotice: (groupId: string, text: string) => notices.push([groupId, text]),
+      postGroupNotice: async (groupId: string, text: string) => {
+        notices.push([groupId, text]);
+      },
     } as typeof real;
   });
   beforeEach(() => {

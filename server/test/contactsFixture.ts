@@ -63,13 +63,13 @@ export async function makeGroupCircle(
 }
 
 /** Sets the user's switches (addfriend, mobilesearch, qrcodesearch, groupsearch) directly. */
-export function setSwitch(
+export async function setSwitch(
   h: Harness,
   user: TestUser,
   name: 'addfriend' | 'mobilesearch' | 'qrcodesearch' | 'groupsearch',
   value: 0 | 1,
 ) {
-  h.built.storage.db.prepare(`UPDATE users SET ${name} = ? WHERE id = ?`).run(value, user.id);
+  await h.built.storage.db.prepare(`UPDATE users SET ${name} = ? WHERE id = ?`).run(value, user.id);
 }
 
 export async function befriend(h: Harness, a: TestUser, b: TestUser): Promise<void> {

@@ -11,7 +11,7 @@ const NOW = new Date(2026, 2, 4, 12, 0, 0).getTime();
 async function seeded(): Promise<{ h: Harness; teams: SeededTeam[] }> {
   const h = await startServer();
   const { storage } = h.built;
-  const teams = seedEnterprise(storage.enterprise, storage.transaction, {
+  const teams = await seedEnterprise(storage.enterprise, storage.transaction, {
     now: NOW,
     filesDir: h.config.filesDir,
   });
@@ -285,8 +285,8 @@ describe('seeding', () => {
     const { h } = await seeded();
     try {
       const { storage } = h.built;
-      assert.equal(seedEnterprise(storage.enterprise, storage.transaction, { now: NOW }), null);
-      const again = seedEnterprise(storage.enterprise, storage.transaction, { now: NOW, reset: true });
+      assert.equal(await seedEnterprise(storage.enterprise, storage.transaction, { now: NOW }), null);
+      const again = await seedEnterprise(storage.enterprise, storage.transaction, { now: NOW, reset: true });
       assert.deepEqual(
         again?.map((t) => t.teamid),
         [1, 2, 3],

@@ -156,20 +156,22 @@ describe('sign-in and sessions', () => {
     for (const t of [a, b]) assert.equal((await api(h, 'POST', '/GetLogin', { token: t })).json.code, 99);
   });
 
-  test('tokens are stored hashed', () => {
-    const rows = h.built.storage.db.prepare('SELECT token_hash FROM sessions').all() as {
+  test('tokens are stored hashed', async () => {
+    const rows = (await h.built.storage.db.prepare('SELECT token_hash FROM sessions').all()) as {
       token_hash: string;
     }[];
     assert.ok(rows.length > 0);
-    const users = h.built.storage.db.prepare('SELECT password_hash FROM users').all() as {
+    const users = (await h.built.storage.db.prepare('SELECT password_hash FROM users').all()) as {
       password_hash: string;
     }[];
     assert.match(users[0].password_hash, /^scrypt\$/);
   });
 
   test('avatars stored as relative paths come back as addresses of the file area on the request host', async () => {
-    const user = h.built.storage.users.byMobile('13600000001')!;
-    h.built.storage.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run('/avatar/1.jpg', user.id);
+    const user = (await h.built.storage.users.byMobile('13600000001'))!;
+    await h.built.storage.db
+      .prepare('UPDATE users SET avatar = ? WHERE id = ?')
+      .run('/avatar/1.jpg', user.id);
     const res = await signIn(h, '13600000001', GOOD_PASSWORD);
     assert.equal(res.json.content.data.avatar, `${h.base}/common/avatar/1.jpg`);
   });

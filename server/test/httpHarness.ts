@@ -5,6 +5,7 @@ import path from 'node:path';
 import { buildServer, type BuiltServer } from '../app';
 import { loadConfig, type ServerConfig } from '../config';
 import { createLogger } from '../logging';
+import { engineEnv } from './support/engines';
 
 export interface Harness {
   base: string;
@@ -27,6 +28,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Har
       PALVANE_SEED: '0',
       PALVANE_TEST_HOOKS: '1',
       PALVANE_PORT: '0',
+      ...(await engineEnv()),
       ...env,
     }),
     now: () => clock,

@@ -15,17 +15,17 @@ interface Account {
 }
 
 /** Users straight in the store (the sign-in itself is not under test here), friends in pairs. */
-function makeUsers(h: Harness, count: number): Account[] {
+async function makeUsers(h: Harness, count: number): Promise<Account[]> {
   const overlay = (h.built.im.relations as { overlay?: MemoryRelations }).overlay as MemoryRelations;
   const users: Account[] = [];
   for (let i = 0; i < count; i++) {
-    const user = h.built.storage.users.create({
+    const user = await h.built.storage.users.create({
       mobile: String(13700000000 + crypto.randomInt(0, 99_999_999)),
       nickname: `用户${i}`,
       passwordHash: 'unused',
     });
-    const { token: session } = h.built.storage.sessions.create(user.id, 'test');
-    users.push({ account: String(user.id), token: h.built.storage.sessions.imToken(session) });
+    const { token: session } = await h.built.storage.sessions.create(user.id, 'test');
+    users.push({ account: String(user.id), token: await h.built.storage.sessions.imToken(session) });
   }
   for (const a of users) for (const b of users) if (a !== b) overlay.befriend(a.account, b.account);
   return users;
@@ -53,7 +53,7 @@ describe('IM abuse: one connection flooding requests', () => {
   let users: Account[];
   before(async () => {
     h = await startServer();
-    users = makeUsers(h, 4);
+    users = await makeUsers(h, 4);
   });
   after(() => h.close());
 
@@ -88,7 +88,7 @@ describe('IM abuse: one connection flooding requests', () => {
       PALVANE_IM_FRAME_EXCESS: '20',
     });
     try {
-      const [a, b] = makeUsers(h2, 2);
+      const [a, b] = await makeUsers(h2, 2);
       const client = await signedIn(h2, a, b);
       flood(client, 20, 'queryMessageListEx', '', 1);
       await client.waitFor(() => (replies(client).length >= 21 ? true : undefined), 'every reply');
@@ -121,7 +121,7 @@ describe('IM abuse: a client that does not read', () => {
       PALVANE_IM_FRAME_BURST: '100000',
     });
     try {
-      const [a, b] = makeUsers(h, 2);
+      const [a, b] = await makeUsers(h, 2);
       const writer = await signedIn(h, b, a);
       for (let i = 0; i < 10; i++) await writer.ok('sendTextMessage', `${i} ${'长'.repeat(1000)}`);
       const reader = await signedIn(h, a, b);
@@ -183,7 +183,7 @@ describe('IM abuse: a client that does not read', () => {
       PALVANE_IM_FRAME_BURST: '5000',
     });
     try {
-      const [a, b] = makeUsers(h, 2);
+      const [a, b] = await makeUsers(h, 2);
       const silent = await signedIn(h, a, b);
       const socket = (silent.ws as unknown as { _socket: import('node:net').Socket })._socket;
       socket.pause();
@@ -209,7 +209,7 @@ describe('IM abuse: one user writing thousands of messages a second', () => {
     // one send a second after the burst: what a slow, loaded machine adds while the flood is handled
     // stays far below the burst, so the counts below hold however long the handling takes
     h = await startServer({ PALVANE_IM_SEND_RATE: '1', PALVANE_IM_SEND_BURST: '40' });
-    users = makeUsers(h, 3);
+    users = await makeUsers(h, 3);
   });
   after(() => h.close());
 

@@ -50,12 +50,12 @@ describe('IM messaging on the whole server', () => {
     const relations = h.built.storage.contacts.relations;
     await call(h, 'POST', '/__test/im/friends', { body: { a: x.id, b: y.id, on: false } });
     await x.client.ok('startSession', String(y.id), '0');
-    relations.setFriends(x.id, y.id, true);
+    await relations.setFriends(x.id, y.id, true);
     assert.equal((await x.client.ok('sendTextMessage', 'friends now')).status, 'send_succeed');
-    relations.setBlack(relations.of(y.id, x.id)!, true);
+    await relations.setBlack((await relations.of(y.id, x.id))!, true);
     assert.equal((await x.client.ok('sendTextMessage', 'blocked')).status, 'send_failed');
-    relations.setBlack(relations.of(y.id, x.id)!, false);
-    relations.setFriends(x.id, y.id, false);
+    await relations.setBlack((await relations.of(y.id, x.id))!, false);
+    await relations.setFriends(x.id, y.id, false);
     assert.equal((await x.client.ok('sendTextMessage', 'no longer')).status, 'send_failed');
     await call(h, 'POST', '/__test/im/friends', { body: { a: x.id, b: y.id } });
   });

@@ -10,23 +10,24 @@ import { after, before, describe, test } from 'node:test';
 import type { MemoryRelations } from '../im';
 import { TestClient } from '../im/testing';
 import { type Harness, startServer } from './httpHarness';
+import { onPostgres } from './support/engines';
 
 interface Account {
   account: string;
   token: string;
 }
 
-function makeUsers(h: Harness, count: number): Account[] {
+async function makeUsers(h: Harness, count: number): Promise<Account[]> {
   const overlay = (h.built.im.relations as { overlay?: MemoryRelations }).overlay as MemoryRelations;
   const users: Account[] = [];
   for (let i = 0; i < count; i++) {
-    const user = h.built.storage.users.create({
+    const user = await h.built.storage.users.create({
       mobile: String(13600000000 + crypto.randomInt(0, 99_999_999)),
       nickname: `用户${i}`,
       passwordHash: 'unused',
     });
-    const { token: session } = h.built.storage.sessions.create(user.id, 'test');
-    users.push({ account: String(user.id), token: h.built.storage.sessions.imToken(session) });
+    const { token: session } = await h.built.storage.sessions.create(user.id, 'test');
+    users.push({ account: String(user.id), token: await h.built.storage.sessions.imToken(session) });
   }
   for (const a of users) for (const b of users) if (a !== b) overlay.befriend(a.account, b.account);
   return users;
@@ -79,7 +80,7 @@ describe('IM batching: a run of sends written at once', () => {
   let users: Account[];
   before(async () => {
     h = await startServer({ PALVANE_IM_SEND_BURST: '10000', PALVANE_IM_FRAME_BURST: '10000' });
-    users = makeUsers(h, 11);
+    users = await makeUsers(h, 11);
   });
   after(() => h.close());
 
@@ -138,8 +139,9 @@ describe('IM batching: a run of sends written at once', () => {
       history.map((m) => m.text),
       expected.slice(-200),
     );
-    // one write per connection per batch (of 64 sends at most), not one per frame or per message
-    assert.ok(writes[0] < count / 10 && writes[1] < count / 10, `writes: ${writes}`);
+    // one write per connection per batch (of 64 sends at most), not one per frame or per message;
+    // on PostgreSQL each send is a transaction of its own, and a run joins its batches one by one
+    if (!onPostgres()) assert.ok(writes[0] < count / 10 && writes[1] < count / 10, `writes: ${writes}`);
     sender.ws.close();
     receiver.ws.close();
   });
@@ -300,7 +302,7 @@ describe('IM batching: a client that does not read', () => {
       PALVANE_IM_FRAME_BURST: '10000',
     });
     try {
-      const [a, b] = makeUsers(h, 2);
+      const [a, b] = await makeUsers(h, 2);
       const sender = await signedIn(h, a, b);
       const receiver = await signedIn(h, b, a);
       const socket = socketOf(sender);
@@ -357,7 +359,7 @@ describe('IM batching: a client that does not read', () => {
       PALVANE_IM_FRAME_BURST: '5000',
     });
     try {
-      const [a, b] = makeUsers(h, 2);
+      const [a, b] = await makeUsers(h, 2);
       const silent = await signedIn(h, a, b);
       socketOf(silent).pause();
       const writer = await signedIn(h, b, a);

@@ -180,7 +180,7 @@ describe('im delivery: messages newer than an anchor', () => {
   it('shows a group member nothing from before their joining, and a failed send only to its sender', async () => {
     const before = await sendAll(a, '900', '1', ['入群前']);
     h.relations.setGroup(900, '研发部', [101, 102, 103, 104]);
-    h.im.postGroupNotice('900', '张三邀请赵六加入群');
+    await h.im.postGroupNotice('900', '张三邀请赵六加入群');
     const d = await h.client('104');
     await d.ok('startSession', '900', '1');
     const after = await sendAll(a, '900', '1', ['入群后']);
@@ -249,7 +249,7 @@ describe('im delivery: a conversation is its contact id with its session type', 
     assert.deepEqual(await a.ok('queryMessageListEx', '', 10), []);
     // leaving the group (the notice of it) does not touch the chat with the person
     h.relations.setGroup(102, '同号群', [103]);
-    h.im.postGroupNotice('102', '张三退出了群聊');
+    await h.im.postGroupNotice('102', '张三退出了群聊');
     await c.nextEvents('observeRecentContact');
     await a.ok('deleteRecentContact', '102', '1');
     assert.deepEqual(await rows(a), ['0:102:给李四']);

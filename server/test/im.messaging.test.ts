@@ -11,6 +11,7 @@ import { SendBatch } from '../im/sendBatch';
 import { newMsgId, openImStore } from '../im/store';
 import { startImHarness, type ImHarness, type TestClient } from '../im/testing';
 import { clockText, conversationTime, tokensToLabels } from '../im/texts';
+import { openTestDb, sqliteOnly } from './support/engines';
 
 let h: ImHarness;
 let a: TestClient;
@@ -251,19 +252,22 @@ describe('im message ids', () => {
 
 describe('im send batch', () => {
   it('keeps the sends of a batch apart: one that throws is undone alone, the rest are stored and told in order', async () => {
-    const db = new Database(':memory:');
+    const db = await openTestDb();
     const store = openImStore(db);
     const batch = new SendBatch(store);
     const told: string[] = [];
-    const row = (id: string) => messageRow(id, store.allocateSeq());
+    const row = async (id: string) => messageRow(id, await store.allocateSeq('p:1:2'));
     const send = (id: string, fails = false) =>
       batch.add(
-        () => {
-          store.insertMessage(row(id));
+        'p:1:2',
+        async () => {
+          await store.insertMessage(await row(id));
           if (fails) throw new Error(`${id} broke`);
           return id;
         },
-        (stored) => told.push(stored),
+        async (stored) => {
+          told.push(stored);
+        },
       );
     const outcomes = await Promise.allSettled([send('m1'), send('m2', true), send('m3')]);
     assert.deepEqual(
@@ -271,42 +275,49 @@ describe('im send batch', () => {
       ['m1', 'm2 broke', 'm3'],
     );
     assert.deepEqual(told, ['m1', 'm3']);
-    assert.ok(store.message('m1') && store.message('m3'));
-    assert.equal(store.message('m2'), undefined);
+    assert.ok((await store.message('m1')) && (await store.message('m3')));
+    assert.equal(await store.message('m2'), undefined);
     // alone in its batch, a send that throws stores nothing either
     await assert.rejects(send('m4', true), /m4 broke/);
-    assert.equal(store.message('m4'), undefined);
-    db.close();
+    assert.equal(await store.message('m4'), undefined);
+    await db.close();
   });
 
-  it('while the log is being restarted, waits on timers and then stores the sends in order', async () => {
-    const db = new Database(':memory:');
-    const store = openImStore(db);
-    // the first two tries find the log being restarted
-    let refusals = 2;
-    const gated: typeof store = {
-      ...store,
-      transactionIfFree: (fn) => (refusals-- > 0 ? undefined : store.transactionIfFree(fn)),
-    };
-    const batch = new SendBatch(gated);
-    const told: string[] = [];
-    const send = (id: string) =>
-      batch.add(
-        () => store.insertMessage(messageRow(id, store.allocateSeq())).msg_id,
-        (stored) => told.push(stored),
-      );
-    const first = send('w1');
-    let ticks = 0;
-    const ticking = setInterval(() => ticks++, 0);
-    await new Promise((resolve) => setTimeout(resolve, 1));
-    const second = send('w2');
-    assert.deepEqual(await Promise.all([first, second]), ['w1', 'w2']);
-    clearInterval(ticking);
-    assert.deepEqual(told, ['w1', 'w2']);
-    assert.ok(ticks > 0, 'the event loop went on meanwhile');
-    assert.equal(refusals, -1);
-    db.close();
-  });
+  it(
+    'while the log is being restarted, waits on timers and then stores the sends in order',
+    { skip: sqliteOnly() },
+    async () => {
+      const db = new Database(':memory:');
+      const store = openImStore(db);
+      // the first two tries find the log being restarted
+      let refusals = 2;
+      const gated: typeof store = {
+        ...store,
+        transactionIfFree: async (fn) => (refusals-- > 0 ? undefined : await store.transactionIfFree(fn)),
+      };
+      const batch = new SendBatch(gated);
+      const told: string[] = [];
+      const send = (id: string) =>
+        batch.add(
+          'p:1:2',
+          async () => (await store.insertMessage(messageRow(id, await store.allocateSeq('p:1:2')))).msg_id,
+          async (stored) => {
+            told.push(stored);
+          },
+        );
+      const first = send('w1');
+      let ticks = 0;
+      const ticking = setInterval(() => ticks++, 0);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      const second = send('w2');
+      assert.deepEqual(await Promise.all([first, second]), ['w1', 'w2']);
+      clearInterval(ticking);
+      assert.deepEqual(told, ['w1', 'w2']);
+      assert.ok(ticks > 0, 'the event loop went on meanwhile');
+      assert.equal(refusals, -1);
+      db.close();
+    },
+  );
 });
 
 describe('im messaging: history and deletion', () => {

@@ -39,7 +39,7 @@ describe('kept conversation rows', () => {
     h = await startImHarness({ limits: { sendBurst: 10_000, sendRate: 10_000, frameBurst: 10_000 } });
     for (const a of USERS) for (const b of USERS) if (a < b) h.relations.befriend(a, b);
     h.relations.setGroup(GROUP, '研发部', ['101', '102', '103']);
-    h.im.postGroupNotice(GROUP, '群聊已创建');
+    await h.im.postGroupNotice(GROUP, '群聊已创建');
     clients.clear();
     for (const account of USERS) clients.set(account, await h.client(account));
   });
@@ -48,12 +48,12 @@ describe('kept conversation rows', () => {
   it('a message sent again reaches a member who came back while it had failed', async () => {
     const [zhang, li, wang] = ['101', '102', '103'].map((u) => clients.get(u)!);
     h.relations.removeMember(GROUP, '102').removeMember(GROUP, '103');
-    h.im.postGroupNotice(GROUP, '李四、王五退出了群聊');
+    await h.im.postGroupNotice(GROUP, '李四、王五退出了群聊');
     await wang.ok('startSession', GROUP, '1');
     const failed = await wang.ok('sendTextMessage', '迟到的话');
     assert.equal(failed.status, 'send_failed');
     h.relations.setGroup(GROUP, '研发部', ['101', '102', '103']);
-    h.im.postGroupNotice(GROUP, '李四、王五回到群聊');
+    await h.im.postGroupNotice(GROUP, '李四、王五回到群聊');
     assert.equal((await wang.ok('resendMessage', failed.msgId)).status, 'send_succeed');
     for (const client of [zhang, li]) {
       const { recents } = await client.ok('getRecentContactList');
@@ -85,14 +85,16 @@ describe('kept conversation rows', () => {
     const tally = new Map<string, number>();
 
     const check = async (step: number, what: string) => {
-      const rows = h.db.prepare('SELECT account, conv_key, last_id, unread FROM im_recents').all() as {
+      const rows = (await h.db
+        .prepare('SELECT account, conv_key, last_id, unread FROM im_recents')
+        .all()) as {
         account: string;
         conv_key: string;
         last_id: number;
         unread: number;
       }[];
       for (const row of rows) {
-        const computed = store.computeRecent(row.account, row.conv_key);
+        const computed = await store.computeRecent(row.account, row.conv_key);
         assert.deepEqual(
           { last: row.last_id, unread: row.unread },
           computed,
@@ -107,7 +109,11 @@ describe('kept conversation rows', () => {
           entry.sessionType === '1'
             ? `g:${entry.contactId}`
             : `p:${[viewer, entry.contactId].sort().join(':')}`;
-        assert.equal(entry.unreadCount, store.computeRecent(viewer, conv)?.unread, `step ${step}: list`);
+        assert.equal(
+          entry.unreadCount,
+          (await store.computeRecent(viewer, conv))?.unread,
+          `step ${step}: list`,
+        );
       }
     };
 
@@ -164,13 +170,13 @@ describe('kept conversation rows', () => {
             await clients.get(peer)!.call('sendTextMessage', '通知之前');
             await clients.get(peer)!.ok('stopSession');
           }
-          h.im.postGroupNotice(GROUP, `${joining}加入群聊`);
+          await h.im.postGroupNotice(GROUP, `${joining}加入群聊`);
           what = `join ${joining}`;
         } else {
           const leaving = pick([...members]);
           members.delete(leaving);
           h.relations.removeMember(GROUP, leaving);
-          h.im.postGroupNotice(GROUP, `${leaving}退出了群聊`);
+          await h.im.postGroupNotice(GROUP, `${leaving}退出了群聊`);
           what = `leave ${leaving}`;
         }
       } else if (roll < 0.92) {
@@ -192,13 +198,13 @@ describe('kept conversation rows', () => {
       await check(step, what);
     }
     // the history did reach the cases it is about
-    const counts = h.db
+    const counts = (await h.db
       .prepare(
-        `SELECT SUM(recalled) AS recalled, SUM(status = 'send_failed') AS failed,
+        `SELECT SUM(recalled) AS recalled, SUM(CASE WHEN status = 'send_failed' THEN 1 ELSE 0 END) AS failed,
            (SELECT COUNT(*) FROM im_hidden) AS hidden, (SELECT MAX(unread) FROM im_recents) AS unread
          FROM im_messages`,
       )
-      .get() as Record<string, number>;
+      .get()) as Record<string, number>;
     for (const [name, n] of Object.entries(counts)) assert.ok(n > 0, `${name}: ${n}`);
     for (const kind of ['send', 'read', 'recall', 'delete', 'clear', 'remove', 'join', 'leave', 'resend']) {
       assert.ok((tally.get(kind) ?? 0) > 0, kind);

@@ -237,11 +237,11 @@ describe('im service: one connection per account', () => {
   it('kickAccount signs the account out from the service side', async () => {
     const c = await Client.open(h.url);
     await c.login('102');
-    assert.equal(h.im.kickAccount('102'), true);
+    assert.equal(await h.im.kickAccount('102'), true);
     await c.event('observeOnKick');
     assert.equal(await c.closed(), 4001);
     assert.equal(h.im.isOnline('102'), false);
-    assert.equal(h.im.kickAccount('102'), false);
+    assert.equal(await h.im.kickAccount('102'), false);
   });
 });
 

@@ -160,12 +160,12 @@ describe('attachments uploaded before the send', () => {
     assert.equal((await a.im.call('sendImageMessage', '', '', { ref: mine })).error, GONE);
 
     // lapsed uploads leave with their files, and their bytes leave the quota
-    const used = () => h.built.ctx.im?.storageUsed(a.id) ?? -1;
+    const used = async () => (await h.built.ctx.im?.storageUsed(a.id)) ?? -1;
     const stored = () => fs.readdirSync(imDir).filter((name) => !name.startsWith('.')).length;
-    const before = [used(), stored()];
+    const before = [await used(), stored()];
     const fresh = await upload(h, a.token, 'image', fakePng(4, 4));
     assert.equal(fresh.Code, 0);
-    assert.equal(used(), before[0] - fakePng(3, 3).length + fakePng(4, 4).length);
+    assert.equal(await used(), before[0] - fakePng(3, 3).length + fakePng(4, 4).length);
     assert.equal(stored(), before[1]);
   });
 });

@@ -20,6 +20,7 @@ import { openImStore } from '../im/store';
 import { fakePng } from '../im/testing';
 import { befriend, ImClient, makeGroupCircle, makeUser, type TestUser } from './contactsFixture';
 import { startServer, type Harness } from './httpHarness';
+import { sqliteOnly } from './support/engines';
 
 const QUOTA = 4000;
 const b64 = (bytes: Buffer) => bytes.toString('base64');
@@ -166,9 +167,11 @@ describe('group privacy and the file area under attack', () => {
       assert.deepEqual((await o.request('getRecentContactList')).result.recents, []);
       assert.deepEqual((await o.request('queryMessageListEx', '', 100)).result, []);
       // an entry left by such a send before this fix shows nothing either
-      h.built.storage.db
+      await h.built.storage.db
         .prepare(
-          `INSERT OR REPLACE INTO im_recents (account, conv_key, contact_id, session_type) VALUES (?, ?, ?, '1')`,
+          `INSERT INTO im_recents (account, conv_key, contact_id, session_type) VALUES (?, ?, ?, '1')
+           ON CONFLICT (account, conv_key) DO UPDATE SET visible = 1, updated_at = 0, unread_from = 0,
+             read_seq = 0, cleared_seq = 0`,
         )
         .run(String(outsider.id), `g:${groupId}`, String(groupId));
       assert.deepEqual((await o.request('getRecentContactList')).result.recents, []);
@@ -189,7 +192,7 @@ describe('group privacy and the file area under attack', () => {
       assert.equal((await m.request('resendMessage', sent.msgId)).result.status, 'send_failed');
     }
     assert.deepEqual(imFiles(h), before);
-    assert.equal(h.built.im.storageUsed(String(mallory.id)), 0);
+    assert.equal(await h.built.im.storageUsed(String(mallory.id)), 0);
   });
 
   test('the file area serves an attachment only at its live signed address', async () => {
@@ -235,7 +238,7 @@ describe('group privacy and the file area under attack', () => {
   test('each user has a storage quota with a clear refusal; what is freed can be used again', async () => {
     const z = im.zhang;
     await z.request('startSession', String(li.id), '0');
-    const used = h.built.im.storageUsed(String(zhang.id));
+    const used = await h.built.im.storageUsed(String(zhang.id));
     assert.ok(used > 0 && used < QUOTA);
     const sent: any[] = [];
     let refusal: any = null;
@@ -252,7 +255,7 @@ describe('group privacy and the file area under attack', () => {
       }
     }
     assert.equal(refusal?.error, '存储空间不足，无法保存文件');
-    assert.ok(h.built.im.storageUsed(String(zhang.id)) <= QUOTA);
+    assert.ok((await h.built.im.storageUsed(String(zhang.id))) <= QUOTA);
     const full = await upload(h, zhang.token, picture(700));
     assert.deepEqual([full.Code, full.Message], [1, '存储空间不足，无法保存文件']);
     // texts still go, and another user under the quota is never refused
@@ -273,8 +276,8 @@ describe('group privacy and the file area under attack', () => {
   });
 });
 
-describe('an IM database from before', () => {
-  test('keeps what its group members saw and counts its stored files towards the quota', () => {
+describe('an IM database from before', { skip: sqliteOnly() }, () => {
+  test('keeps what its group members saw and counts its stored files towards the quota', async () => {
     const db = new Database(':memory:');
     db.exec(`
       CREATE TABLE im_messages (id INTEGER PRIMARY KEY, msg_id TEXT NOT NULL UNIQUE, seq INTEGER NOT NULL,
@@ -293,12 +296,12 @@ describe('an IM database from before', () => {
     `);
     const store = openImStore(db);
     assert.deepEqual(
-      store.page('g:7', '1', 10).map((m) => m.msg_id),
+      (await store.page('g:7', '1', 10)).map((m) => m.msg_id),
       ['b', 'a'],
     );
-    assert.equal(store.usage('2'), 1500);
+    assert.equal(await store.usage('2'), 1500);
     openImStore(db);
-    assert.equal(store.usage('2'), 1500);
+    assert.equal(await store.usage('2'), 1500);
   });
 });
 

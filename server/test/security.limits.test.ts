@@ -9,6 +9,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { openStorage } from '../storage';
 import { call, GOOD_PASSWORD, type Harness, lastCode, startServer } from './httpHarness';
+import { onPostgres, sqliteOnly, storageAt } from './support/engines';
 
 const OTHER_PASSWORD = 'xyz98765';
 const TOO_FREQUENT = '操作过于频繁，请稍后再试';
@@ -312,21 +313,49 @@ describe('SMS code guessing', () => {
     assert.equal((await sendCode(h, '127.0.6.1', '13700000001', 30)).message, '该手机号未注册');
   });
 
+  test('requests for one number at the same moment, on two nodes, get one code between them', async () => {
+    const dir = await import('node:fs').then((fs) => fs.mkdtempSync(path.join(h.config.dataDir, 'race-')));
+    const caps = { codesPerHour: 5, codesPerDay: 10, wrongPerHour: 10, wrongPerDay: 20 };
+    const where = await storageAt(dir);
+    const first = await openStorage({ ...where, tokenTtlSeconds: 60, now: Date.now });
+    // a second node on the same database; SQLite is one process's, its transactions take turns anyway
+    const second = onPostgres() ? await openStorage({ ...where, tokenTtlSeconds: 60, now: Date.now }) : first;
+    try {
+      const issued = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => (i % 2 ? second : first).sms.issue('13700000007', 10, caps)),
+      );
+      assert.equal(issued.filter((r) => r.ok).length, 1);
+      assert.ok(issued.every((r) => r.ok || r.reason === 'resend'));
+      const code = (issued.find((r) => r.ok) as { code: string }).code;
+      const checks = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          (i % 2 ? second : first).sms.verify('13700000007', 10, i === 0 ? code : wrongOf(code), caps),
+        ),
+      );
+      // five tries per code, each counted once, whatever the order they ran in
+      assert.ok(checks.filter((c) => c.result === 'wrong').length <= 4, JSON.stringify(checks));
+      assert.ok(checks.filter((c) => c.result === 'ok').length <= 1);
+    } finally {
+      await first.close();
+      if (second !== first) await second.close();
+    }
+  });
+
   test('the per-number counts are kept in the database, so a restart does not reset them', async () => {
     const dir = await import('node:fs').then((fs) => fs.mkdtempSync(path.join(h.config.dataDir, 'restart-')));
     let t = Date.now();
     const caps = { codesPerHour: 5, codesPerDay: 10, wrongPerHour: 10, wrongPerDay: 20 };
-    const open = () =>
-      openStorage({ dbFile: path.join(dir, 'db.sqlite'), tokenTtlSeconds: 60, now: () => t });
-    let storage = open();
+    const where = await storageAt(dir);
+    const open = () => openStorage({ ...where, tokenTtlSeconds: 60, now: () => t });
+    let storage = await open();
     for (let i = 0; i < 5; i++) {
-      assert.equal(storage.sms.issue('13700000004', 10, caps).ok, true);
+      assert.equal((await storage.sms.issue('13700000004', 10, caps)).ok, true);
       t += 61_000;
     }
     await storage.close();
-    storage = open();
+    storage = await open();
     try {
-      const again = storage.sms.issue('13700000004', 10, caps);
+      const again = await storage.sms.issue('13700000004', 10, caps);
       assert.equal(again.ok, false);
       assert.equal(!again.ok && again.reason, 'quota');
     } finally {
@@ -339,27 +368,36 @@ test('checks that failed before their try was stored count as wrong tries of the
   const fs = await import('node:fs');
   const os = await import('node:os');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-owed-'));
-  const storage = openStorage({ dbFile: path.join(dir, 'db.sqlite'), tokenTtlSeconds: 60, now: Date.now });
+  const storage = await openStorage({
+    ...(await storageAt(dir)),
+    tokenTtlSeconds: 60,
+    now: Date.now,
+  });
   const caps = { codesPerHour: 5, codesPerDay: 10, wrongPerHour: 10, wrongPerDay: 20 };
   try {
-    const sent = storage.sms.issue('13700000005', 10, caps);
+    const sent = await storage.sms.issue('13700000005', 10, caps);
     assert.ok(sent.ok);
     // Three owed and one wrong now: one try left, then the right code is too late.
-    assert.deepEqual(storage.sms.verify('13700000005', 10, wrongOf(sent.code), caps, 3), { result: 'wrong' });
-    assert.deepEqual(storage.sms.verify('13700000005', 10, wrongOf(sent.code), caps), {
+    assert.deepEqual(await storage.sms.verify('13700000005', 10, wrongOf(sent.code), caps, 3), {
+      result: 'wrong',
+    });
+    assert.deepEqual(await storage.sms.verify('13700000005', 10, wrongOf(sent.code), caps), {
       result: 'exhausted',
     });
-    assert.deepEqual(storage.sms.verify('13700000005', 10, sent.code, caps), { result: 'missing' });
-    const again = storage.sms.issue('13700000006', 10, caps);
+    assert.deepEqual(await storage.sms.verify('13700000005', 10, sent.code, caps), { result: 'missing' });
+    const again = await storage.sms.issue('13700000006', 10, caps);
     assert.ok(again.ok);
-    assert.deepEqual(storage.sms.verify('13700000006', 10, again.code, caps, 5), { result: 'exhausted' });
+    assert.deepEqual(await storage.sms.verify('13700000006', 10, again.code, caps, 5), {
+      result: 'exhausted',
+    });
   } finally {
     await storage.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
 
-describe('SMS checks under write load', () => {
+// another process writing the same SQLite file
+describe('SMS checks under write load', { skip: sqliteOnly() }, () => {
   test('no check answers a server error while another connection keeps writing, and each counts', async () => {
     const h = await startServer({
       PALVANE_SMS_SENDS_PER_ADDRESS_HOUR: '1000',

@@ -261,7 +261,7 @@ describe('attacks on sessions', () => {
     const mobile = await newAccount(h);
     const device = await signIn(h, mobile);
     // as an older server left its sessions: no IM token recorded
-    h.built.storage.db.prepare('UPDATE sessions SET im_token_hash = NULL').run();
+    await h.built.storage.db.prepare('UPDATE sessions SET im_token_hash = NULL').run();
     assert.equal((await imLogin(h, String(device.id), device.imToken)).reply.ok, false);
     const me = await api(h, 'POST', '/GetLogin', { token: device.token });
     assert.equal(me.json.content.data.rongtoken, device.imToken);

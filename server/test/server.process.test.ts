@@ -10,6 +10,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { TestClient } from '../im/testing';
 import { spawnServer, type ServerProcess } from './serverProcess';
+import { sqliteOnly } from './support/engines';
 
 const PASSWORD = 'abc12345';
 
@@ -99,7 +100,7 @@ describe('server process: a log that cannot be written', () => {
   });
 });
 
-describe('server process: the write-ahead log after an unclean stop', () => {
+describe('server process: the write-ahead log after an unclean stop', { skip: sqliteOnly() }, () => {
   const damage: [string, (dbFile: string) => void, RegExp | null][] = [
     ['a clean stop leaves nothing to warn of', () => undefined, null],
     [
@@ -165,7 +166,8 @@ function mountSmallDisk(bytes: number): string | null {
   }
 }
 
-describe('server process: a full disk', () => {
+// the database on the small disk: the SQLite file (a PostgreSQL server keeps its own disk)
+describe('server process: a full disk', { skip: sqliteOnly() }, () => {
   let disk: string | null = null;
   let server: ServerProcess | null = null;
   before(() => {

@@ -4,6 +4,8 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { engineEnv } from './support/engines';
+
 const ROOT = path.resolve(__dirname, '..', '..');
 
 export interface ServerProcess {
@@ -22,7 +24,15 @@ export interface SpawnOptions {
   logFile?: string;
 }
 
+/** The PostgreSQL database of each data folder: a server started again on it finds its data. */
+const databases = new Map<string, Record<string, string>>();
+
 export async function spawnServer(options: SpawnOptions): Promise<ServerProcess> {
+  let engine = databases.get(options.dataDir);
+  if (!engine) {
+    engine = await engineEnv();
+    databases.set(options.dataDir, engine);
+  }
   const logFd = options.logFile ? fs.openSync(options.logFile, 'a') : null;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
@@ -33,6 +43,7 @@ export async function spawnServer(options: SpawnOptions): Promise<ServerProcess>
       PALVANE_TEST_HOOKS: '1',
       PALVANE_SEED: '0',
       PALVANE_SMS_MODE: 'silent',
+      ...engine,
       ...options.env,
     },
     stdio: logFd === null ? ['ignore', 'pipe', 'pipe'] : ['ignore', logFd, logFd],

@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { sanitizeHtml } from '../../src/kit/dialogs/sanitizeHtml';
 import { buildEnterpriseSeed } from '../enterprise/seedData';
 import { openStorage, type Storage } from '../storage';
+import { storageAt } from './support/engines';
 
 const VECTOR =
   '<p>正文</p><svg><style><img src=x onerror=alert(1)></style></svg><a href="javascript:alert(1)">x</a>';
@@ -26,10 +27,10 @@ const canonical = (html: string): string => html.replace(/\s+/g, '').replace(/;"
 describe('stored HTML', () => {
   let dir: string;
   let storage: Storage;
-  before(() => {
+  before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-html-'));
-    storage = openStorage({
-      dbFile: path.join(dir, 'db.sqlite'),
+    storage = await openStorage({
+      ...(await storageAt(dir)),
       tokenTtlSeconds: 60,
       maxSessionsPerAccount: 10,
       now: () => Date.now(),
@@ -40,12 +41,12 @@ describe('stored HTML', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  test('protocols and enterprise pages are cleaned on the way in', () => {
-    const protocol = storage.protocols.add('协议', VECTOR);
-    assert.equal(storage.protocols.byId(protocol)?.content, CLEAN);
+  test('protocols and enterprise pages are cleaned on the way in', async () => {
+    const protocol = await storage.protocols.add('协议', VECTOR);
+    assert.equal((await storage.protocols.byId(protocol))?.content, CLEAN);
 
     const e = storage.enterprise;
-    e.addTeam({
+    await e.addTeam({
       teamid: 7,
       teamname: '测试',
       logo: '',
@@ -54,13 +55,21 @@ describe('stored HTML', () => {
       partners: VECTOR,
       profile: { categoryname: '', title: '', cover: '' },
     });
-    const menu = e.addMenu(7, 'channel', { name: 'm', cover: '', content: VECTOR }, 0);
-    const article = e.addArticle(menu, { title: 't', cover: '', content: VECTOR, updatetime: '2026-01-01' });
-    assert.equal(e.menuById(menu)?.content, CLEAN);
-    assert.equal(e.articleById(article)?.content, CLEAN);
+    const menu = await e.addMenu(7, 'channel', { name: 'm', cover: '', content: VECTOR }, 0);
+    const article = await e.addArticle(menu, {
+      title: 't',
+      cover: '',
+      content: VECTOR,
+      updatetime: '2026-01-01',
+    });
+    assert.equal((await e.menuById(menu))?.content, CLEAN);
+    assert.equal((await e.articleById(article))?.content, CLEAN);
     assert.equal(
-      (storage.db.prepare('SELECT partners FROM enterprises WHERE id = 7').get() as { partners: string })
-        .partners,
+      (
+        (await storage.db.prepare('SELECT partners FROM enterprises WHERE id = 7').get()) as {
+          partners: string;
+        }
+      ).partners,
       CLEAN,
     );
   });

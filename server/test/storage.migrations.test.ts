@@ -7,7 +7,12 @@ import { after, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { openImStore } from '../im/store';
+import { openUploads } from '../im/uploads';
 import { openStorage } from '../storage';
+import { type Db, sqliteDb } from '../storage/db';
+import { migrate } from '../storage/schema';
+import { POSTGRES_SCHEMA_VERSION } from '../storage/schemaPostgres';
+import { newPostgresDatabase, onPostgres, openTestDb, sqliteOnly } from './support/engines';
 import { ACCOUNT_STEPS, ENTERPRISE_TABLES, IM_TABLES_FIRST, IM_TABLES_LAST } from './earlierSchemas';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-migrate-'));
@@ -59,13 +64,15 @@ const IM_ROWS = `
 `;
 
 /** Each conversation's last message and unread count as the list shows them. */
-function kept(im: ReturnType<typeof openImStore>) {
-  return ['1', '2'].flatMap((account) =>
-    ['g:7', 'p:1:2'].map((conv) => {
-      const row = im.recent(account, conv);
-      return [account, conv, row && im.messageById(row.last_id)?.msg_id, row?.unread];
-    }),
-  );
+async function kept(im: ReturnType<typeof openImStore>) {
+  const rows = [];
+  for (const account of ['1', '2']) {
+    for (const conv of ['g:7', 'p:1:2']) {
+      const row = await im.recent(account, conv);
+      rows.push([account, conv, row && (await im.messageById(row.last_id))?.msg_id, row?.unread]);
+    }
+  }
+  return rows;
 }
 const KEPT = [
   ['1', 'g:7', 'b', 1],
@@ -91,10 +98,10 @@ function earlier(file: string, accountSteps: number, imTables: string, extra = '
   db.close();
 }
 
-describe('the migration list', () => {
+describe('the migration list', { skip: sqliteOnly() }, async () => {
   const freshFile = path.join(dir, 'fresh.sqlite');
-  const fresh = open(freshFile);
-  const current = shape(fresh.db);
+  const fresh = await open(freshFile);
+  const current = shape(fresh.db.sqlite!);
   after(() => fresh.close());
 
   test('makes every table of the server, the IM service’s included, in a new database', () => {
@@ -123,22 +130,22 @@ describe('the migration list', () => {
       const file = path.join(dir, `${shapes.findIndex((s) => s.name === name)}.sqlite`);
       make(file);
       for (let opening = 0; opening < 2; opening++) {
-        const storage = open(file);
+        const storage = await open(file);
         try {
           assert.equal(storage.fresh, false);
-          assert.deepEqual(shape(storage.db), current);
-          assert.equal(storage.users.byMobile('13800000001')?.nickname, '张三');
-          assert.equal(storage.enterprise.teamById(5)?.teamname, '某公司');
+          assert.deepEqual(shape(storage.db.sqlite!), current);
+          assert.equal((await storage.users.byMobile('13800000001'))?.nickname, '张三');
+          assert.equal((await storage.enterprise.teamById(5))?.teamname, '某公司');
           const im = openImStore(storage.db);
           // the member keeps the history they had; the stored picture counts once, the failed one not
           assert.deepEqual(
-            im.page('g:7', '1', 10).map((m) => m.msg_id),
+            (await im.page('g:7', '1', 10)).map((m) => m.msg_id),
             ['b', 'a'],
           );
-          assert.equal(im.rosterEntry('g:7', '1')?.joined_seq, 0);
-          assert.equal(im.usage('2'), 1500);
+          assert.equal((await im.rosterEntry('g:7', '1'))?.joined_seq, 0);
+          assert.equal(await im.usage('2'), 1500);
           // worked out from the messages once, by the rules of the list
-          assert.deepEqual(kept(im), KEPT);
+          assert.deepEqual(await kept(im), KEPT);
         } finally {
           await storage.close();
         }
@@ -146,15 +153,81 @@ describe('the migration list', () => {
     });
   }
 
-  test('brings an IM service’s own database up to date through the same list', () => {
+  test('brings an IM service’s own database up to date through the same list', async () => {
     const db = new Database(':memory:');
     db.exec(IM_TABLES_FIRST + IM_ROWS);
     const store = openImStore(db);
     assert.deepEqual(shape(db), current);
-    assert.equal(store.usage('2'), 1500);
-    assert.deepEqual(kept(store), KEPT);
+    assert.equal(await store.usage('2'), 1500);
+    assert.deepEqual(await kept(store), KEPT);
     openImStore(db);
-    assert.equal(store.usage('2'), 1500);
+    assert.equal(await store.usage('2'), 1500);
     db.close();
+  });
+});
+
+describe('the PostgreSQL migration list', { skip: onPostgres() ? false : 'PostgreSQL only' }, () => {
+  const columnsOf = async (db: Db) =>
+    (
+      await db
+        .prepare<[], { table_name: string; column_name: string }>(
+          `SELECT table_name, column_name FROM information_schema.columns WHERE table_schema = 'public'`,
+        )
+        .all()
+    ).map((c) => `${c.table_name}.${c.column_name}`);
+
+  test('makes every table and column the SQLite schema has, and its own order of messages', async () => {
+    const sqlite = new Database(':memory:');
+    migrate(sqlite);
+    openUploads(sqliteDb(sqlite));
+    const want = sqlite
+      .prepare<[], { t: string; c: string }>(
+        `SELECT m.name AS t, p.name AS c FROM sqlite_master m, pragma_table_info(m.name) p
+         WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'`,
+      )
+      .all()
+      .map((r) => `${r.t}.${r.c}`);
+    sqlite.close();
+    const db = await openTestDb();
+    try {
+      const have = new Set(await columnsOf(db));
+      assert.deepEqual(
+        want.filter((c) => !have.has(c)),
+        [],
+      );
+      assert.ok(have.has('im_conv_heads.seq'));
+    } finally {
+      await db.close();
+    }
+  });
+
+  test('nodes starting together on an empty database migrate it once; a restart finds it as it was', async () => {
+    const url = await newPostgresDatabase();
+    const nodes = () =>
+      openStorage({
+        dbFile: path.join(dir, 'unused.sqlite'),
+        databaseUrl: url,
+        tokenTtlSeconds: 60,
+        now: () => 1_000,
+      });
+    const started = await Promise.all([nodes(), nodes(), nodes()]);
+    try {
+      assert.deepEqual(started.map((s) => s.fresh).sort(), [false, false, true]);
+      await started[0].users.create({ mobile: '13800000009', nickname: '张三', passwordHash: 'h' });
+    } finally {
+      await Promise.all(started.map((s) => s.close()));
+    }
+    const again = await nodes();
+    try {
+      assert.equal(again.fresh, false);
+      assert.equal((await again.users.byMobile('13800000009'))?.nickname, '张三');
+      assert.equal(
+        (await again.db.prepare<[], { version: number }>('SELECT version FROM palvane_schema').get())
+          ?.version,
+        POSTGRES_SCHEMA_VERSION,
+      );
+    } finally {
+      await again.close();
+    }
   });
 });

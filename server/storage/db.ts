@@ -1,0 +1,307 @@
+// One database interface over two engines: SQLite (better-sqlite3, in this process) and PostgreSQL
+// (pg, a pool of connections). Statements are prepared once and answer promises; their SQL is
+// shared, with placeholders as `?` (in order) or `@name` (from an object), or given per engine where
+// the dialects differ. A transaction runs an async function; every statement it awaits, however
+// deep, runs in that transaction (the transaction travels with the async context), and a
+// transaction begun inside another is a savepoint of it.
+//
+// SQLite has one connection: while a transaction is open, statements from outside it wait until it
+// has ended instead of slipping into it, and transactions take turns. PostgreSQL gives each
+// transaction a client of the pool for its length.
+
+import { AsyncLocalStorage } from 'node:async_hooks';
+
+import type Database from 'better-sqlite3';
+import pg from 'pg';
+
+export type Engine = 'sqlite' | 'postgres';
+
+/** SQL for both engines, or the text for each. */
+export type Sql = string | { sqlite: string; postgres: string };
+
+type Args<P> = P extends unknown[] ? P : [P];
+
+export interface RunResult {
+  changes: number;
+}
+
+export interface Statement<P = unknown[], R = unknown> {
+  get(...params: Args<P>): Promise<R | undefined>;
+  all(...params: Args<P>): Promise<R[]>;
+  run(...params: Args<P>): Promise<RunResult>;
+  /** The same statement answering the first column of each row instead of the row. */
+  pluck<V = unknown>(): Statement<P, V>;
+}
+
+export interface TransactionOptions {
+  /**
+   * Transactions naming the same key run one after the other (PostgreSQL: an advisory lock held to
+   * the end of the transaction; SQLite's transactions take turns anyway).
+   */
+  lock?: string;
+}
+
+export interface Db {
+  readonly engine: Engine;
+  prepare<P = unknown[], R = unknown>(sql: Sql): Statement<P, R>;
+  /** Runs SQL of several statements without parameters. */
+  exec(sql: Sql): Promise<void>;
+  transaction<T>(fn: () => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /** Whether the caller runs inside a transaction of this database. */
+  inTransaction(): boolean;
+  /** The SQLite handle, for what only SQLite has (checkpoints, pragmas); null on PostgreSQL. */
+  readonly sqlite: Database.Database | null;
+  close(): Promise<void>;
+}
+
+export function sqlFor(engine: Engine, sql: Sql): string {
+  return typeof sql === 'string' ? sql : sql[engine];
+}
+
+// ---- SQLite ----
+
+/** The database as this interface, from itself or from a bare SQLite handle. */
+export function asDb(db: Db | Database.Database): Db {
+  return 'engine' in db ? db : sqliteDb(db);
+}
+
+interface SqliteTx {
+  savepoints: number;
+}
+
+export function sqliteDb(raw: Database.Database): Db {
+  const context = new AsyncLocalStorage<SqliteTx>();
+  /** Settles when the open transaction has ended; null when none is open. */
+  let open: Promise<void> | null = null;
+
+  const idle = async (): Promise<void> => {
+    while (open && !context.getStore()) await open;
+  };
+
+  const statement = <P, R>(stmt: Database.Statement): Statement<P, R> => {
+    const bind = (params: unknown[]) => params as never[];
+    return {
+      async get(...params) {
+        if (open && !context.getStore()) await idle();
+        return stmt.get(...bind(params)) as R | undefined;
+      },
+      async all(...params) {
+        if (open && !context.getStore()) await idle();
+        return stmt.all(...bind(params)) as R[];
+      },
+      async run(...params) {
+        if (open && !context.getStore()) await idle();
+        const result = stmt.run(...bind(params));
+        return { changes: result.changes };
+      },
+      pluck<V>() {
+        return statement<P, V>(stmt.pluck(true));
+      },
+    };
+  };
+
+  return {
+    engine: 'sqlite',
+    sqlite: raw,
+    prepare: <P, R>(sql: Sql) => statement<P, R>(raw.prepare(sqlFor('sqlite', sql))),
+    async exec(sql) {
+      if (open && !context.getStore()) await idle();
+      raw.exec(sqlFor('sqlite', sql));
+    },
+    inTransaction: () => context.getStore() !== undefined,
+    async transaction<T>(fn: () => Promise<T>): Promise<T> {
+      const outer = context.getStore();
+      if (outer) {
+        const name = `sp${++outer.savepoints}`;
+        raw.exec(`SAVEPOINT ${name}`);
+        try {
+          const value = await fn();
+          raw.exec(`RELEASE ${name}`);
+          return value;
+        } catch (error) {
+          if (raw.inTransaction) {
+            raw.exec(`ROLLBACK TO ${name}`);
+            raw.exec(`RELEASE ${name}`);
+          }
+          throw error;
+        }
+      }
+      while (open) await open;
+      let done!: () => void;
+      open = new Promise<void>((resolve) => (done = resolve));
+      try {
+        // the write lock from the start: a transaction that reads first and writes later could not
+        // wait for the lock another connection holds and would fail at once instead
+        raw.exec('BEGIN IMMEDIATE');
+        try {
+          const value = await context.run({ savepoints: 0 }, fn);
+          raw.exec('COMMIT');
+          return value;
+        } catch (error) {
+          if (raw.inTransaction) raw.exec('ROLLBACK');
+          throw error;
+        }
+      } finally {
+        open = null;
+        done();
+      }
+    },
+    async close() {
+      await idle();
+      if (raw.open) raw.close();
+    },
+  };
+}
+
+// ---- PostgreSQL ----
+
+// BIGINT (ids, milliseconds, counts) and NUMERIC (sums) as numbers: every value the server keeps is
+// a safe integer.
+pg.types.setTypeParser(20, (text) => Number(text));
+pg.types.setTypeParser(1700, (text) => Number(text));
+
+/** Rewrites `?` and `@name` placeholders as `$n`; answers the text and the order of the names. */
+export function toPostgres(sql: string): { text: string; names: string[] | null } {
+  let out = '';
+  let positional = 0;
+  const names: string[] = [];
+  for (let i = 0; i < sql.length; i++) {
+    const c = sql[i];
+    if (c === "'") {
+      const end = sql.indexOf("'", i + 1);
+      const stop = end < 0 ? sql.length : end;
+      out += sql.slice(i, stop + 1);
+      i = stop;
+    } else if (c === '?') {
+      out += `$${++positional}`;
+    } else if (c === '@' && /[A-Za-z_]/.test(sql[i + 1] ?? '')) {
+      const match = /^[A-Za-z_][A-Za-z0-9_]*/.exec(sql.slice(i + 1))!;
+      const name = match[0];
+      let index = names.indexOf(name);
+      if (index < 0) index = names.push(name) - 1;
+      out += `$${index + 1}`;
+      i += name.length;
+    } else out += c;
+  }
+  if (positional > 0 && names.length > 0) throw new Error('SQL mixes ? and @name placeholders');
+  return { text: out, names: names.length > 0 ? names : null };
+}
+
+/** Errors after which a transaction is worth running again from the start. */
+const RETRYABLE = new Set(['40001', '40P01']);
+const MAX_TRIES = 5;
+
+interface PgTx {
+  client: pg.PoolClient;
+  savepoints: number;
+}
+
+export interface PostgresOptions {
+  url: string;
+  poolSize: number;
+}
+
+export function postgresDb(options: PostgresOptions): Db {
+  // idle connections do not keep the process alive: a server has its socket, a script may end
+  const pool = new pg.Pool({ connectionString: options.url, max: options.poolSize, allowExitOnIdle: true });
+  // a connection that breaks while idle must not take the process with it; the next query gets another
+  pool.on('error', () => undefined);
+  const context = new AsyncLocalStorage<PgTx>();
+  let statementCount = 0;
+
+  const statement = <P, R>(sql: Sql, plucked = false): Statement<P, R> => {
+    const { text, names } = toPostgres(sqlFor('postgres', sql));
+    const name = `s${++statementCount}`;
+    const values = (params: unknown[]): unknown[] => {
+      if (!names) return params;
+      const object = (params[0] ?? {}) as Record<string, unknown>;
+      return names.map((n) => object[n]);
+    };
+    const query = async (params: unknown[]) => {
+      const client = context.getStore()?.client ?? pool;
+      return client.query({ name, text, values: values(params) });
+    };
+    return {
+      async get(...params) {
+        const result = await query(params);
+        const row = result.rows[0] as Record<string, unknown> | undefined;
+        return (plucked && row ? Object.values(row)[0] : row) as R | undefined;
+      },
+      async all(...params) {
+        const result = await query(params);
+        return (
+          plucked ? result.rows.map((row: Record<string, unknown>) => Object.values(row)[0]) : result.rows
+        ) as R[];
+      },
+      async run(...params) {
+        const result = await query(params);
+        return { changes: result.rowCount ?? 0 };
+      },
+      pluck<V>() {
+        return statement<P, V>(sql, true);
+      },
+    };
+  };
+
+  const runOnce = async <T>(fn: () => Promise<T>, lock: string | undefined): Promise<T> => {
+    const client = await pool.connect();
+    let broken = false;
+    try {
+      await client.query('BEGIN');
+      try {
+        if (lock !== undefined) await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [lock]);
+        const value = await context.run({ client, savepoints: 0 }, fn);
+        await client.query('COMMIT');
+        return value;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => {
+          broken = true;
+        });
+        throw error;
+      }
+    } catch (error) {
+      if (!(error as { code?: string }).code) broken = true;
+      throw error;
+    } finally {
+      client.release(broken);
+    }
+  };
+
+  return {
+    engine: 'postgres',
+    sqlite: null,
+    prepare: <P, R>(sql: Sql) => statement<P, R>(sql),
+    async exec(sql) {
+      const client = context.getStore()?.client ?? pool;
+      await client.query(sqlFor('postgres', sql));
+    },
+    inTransaction: () => context.getStore() !== undefined,
+    async transaction<T>(fn: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+      const outer = context.getStore();
+      if (outer) {
+        const name = `sp${++outer.savepoints}`;
+        await outer.client.query(`SAVEPOINT ${name}`);
+        try {
+          const value = await fn();
+          await outer.client.query(`RELEASE SAVEPOINT ${name}`);
+          return value;
+        } catch (error) {
+          await outer.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
+          await outer.client.query(`RELEASE SAVEPOINT ${name}`);
+          throw error;
+        }
+      }
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await runOnce(fn, options.lock);
+        } catch (error) {
+          const code = (error as { code?: string }).code;
+          if (!code || !RETRYABLE.has(code) || attempt >= MAX_TRIES) throw error;
+        }
+      }
+    },
+    async close() {
+      await pool.end();
+    },
+  };
+}
