@@ -11,6 +11,8 @@ import fs from 'node:fs';
 
 import { AccountBudgets, DEFAULT_IM_LIMITS } from './budget';
 import { Calls } from './calls';
+import { ClusterCalls } from './cluster/calls';
+import type { NodeConnection } from './cluster/cluster';
 import { CloseCodes } from './closeCodes';
 import { ImConnection } from './connection';
 import { FileLinks } from './fileLinks';
@@ -32,6 +34,9 @@ export { DEFAULT_IM_LIMITS } from './budget';
 export type { ImLimits } from './budget';
 export type { GroupProfile, Profile, Relations } from './relations';
 export { CallEvents } from './calls';
+export { ImCluster } from './cluster/cluster';
+export { connectNatsBus } from './cluster/bus';
+export type { ImBus } from './cluster/bus';
 export { FileLinks } from './fileLinks';
 export type {
   CurrentChat,
@@ -90,29 +95,45 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
     const conn = byAccount.get(String(account));
     return conn && conn.isOpen ? conn : undefined;
   };
+  // With a cluster, the accounts signed in on other nodes are reached through it.
+  const cluster = options.cluster ?? null;
+  const clusterCalls = cluster ? new ClusterCalls(cluster) : null;
+  /** What the cluster sees of each signed-in connection here (its login's stamp among them). */
+  const views = new WeakMap<ImConnection, NodeConnection & { conn: ImConnection }>();
+  const viewOf = (conn: ImConnection | undefined) => (conn ? views.get(conn) : undefined);
+
+  const kickHere = (conn: ImConnection) => {
+    const account = conn.account as string;
+    if (byAccount.get(account) === conn) byAccount.delete(account);
+    conn.kick();
+    calls?.onDisconnect(account);
+    if (cluster && views.has(conn)) cluster.announceClosed(views.get(conn) as NodeConnection);
+  };
 
   const service: ImServiceHandle = {
     close,
     kickAccount(account, which) {
       const conn = online(account);
-      if (!conn || (which && !which(conn.user?.session))) return false;
-      byAccount.delete(String(account));
-      conn.kick();
-      calls?.onDisconnect(String(account));
+      if (!conn) return cluster?.kick(String(account), which) ?? false;
+      if (which && !which(conn.user?.session)) return false;
+      kickHere(conn);
       return true;
     },
     emitTo(account, event, payload) {
       const conn = online(account);
-      if (!conn) return false;
+      if (!conn) return cluster?.emitTo(String(account), event, payload) ?? false;
       conn.emit(event, payload);
       return true;
     },
     flush(account) {
       online(account)?.flush();
     },
-    isOnline: (account) => online(account) !== undefined,
+    isOnline: (account) => online(account) !== undefined || (cluster?.isOnline(String(account)) ?? false),
     loadOf: (account) => online(account)?.load ?? null,
-    currentChatOf: (account) => online(account)?.currentChat ?? null,
+    currentChatOf: (account) => {
+      const conn = online(account);
+      return conn ? conn.currentChat : (cluster?.currentChatOf(String(account)) ?? null);
+    },
     relations,
     postGroupNotice(groupId, text) {
       notices?.post(groupId, text);
@@ -132,7 +153,7 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
   // Chats and calls need storage; without it the service only signs in.
   const media = options.db && options.filesDir ? new MediaFiles(options.filesDir) : null;
   if (options.db) {
-    const store = openImStore(options.db);
+    const store = openImStore(options.db, { sharedWriters: options.cluster !== undefined });
     const quotaBytes = options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA;
     if (media) {
       uploads = new Uploads({
@@ -165,6 +186,7 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
       now,
       ringMs: options.callRingMs ?? DEFAULT_CALL_RING_MS,
       log,
+      cluster: clusterCalls,
     });
     Object.assign(ops, messaging.ops(), calls.ops());
   }
@@ -199,6 +221,23 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
         if (previous.user?.session !== conn.user?.session) sessionEnded(previous, 'replaced');
         previous.kick();
       }
+      if (cluster) {
+        const view = {
+          conn,
+          account,
+          stamp: cluster.stamp(),
+          session: conn.user?.session,
+          get currentChat() {
+            return conn.currentChat;
+          },
+        };
+        views.set(conn, view);
+        cluster.announceLogin(view);
+      }
+    },
+    onChatChanged(conn: ImConnection) {
+      const view = viewOf(conn);
+      if (cluster && view && byAccount.get(view.account) === conn) cluster.announceChat(view);
     },
     onLogout(conn: ImConnection) {
       sessionEnded(conn, 'logout');
@@ -218,9 +257,39 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
       if (account && byAccount.get(account) === conn) {
         byAccount.delete(account);
         calls?.onDisconnect(account);
+        const view = viewOf(conn);
+        if (cluster && view) cluster.announceClosed(view);
       }
     },
   };
+
+  if (cluster) {
+    clusterCalls?.start((op, account, args) => {
+      if (!calls) throw new OpError(Texts.UNAVAILABLE);
+      return calls.handleForwarded(op, account, args);
+    });
+    cluster.start({
+      local: (account) => viewOf(online(account)),
+      *all() {
+        for (const conn of byAccount.values()) {
+          const view = viewOf(conn);
+          if (view && conn.isOpen) yield view;
+        }
+      },
+      replaced(view, session) {
+        const { conn } = view as NodeConnection & { conn: ImConnection };
+        log.info?.({ account: view.account }, 'im session replaced by a new login on another node');
+        if (byAccount.get(view.account) === conn) byAccount.delete(view.account);
+        if (conn.user?.session !== session) sessionEnded(conn, 'replaced');
+        conn.kick();
+      },
+      kick: (view) => kickHere((view as NodeConnection & { conn: ImConnection }).conn),
+      emit: (view, event, payload) =>
+        (view as NodeConnection & { conn: ImConnection }).conn.emit(event, payload),
+      gone: (account) => calls?.onDisconnect(account),
+      nodeGone: (node) => clusterCalls?.nodeGone(node),
+    });
+  }
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (pathOf(req.url) !== path) {
@@ -294,6 +363,7 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
     await Promise.all(pending);
     clearTimeout(grace);
     byAccount.clear();
+    cluster?.stop();
     await new Promise<void>((resolve) => wss.close(() => resolve()));
   }
 

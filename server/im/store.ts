@@ -116,7 +116,15 @@ interface SeqRange {
   hi: number;
 }
 
-export function openImStore(db: Database) {
+export interface ImStoreOptions {
+  /**
+   * Other processes write to the same database file (several nodes on one SQLite file): message
+   * seqs come from a counter row in the database instead of this process's own.
+   */
+  sharedWriters?: boolean;
+}
+
+export function openImStore(db: Database, { sharedWriters = false }: ImStoreOptions = {}) {
   migrate(db);
 
   const insert = db.prepare<unknown[]>(`
@@ -211,6 +219,18 @@ export function openImStore(db: Database) {
   };
 
   let nextSeq = (maxSeq.get()?.seq ?? 0) + 1;
+  // the row only moves while processes share the file; a process on its own starts from the
+  // messages themselves, so the row is never behind what a shared start needs
+  const takeSharedSeq = db.prepare<{ floor: number }, { seq: number }>(
+    'UPDATE im_seq SET seq = MAX(seq + 1, @floor) WHERE id = 1 RETURNING seq',
+  );
+  const allocateSeq = sharedWriters
+    ? (): number => {
+        const seq = (takeSharedSeq.get({ floor: nextSeq }) as { seq: number }).seq;
+        nextSeq = seq + 1;
+        return seq;
+      }
+    : (): number => nextSeq++;
   const seqOf = (conv: string) => convMaxSeq.get(conv)?.seq ?? 0;
 
   const inTransaction = db.transaction(<T>(fn: () => T): T => fn());
@@ -229,7 +249,7 @@ export function openImStore(db: Database) {
      */
     transactionIfFree: <T>(fn: () => T): { value: T } | undefined =>
       writeUnlessRestarting(db, () => inTransaction.immediate(fn) as T),
-    allocateSeq: (): number => nextSeq++,
+    allocateSeq,
     insertMessage(message: NewMessage): MessageRow {
       const m = message;
       const result = insert.run(

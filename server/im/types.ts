@@ -2,6 +2,7 @@ import type { IncomingMessage, Server } from 'node:http';
 
 import type { Database } from 'better-sqlite3';
 
+import type { ImCluster } from './cluster/cluster';
 import type { FileLinks } from './fileLinks';
 import type { ImLimits } from './budget';
 import type { Relations } from './relations';
@@ -142,6 +143,11 @@ export interface ImServiceOptions {
   otherStorageUsage?(account: string): number;
   /** Budgets and caps of each connection and account; each one not given takes its default. */
   limits?: Partial<ImLimits>;
+  /**
+   * The other nodes of the service: accounts signed in there are reached through it, and the
+   * service tells it who signs in here. Without it the service stands alone.
+   */
+  cluster?: ImCluster;
   /** Called after the reply to an accepted login has gone out, so events sent from here follow it. */
   onLogin?(account: string, user: ImUser): void;
   /** Called when the session a connection signed in with is over (see `SessionEnd`), with that login's user. */
