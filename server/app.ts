@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { mountApi } from './api';
 import type { ServerConfig } from './config';
 import { afterImLogin, contactImOps } from './contacts/imHooks';
+import { directoryFileArea } from './fileArea';
 import { fileLinkKey } from './fileLinkKey';
 import { contactRelations } from './contacts/relations';
 import type { AppContext } from './context';
@@ -85,7 +86,8 @@ export async function buildServer(
     now: config.now,
     warn: (message) => log.warn(message),
   });
-  const ctx: AppContext = { config, storage, log, im: null };
+  const files = directoryFileArea(config.filesDir);
+  const ctx: AppContext = { config, storage, log, im: null, files };
   try {
     if (config.seed && storage.fresh) await seed(ctx);
   } catch (err) {
@@ -140,7 +142,7 @@ export async function buildServer(
     path: '/im',
     allowUpgrade: (req) => requestOriginAllowed(allowOrigin, req),
     db: storage.db,
-    filesDir: config.filesDir,
+    files,
     now: config.now,
     log,
     limits: config.imLimits,

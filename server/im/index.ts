@@ -9,6 +9,7 @@ import { WebSocketServer } from 'ws';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 
+import { directoryFileArea } from '../fileArea';
 import { AccountBudgets, DEFAULT_IM_LIMITS } from './budget';
 import { Calls } from './calls';
 import { ClusterCalls } from './cluster/calls';
@@ -151,7 +152,8 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
   };
 
   // Chats and calls need storage; without it the service only signs in.
-  const media = options.db && options.filesDir ? new MediaFiles(options.filesDir) : null;
+  const area = options.files ?? (options.filesDir ? directoryFileArea(options.filesDir) : null);
+  const media = options.db && area ? new MediaFiles(area) : null;
   if (options.db) {
     const store = openImStore(options.db, { sharedWriters: options.cluster !== undefined });
     const quotaBytes = options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA;

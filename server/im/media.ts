@@ -7,6 +7,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { FileArea } from '../fileArea';
+
 export type MediaKind = 'image' | 'voice' | 'video';
 
 /** Largest attachment accepted, in bytes (the frame limit leaves room for base64). */
@@ -99,46 +101,54 @@ export function decodeBase64(data: unknown, maxBytes: number): Buffer | null {
 }
 
 export class MediaFiles {
+  /** The IM part of the area's directory: uploads are received into it before they are kept. */
   readonly dir: string;
 
-  constructor(filesDir: string) {
-    this.dir = path.join(path.resolve(filesDir), IM_DIR);
+  constructor(private readonly area: FileArea) {
+    this.dir = path.join(area.root, IM_DIR);
     fs.mkdirSync(this.dir, { recursive: true });
   }
 
   /** Writes the bytes under a new random name (off the event loop); returns the name. */
   async save(bytes: Buffer, extension: string): Promise<string> {
     const name = `${crypto.randomBytes(16).toString('hex')}.${extension}`;
-    await fs.promises.writeFile(this.pathOf(name), bytes, { flag: 'wx' });
+    await this.area.put(this.nameOf(name), bytes);
     return name;
   }
 
   /** The still picture stored beside a video. */
   async savePoster(videoName: string, bytes: Buffer): Promise<string> {
     const name = `${videoName}.vframe.jpg`;
-    await fs.promises.writeFile(this.pathOf(name), bytes, { flag: 'wx' });
+    await this.area.put(this.nameOf(name), bytes);
     return name;
   }
 
+  /** Keeps a file received into `dir` under a stored name. */
+  async keep(localPath: string, name: string): Promise<void> {
+    await this.area.putFile(this.nameOf(name), localPath);
+  }
+
   /** Removes stored files; answers the bytes they took. */
-  remove(names: string[]): number {
+  async remove(names: string[]): Promise<number> {
     let freed = 0;
     for (const name of names) {
       try {
-        const file = this.pathOf(name);
-        freed += fs.statSync(file).size;
-        fs.rmSync(file, { force: true });
+        const stored = this.nameOf(name);
+        const stat = await this.area.stat(stored);
+        if (!stat) continue;
+        await this.area.remove(stored);
+        freed += stat.size;
       } catch {
-        // already gone
+        // already gone, or not a name of ours
       }
     }
     return freed;
   }
 
-  /** Absolute path of a stored file; refuses any name the service did not make. */
-  pathOf(name: string): string {
+  /** The area's name of a stored file; refuses any name the service did not make. */
+  nameOf(name: string): string {
     if (!STORED_NAME.test(name)) throw new Error(`not a stored file name: ${name}`);
-    return path.join(this.dir, name);
+    return `${IM_DIR}/${name}`;
   }
 
   /** The address of a stored file relative to the file area's base. */

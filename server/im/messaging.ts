@@ -325,14 +325,14 @@ export class Messaging {
       );
     } catch (error) {
       // nothing was stored: neither are its files (an upload stays for the next try)
-      if (!committed && !uploaded) this.deps.media?.remove(written);
+      if (!committed && !uploaded) void this.deps.media?.remove(written);
       if (!record) {
         ctx.emit(Events.STATUS, [going ?? view.record({ ...draft, status: 'send_going' }, sender)]);
       }
       if (!record && isStorageFull(error)) this.holdFailed(ctx, draft, error);
       throw error;
     }
-    if (unwanted.length > 0) this.deps.media?.remove(unwanted);
+    if (unwanted.length > 0) void this.deps.media?.remove(unwanted);
     const { row, arrivals } = sent;
     record ??= view.record(row, sender, 0);
     ctx.emit(Events.STATUS, [record]);
@@ -386,7 +386,7 @@ export class Messaging {
       return true;
     } catch (error) {
       this.deps.log.error?.({ err: error }, 'im attachment could not be stored');
-      media.remove(files);
+      void media.remove(files);
       return false;
     }
   }
@@ -527,7 +527,7 @@ export class Messaging {
 
   // ---- recall and deletion ----
 
-  recall(ctx: OpContext, msgIdArg: unknown): null {
+  async recall(ctx: OpContext, msgIdArg: unknown): Promise<null> {
     const row = this.store.message(idText(msgIdArg));
     if (!row || !this.involved(row, ctx.account) || row.status !== 'send_succeed') {
       throw new OpError(Texts.NOT_FOUND);
@@ -538,7 +538,7 @@ export class Messaging {
     }
     if (this.deps.now() - row.created_at > RECALL_WINDOW_MS) throw new OpError(Texts.RECALL_EXPIRED);
     this.store.recall(row.id);
-    const freed = this.deps.media?.remove(JSON.parse(row.files) as string[]) ?? 0;
+    const freed = (await this.deps.media?.remove(JSON.parse(row.files) as string[])) ?? 0;
     this.store.addUsage(row.from_account, -freed);
     const recalled: MessageRow = {
       ...row,

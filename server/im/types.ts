@@ -3,6 +3,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Database } from 'better-sqlite3';
 
 import type { ImCluster } from './cluster/cluster';
+import type { FileArea } from '../fileArea';
 import type { FileLinks } from './fileLinks';
 import type { ImLimits } from './budget';
 import type { Relations } from './relations';
@@ -129,6 +130,8 @@ export interface ImServiceOptions {
   relations?: Relations;
   /** The file area (served under /common); attachments go to its im/ directory. */
   filesDir?: string;
+  /** The file area itself (else a directory area at `filesDir`). */
+  files?: FileArea;
   /** Clock in milliseconds. */
   now?: () => number;
   /** How long an unanswered call rings. Default 60000 ms. */

@@ -154,9 +154,9 @@ export class Uploads {
       if (this.deps.storageUsed(account) + bytes > this.deps.quotaBytes) throw new OpError(Texts.QUOTA);
       const size = kind === 'image' ? pictureSize(head) : null;
       const name = `${crypto.randomBytes(16).toString('hex')}.${extension}`;
-      await fs.promises.rename(file.path, media.pathOf(name));
+      await media.keep(file.path, name);
       const posterName = poster ? `${name}.vframe.jpg` : null;
-      if (poster && posterName) await fs.promises.rename(poster.path, media.pathOf(posterName));
+      if (poster && posterName) await media.keep(poster.path, posterName);
       const created_at = this.deps.now();
       const result: UploadResult = { ref: newRef(), size: file.size };
       try {
@@ -187,7 +187,7 @@ export class Uploads {
           store.addUsage(account, bytes);
         });
       } catch (error) {
-        media.remove([name, ...(posterName ? [posterName] : [])]);
+        void media.remove([name, ...(posterName ? [posterName] : [])]);
         throw error;
       }
       return result;
@@ -242,7 +242,7 @@ export class Uploads {
         store.addUsage(row.account, -row.size);
       }
     });
-    media.remove(rows.map((row) => row.name));
+    void media.remove(rows.map((row) => row.name));
   }
 
   private live(account: string, kind: string, refArg: unknown): UploadRow {
