@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { CloseCodes } from '../im/closeCodes';
-import { TestClient } from '../im/testing';
+import { fakePng, TestClient } from '../im/testing';
 import { makeUser, type TestUser } from './contactsFixture';
 import type { Harness } from './httpHarness';
 import { skipWithoutNats } from './support/nats';
@@ -118,6 +118,31 @@ describe('two IM nodes', { skip }, () => {
     const history: any[] = await liB.ok('queryMessageListEx', '', 20);
     const texts = history.map((m) => m.content ?? m.text);
     assert.deepEqual(texts.slice(-2), ['你好，李四', '你好，张三']);
+  });
+
+  test('a picture uploaded through node A is served by node B from the shared file area', async () => {
+    const png = fakePng(30, 20);
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(png)]), 'p.png');
+    const up = await (
+      await fetch(`${a}/common/api/file/UploadAttachment?kind=image`, {
+        method: 'POST',
+        headers: { 'X-Platform': '3', 'X-Token': zhang.token },
+        body: form,
+      })
+    ).json();
+    assert.equal(up.Code, 0, JSON.stringify(up));
+    const sent = await zhangA.ok('sendImageMessage', '/local/p.png', 'p.png', { ref: up.Content.Ref });
+    const received: any[] = await eventWhere(
+      liB,
+      'observeReceiveMessage',
+      (list: any[]) => list.some((m) => m.msgId === sent.msgId),
+      'the picture on node B',
+    );
+    const picture = received.find((m) => m.msgId === sent.msgId);
+    const served = await fetch(`${b}/common${picture.extend.url}`);
+    assert.equal(served.status, 200);
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), png);
   });
 
   test('a recall reaches the reader on the other node', async () => {
