@@ -40,8 +40,10 @@ export async function connectNatsBus(url: string, log: ImLogger, name?: string):
     reconnectTimeWait: 500,
     waitOnFirstConnect: false,
   });
+  let closing = false;
   void (async () => {
     for await (const status of nc.status()) {
+      if (closing) continue;
       if (status.type === 'disconnect' || status.type === 'reconnect' || status.type === 'error') {
         log.warn?.({ nats: status.type, data: String(status.data) }, 'im bus connection changed');
       }
@@ -83,6 +85,7 @@ export async function connectNatsBus(url: string, log: ImLogger, name?: string):
       nc.publish(reply, codec.encode(data));
     },
     async close() {
+      closing = true;
       if (nc.isClosed()) return;
       try {
         await nc.drain();
