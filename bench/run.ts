@@ -4,6 +4,7 @@ import { runChatMergeBench } from './chatMerge.bench';
 import { runChatOpenBench } from './chatOpen.bench';
 import { runContactsBench } from './contacts.bench';
 import { runHistoryBench } from './history.bench';
+import { runNodesBench } from './im/nodes.bench';
 import { runImThroughputBench } from './im/throughput.bench';
 import { type BenchResult, passes } from './measure';
 import { runSignInFloodBench } from './signInFlood.bench';
@@ -31,9 +32,13 @@ async function main(): Promise<void> {
     ['web start in the browser', runWebStartBench],
     ['IM history', runHistoryBench],
     ['IM service', () => runImThroughputBench()],
+    ['IM service on several nodes', runNodesBench],
     ['sign-in under a password-guessing flood', runSignInFloodBench],
   ];
+  // `npm run bench -- TEXT` runs only the sections whose title holds TEXT
+  const only = process.argv.slice(2).join(' ');
   for (const [title, run] of sections) {
+    if (only && !title.includes(only)) continue;
     console.log(`-- ${title}`);
     for (const result of await run()) print(result);
   }

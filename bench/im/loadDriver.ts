@@ -30,7 +30,7 @@ export interface LoadSettings {
 }
 
 export interface LoadFigures {
-  kind: ServerKind;
+  kind: ServerKind | 'nodes';
   /** Messages sent in the measuring window. */
   sent: number;
   /** Messages received in the measuring window, per second. */
@@ -108,15 +108,49 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-export async function runLoad(kind: ServerKind, settings: LoadSettings): Promise<LoadFigures> {
-  const { pairs, rate, warmupMs, measureMs, drainMs } = settings;
-  const server = forkTsx('serverProcess.ts', [kind, String(pairs)]);
-  const senders = forkTsx('senderProcess.ts', [], CLIENT_FLAGS);
-  const receivers = forkTsx('receiverProcess.ts', [], CLIENT_FLAGS);
+/** Servers a load runs against: the accounts (with the node each connects to) and how to stop them. */
+export interface LoadServers {
+  port: number;
+  accounts: ReadyMessage['accounts'];
+  stop(): Promise<void>;
+}
+
+/** Forks a server process of `serverProcess.ts` with those arguments and waits until it is ready. */
+export async function startServerProcess(
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<{ ready: ReadyMessage; stop(): Promise<void> }> {
+  const child = fork(path.join(__dirname, 'serverProcess.ts'), args, {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    serialization: 'advanced',
+    env: { ...process.env, ...env },
+  });
   try {
-    const ready = await nextMessage(server, READY_TIMEOUT_MS, `starting the ${kind}`, (m) =>
+    const ready = await nextMessage(child, READY_TIMEOUT_MS, `starting ${args.join(' ')}`, (m) =>
       (m as ReadyMessage).type === 'ready' ? (m as ReadyMessage) : undefined,
     );
+    return { ready, stop: () => stop(child) };
+  } catch (error) {
+    await stop(child);
+    throw error;
+  }
+}
+
+export async function runLoad(
+  kind: ServerKind | 'nodes',
+  settings: LoadSettings,
+  startServers?: () => Promise<LoadServers>,
+): Promise<LoadFigures> {
+  const { pairs, rate, warmupMs, measureMs, drainMs } = settings;
+  const servers = startServers
+    ? startServers()
+    : startServerProcess([kind, String(pairs)]).then(({ ready, stop: halt }) => ({ ...ready, stop: halt }));
+  const senders = forkTsx('senderProcess.ts', [], CLIENT_FLAGS);
+  const receivers = forkTsx('receiverProcess.ts', [], CLIENT_FLAGS);
+  let ready: LoadServers | null = null;
+  try {
+    ready = await servers;
     const url = `ws://127.0.0.1:${ready.port}/im`;
     const { accounts } = ready;
     // accounts come in pairs [sender, receiver, ...]; each keeps the chat with the other open
@@ -179,6 +213,14 @@ export async function runLoad(kind: ServerKind, settings: LoadSettings): Promise
       failed,
     };
   } finally {
-    await Promise.all([stop(senders), stop(receivers), stop(server)]);
+    await Promise.all([
+      stop(senders),
+      stop(receivers),
+      ready?.stop() ??
+        servers.then(
+          (s) => s.stop(),
+          () => undefined,
+        ),
+    ]);
   }
 }

@@ -1,7 +1,10 @@
 // One server under load, in its own process so that the load driver does not share its event loop:
 // "service" is the whole server (temp data directory, SQLite file, PALVANE_* defaults), "relay" is a
 // bare ws server that only forwards each send frame to the peer's socket.
+// "node" is one node of several (its PALVANE_* settings from the environment: NATS, the shared
+// database and file area); the first one makes the accounts and their friendships in the database.
 // Usage (from the driver): node --import tsx serverProcess.ts service|relay PAIRS
+//                          node --import tsx serverProcess.ts node PAIRS first|more
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -11,10 +14,11 @@ import { WebSocketServer, type WebSocket } from 'ws';
 
 import { buildServer } from '../../server/app';
 import { loadConfig } from '../../server/config';
+import { makeFriends } from '../../server/contacts/friends';
 import type { MemoryRelations } from '../../server/im';
 import type { ReadyMessage, ServerKind } from './protocol';
 
-const kind = process.argv[2] as ServerKind;
+const kind = process.argv[2] as ServerKind | 'node';
 const pairs = Number(process.argv[3]);
 
 function report(message: ReadyMessage): void {
@@ -62,6 +66,42 @@ async function startService(): Promise<void> {
   report({ type: 'ready', port, accounts });
 }
 
+/** One node of several: the accounts are made by the first, in the database all of them share. */
+async function startNode(first: boolean): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-bench-node-'));
+  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => name.startsWith('PALVANE_')));
+  const config = loadConfig({
+    ...env,
+    PALVANE_DATA_DIR: dataDir,
+    PALVANE_PORT: '0',
+    PALVANE_LOG_LEVEL: 'warn',
+    PALVANE_SEED: '0',
+  });
+  const built = await buildServer(config);
+  const accounts: ReadyMessage['accounts'] = [];
+  if (first) {
+    for (let i = 0; i < pairs * 2; i++) {
+      const user = built.storage.users.create({
+        mobile: String(13900000000 + i),
+        nickname: `压测${i}`,
+        passwordHash: 'unused',
+      });
+      const session = built.storage.sessions.create(user.id, 'bench');
+      accounts.push({ account: String(user.id), token: built.storage.sessions.imToken(session.token) });
+    }
+    for (let i = 0; i < accounts.length; i += 2) {
+      makeFriends(built.ctx, Number(accounts[i].account), Number(accounts[i + 1].account));
+    }
+  }
+  await built.fastify.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = built.fastify.server.address() as AddressInfo;
+  onStop(async () => {
+    await built.fastify.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+  report({ type: 'ready', port, accounts });
+}
+
 /** Signs anyone in, remembers each socket's current chat and forwards sends there unchanged. */
 async function startRelay(): Promise<void> {
   const wss = new WebSocketServer({ host: '127.0.0.1', port: 0, path: '/im' });
@@ -92,7 +132,12 @@ async function startRelay(): Promise<void> {
   report({ type: 'ready', port, accounts });
 }
 
-(kind === 'relay' ? startRelay() : startService()).catch((error) => {
+(kind === 'relay'
+  ? startRelay()
+  : kind === 'node'
+    ? startNode(process.argv[4] === 'first')
+    : startService()
+).catch((error) => {
   console.error(error);
   process.exit(1);
 });
