@@ -21,7 +21,7 @@ import {
 /** Offered far past what one process delivers: what arrives is what the servers manage. */
 export const SATURATED: LoadSettings = {
   pairs: 100,
-  rate: 40000,
+  rate: 100000,
   warmupMs: 3000,
   measureMs: 4000,
   drainMs: 1000,

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
+import { loadConfig } from '../config';
 import { TestClient } from '../im/testing';
 import { befriend, makeUser } from './contactsFixture';
 import type { Harness } from './httpHarness';
@@ -29,6 +30,27 @@ const tempDir = () => {
   dirs.push(dir);
   return dir;
 };
+
+test('the settings of several nodes: defaults of a node on its own, bad values stop the start', () => {
+  const plain = loadConfig({ PALVANE_DATA_DIR: '/srv/p' }, '/');
+  assert.deepEqual([plain.natsUrl, plain.workers, plain.filesDir], [null, 1, '/srv/p/files']);
+  const joined = loadConfig(
+    { PALVANE_NATS_URL: 'nats://a:4222, nats://b:4222', PALVANE_WORKERS: '4', PALVANE_FILES_DIR: 'shared' },
+    '/srv',
+  );
+  assert.deepEqual(
+    [joined.natsUrl, joined.workers, joined.filesDir],
+    ['nats://a:4222, nats://b:4222', 4, '/srv/shared'],
+  );
+  for (const [name, bad] of [
+    ['PALVANE_NATS_URL', 'http://a:4222'],
+    ['PALVANE_NATS_URL', 'nats://a/x'],
+    ['PALVANE_WORKERS', '0'],
+    ['PALVANE_WORKERS', 'many'],
+  ]) {
+    assert.throws(() => loadConfig({ [name]: bad }), new RegExp(name), `${name}=${bad}`);
+  }
+});
 
 test('several processes without NATS: the start is refused with the reason', async () => {
   await assert.rejects(
