@@ -27,6 +27,8 @@ export interface LoadSettings {
   measureMs: number;
   /** After the last send, how long in-flight messages may still arrive. */
   drainMs: number;
+  /** Unanswered sends each sender keeps (a saturating load); `rate` then only sizes the records. */
+  window?: number;
 }
 
 export interface LoadFigures {
@@ -171,6 +173,7 @@ export async function runLoad(
       warmupMs,
       measureMs,
       capacity,
+      window: settings.window,
     } satisfies SenderRequest);
     await Promise.all([receiversReady, sendersReady]);
 

@@ -1,7 +1,8 @@
 // The IM service as several nodes of this machine (one NATS server, one shared database), beside a
 // bare ws relay measured in the same run:
-// - saturated throughput: more offered than any of them delivers, on 1, 2 and 4 nodes, the 200
-//   clients spread over the nodes (each sender on another node than its receiver from 2 nodes on);
+// - saturated throughput: every sender keeps a few sends unanswered (the relay answers each send
+//   too), on 1, 2 and 4 nodes, the 200 clients spread over the nodes (each sender on another node
+//   than its receiver from 2 nodes on);
 // - the delivery latency at a steady 1,000 msg/s with every sender on another node than its receiver.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -18,10 +19,14 @@ import {
   startServerProcess,
 } from './loadDriver';
 
-/** Offered far past what one process delivers: what arrives is what the servers manage. */
+/**
+ * Saturating without overload: each sender keeps 8 sends unanswered and sends the next on each
+ * reply, so the servers always have work and never a growing queue (`rate` only sizes the records).
+ */
 export const SATURATED: LoadSettings = {
   pairs: 100,
-  rate: 100000,
+  window: 8,
+  rate: 150000,
   warmupMs: 3000,
   measureMs: 4000,
   drainMs: 1000,
@@ -94,7 +99,12 @@ function lossText(f: LoadFigures, saturated = false): string {
 }
 
 export async function runNodesBench(): Promise<BenchResult[]> {
-  const relay = await runLoad('relay', SATURATED);
+  const relay = await runLoad('relay', SATURATED, () =>
+    startServerProcess(['relay', String(SATURATED.pairs), 'ack']).then(({ ready, stop }) => ({
+      ...ready,
+      stop,
+    })),
+  );
   const byCount = new Map<number, LoadFigures>();
   for (const count of NODE_COUNTS) {
     byCount.set(count, await runLoad('nodes', SATURATED, nodes(count, SATURATED.pairs)));
@@ -102,7 +112,7 @@ export async function runNodesBench(): Promise<BenchResult[]> {
   const steady = await runLoad('nodes', STEADY, nodes(2, STEADY.pairs));
   const one = byCount.get(1) as LoadFigures;
   const four = byCount.get(4) as LoadFigures;
-  const load = `${SATURATED.pairs * 2} clients, ${SATURATED.rate} msg/s offered`;
+  const load = `${SATURATED.pairs * 2} clients, ${SATURATED.window} unanswered sends each`;
   const results: BenchResult[] = [
     {
       name: `IM bare ws relay: saturated throughput (${load})`,

@@ -35,6 +35,11 @@ export type SenderRequest =
       measureMs: number;
       /** Message numbers run from 0 to below this. */
       capacity: number;
+      /**
+       * Instead of a steady rate: each sender keeps this many sends unanswered and sends the next
+       * when a reply comes (a saturating load that never queues more than that).
+       */
+      window?: number;
     }
   | { type: 'go' }
   | SettleMessage

@@ -19,6 +19,8 @@ import type { MemoryRelations } from '../../server/im';
 import type { ReadyMessage, ServerKind } from './protocol';
 
 const kind = process.argv[2] as ServerKind | 'node';
+/** The relay answers each send too (`relay PAIRS ack`). */
+const ackSends = process.argv[4] === 'ack';
 const pairs = Number(process.argv[3]);
 
 function report(message: ReadyMessage): void {
@@ -115,6 +117,8 @@ async function startRelay(): Promise<void> {
       if (text.includes('"sendTextMessage"')) {
         peer ??= sockets.get(peerAccount);
         peer?.send(text);
+        // as the service does, the sender hears back (for a load that sends on each reply)
+        if (ackSends) ws.send(`{"id":${/^\{"id":(\d+)/.exec(text)?.[1] ?? 0},"ok":true,"result":null}`);
         return;
       }
       const frame = JSON.parse(text) as { id: number; op: string; args: string[] };
