@@ -20,12 +20,12 @@ import {
 } from './loadDriver';
 
 /**
- * Saturating without overload: each sender keeps 8 sends unanswered and sends the next on each
+ * Saturating without overload: each sender keeps 32 sends unanswered and sends the next on each
  * reply, so the servers always have work and never a growing queue (`rate` only sizes the records).
  */
 export const SATURATED: LoadSettings = {
   pairs: 100,
-  window: 8,
+  window: 32,
   rate: 150000,
   warmupMs: 3000,
   measureMs: 4000,
