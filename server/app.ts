@@ -151,6 +151,7 @@ export async function buildServer(
     fileLinkKey: fileLinkKey(config),
     fileLinkTtlMs: config.fileLinkTtlSeconds * 1000,
     storageQuotaBytes: config.storageQuotaBytes,
+    previewLimits: config.previewLimits,
     otherStorageUsage: (account) => storage.uploads.used(Number(account)),
     onLogin: (account) => afterImLogin(ctx, Number(account)),
     // The IM token is that of one of the account's live sessions; the connection remembers which.

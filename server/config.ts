@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { DEFAULT_IM_LIMITS, type ImLimits } from './im/budget';
+import { DEFAULT_PREVIEW_LIMITS, type PreviewLimits } from './im/previewLimits';
 import { LOG_LEVELS, type LogLevel } from './logging';
 import { normaliseOrigin } from './origins';
 
@@ -53,6 +54,8 @@ export interface ServerConfig {
   fileLinkTtlSeconds: number;
   /** Bytes of chat attachments and uploaded pictures one user may keep. */
   storageQuotaBytes: number;
+  /** Limits of decoding chat pictures for their previews. */
+  previewLimits: PreviewLimits;
   /** Budgets and caps of the IM service's connections and accounts. */
   imLimits: ImLimits;
   /** Origins besides the server's own whose pages may change state and open the IM socket. */
@@ -192,6 +195,17 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     fileLinkKey: linkKey(env),
     fileLinkTtlSeconds: integer(env, 'PALVANE_FILE_LINK_TTL_SECONDS', 86400, 60, 30 * 86400),
     storageQuotaBytes: integer(env, 'PALVANE_STORAGE_QUOTA_BYTES', 1024 ** 3, 0, Number.MAX_SAFE_INTEGER),
+    previewLimits: {
+      maxPixels: integer(env, 'PALVANE_PREVIEW_MAX_PIXELS', DEFAULT_PREVIEW_LIMITS.maxPixels, 1, 268_402_689),
+      timeoutSeconds: integer(
+        env,
+        'PALVANE_PREVIEW_TIMEOUT_SECONDS',
+        DEFAULT_PREVIEW_LIMITS.timeoutSeconds,
+        1,
+        600,
+      ),
+      concurrency: integer(env, 'PALVANE_PREVIEW_CONCURRENCY', DEFAULT_PREVIEW_LIMITS.concurrency, 1, 64),
+    },
     imLimits: imLimits(env),
     allowedOrigins: origins(env, 'PALVANE_ALLOWED_ORIGINS'),
     limits: limitSettings(env),

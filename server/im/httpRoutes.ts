@@ -1,6 +1,7 @@
 // HTTP side of the IM service: the attachments in the file area's im/
 // directory, served only at their signed addresses (/common/im/<expiry>.<signature>/<name>),
-// where a video's address followed by "?vframe=1" gives its still picture; with
+// where a video's address followed by "?vframe=1" gives its still picture (a picture's preview has
+// a signed address of its own, "<name>.thumb.webp"); with
 // test hooks on, endpoints that declare friendships, blacklists and groups for
 // the IM service.
 

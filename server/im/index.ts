@@ -153,7 +153,7 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
 
   // Chats and calls need storage; without it the service only signs in.
   const area = options.files ?? (options.filesDir ? directoryFileArea(options.filesDir) : null);
-  const media = options.db && area ? new MediaFiles(area) : null;
+  const media = options.db && area ? new MediaFiles(area, options.previewLimits) : null;
   if (options.db) {
     const store = openImStore(options.db, { sharedWriters: options.cluster !== undefined });
     const quotaBytes = options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA;

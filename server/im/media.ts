@@ -8,6 +8,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { FileArea } from '../fileArea';
+import type { PreviewLimits } from './previewLimits';
+import { PREVIEW_SUFFIX, Previewer } from './previews';
 
 export type MediaKind = 'image' | 'voice' | 'video';
 
@@ -15,8 +17,11 @@ export type MediaKind = 'image' | 'voice' | 'video';
 export const MAX_ATTACHMENT_BYTES = 18 * 1024 * 1024;
 export const MAX_POSTER_BYTES = 2 * 1024 * 1024;
 
-/** Names of stored files: 32 hex digits, an extension; a video's still picture adds ".vframe.jpg". */
-export const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,4}(\.vframe\.jpg)?$/;
+/**
+ * Names of stored files: 32 hex digits, an extension; a video's still picture adds ".vframe.jpg",
+ * a picture's preview ".thumb.webp".
+ */
+export const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,4}(\.vframe\.jpg|\.thumb\.webp)?$/;
 
 /** Directory of IM files inside the file area. */
 export const IM_DIR = 'im';
@@ -103,10 +108,37 @@ export function decodeBase64(data: unknown, maxBytes: number): Buffer | null {
 export class MediaFiles {
   /** The IM part of the area's directory: uploads are received into it before they are kept. */
   readonly dir: string;
+  private readonly previewer: Previewer;
 
-  constructor(private readonly area: FileArea) {
+  constructor(
+    private readonly area: FileArea,
+    previewLimits?: PreviewLimits,
+  ) {
     this.dir = path.join(area.root, IM_DIR);
+    this.previewer = new Previewer(previewLimits);
     fs.mkdirSync(this.dir, { recursive: true });
+  }
+
+  /**
+   * Makes the preview of a stored picture beside it; answers its name and size, or null when the
+   * picture gets none (its original is then the preview).
+   */
+  async savePreview(
+    pictureName: string,
+    pictureBytes: number,
+  ): Promise<{ name: string; size: number } | null> {
+    const name = `${pictureName}${PREVIEW_SUFFIX}`;
+    // the decoder reads the picture where the area keeps it, and writes the preview beside the
+    // received uploads until it goes into the area
+    const made = path.join(this.dir, `.preview-${crypto.randomBytes(12).toString('hex')}`);
+    try {
+      const size = await this.previewer.make(this.localPath(pictureName), made, pictureBytes);
+      if (size === null) return null;
+      await this.keep(made, name);
+      return { name, size };
+    } finally {
+      await fs.promises.rm(made, { force: true });
+    }
   }
 
   /** Writes the bytes under a new random name (off the event loop); returns the name. */
@@ -126,6 +158,18 @@ export class MediaFiles {
   /** Keeps a file received into `dir` under a stored name. */
   async keep(localPath: string, name: string): Promise<void> {
     await this.area.putFile(this.nameOf(name), localPath);
+  }
+
+  /** The bytes stored files take. */
+  async sizeOf(names: string[]): Promise<number> {
+    let total = 0;
+    for (const name of names) total += (await this.area.stat(this.nameOf(name)))?.size ?? 0;
+    return total;
+  }
+
+  /** Where the directory area keeps a stored file (for the picture decoder, which reads files). */
+  private localPath(name: string): string {
+    return path.join(this.area.root, ...this.nameOf(name).split('/'));
   }
 
   /** Removes stored files; answers the bytes they took. */

@@ -269,6 +269,7 @@ export class Messaging {
       written = uploaded.files;
       const extend = JSON.parse(draft.extend) as Record<string, unknown>;
       extend.url = MediaFiles.urlOf(uploaded.files[0]);
+      if (uploaded.preview) extend.thumbPath = MediaFiles.urlOf(uploaded.preview);
       draft.files = JSON.stringify(uploaded.files);
       draft.extend = JSON.stringify(extend);
     } else if (content.pending) {
@@ -278,7 +279,10 @@ export class Messaging {
         if (this.storageUsed(sender) + bytes > this.deps.quotaBytes) throw new OpError(Texts.QUOTA);
         going = view.record(draft, sender);
         filed = await this.writeFiles(draft, pending);
-        if (filed) written = JSON.parse(draft.files) as string[];
+        if (filed) {
+          written = JSON.parse(draft.files) as string[];
+          bytes = (await this.deps.media?.sizeOf(written)) ?? bytes;
+        }
       } else {
         going = view.record(draft, sender);
         filed = false;
@@ -302,7 +306,11 @@ export class Messaging {
           if (!ok && written.length > 0) {
             unwanted = written;
             draft.files = '[]';
-            const { url: _url, ...extend } = JSON.parse(draft.extend) as Record<string, unknown>;
+            const {
+              url: _url,
+              thumbPath: _thumbPath,
+              ...extend
+            } = JSON.parse(draft.extend) as Record<string, unknown>;
             draft.extend = JSON.stringify(extend);
           }
           const row = this.store.insertMessage({ ...draft, seq: this.store.allocateSeq() });
@@ -381,6 +389,11 @@ export class Messaging {
       const extend = JSON.parse(draft.extend) as Record<string, unknown>;
       extend.url = MediaFiles.urlOf(name);
       if (pending.poster) files.push(await media.savePoster(name, pending.poster));
+      const preview = draft.msg_type === 'image' ? await media.savePreview(name, pending.bytes.length) : null;
+      if (preview) {
+        files.push(preview.name);
+        extend.thumbPath = MediaFiles.urlOf(preview.name);
+      }
       draft.files = JSON.stringify(files);
       draft.extend = JSON.stringify(extend);
       return true;

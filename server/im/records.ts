@@ -110,6 +110,10 @@ export class RecordView {
     const extend = parseJson(row.extend);
     if (own) Object.assign(extend, parseJson(row.own_extend));
     if (this.links && extend.url && isMedia(row.msg_type)) extend.url = this.links.sign(extend.url);
+    // a picture's preview is signed as its original is: only those who see the message can load it
+    if (this.links && extend.thumbPath && row.msg_type === 'image') {
+      extend.thumbPath = this.links.sign(extend.thumbPath);
+    }
     let text = row.body;
     if (row.recalled) text = own ? RecallTexts.own : RecallTexts.other(sender.nickname);
     const read =

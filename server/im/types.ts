@@ -6,6 +6,7 @@ import type { ImCluster } from './cluster/cluster';
 import type { FileArea } from '../fileArea';
 import type { FileLinks } from './fileLinks';
 import type { ImLimits } from './budget';
+import type { PreviewLimits } from './previewLimits';
 import type { Relations } from './relations';
 
 /** The IM profile of a signed-in account, as the account store knows it. */
@@ -142,6 +143,8 @@ export interface ImServiceOptions {
   fileLinkTtlMs?: number;
   /** Bytes of attachments one account may keep, with `otherStorageUsage`. Default 1 GiB. */
   storageQuotaBytes?: number;
+  /** Limits of decoding pictures for their previews. Default: `DEFAULT_PREVIEW_LIMITS`. */
+  previewLimits?: PreviewLimits;
   /** Bytes an account keeps outside the IM service that count towards its quota (uploads). */
   otherStorageUsage?(account: string): number;
   /** Budgets and caps of each connection and account; each one not given takes its default. */

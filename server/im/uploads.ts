@@ -37,7 +37,7 @@ CREATE INDEX IF NOT EXISTS im_uploads_created ON im_uploads(created_at);
 export interface UploadRow {
   ref: string;
   account: string;
-  /** image, voice, video, or poster (the still picture of a video). */
+  /** image, voice, video, poster (the still picture of a video) or preview (a picture's). */
   kind: string;
   /** The stored file's name in the IM folder. */
   name: string;
@@ -74,6 +74,11 @@ function newRef(): string {
   return crypto.randomBytes(24).toString('base64url');
 }
 
+/** A picture's preview is kept under its upload's reference and a suffix no reference has. */
+function previewRefOf(ref: string): string {
+  return `${ref}.preview`;
+}
+
 export function openUploads(db: Database) {
   db.exec(UPLOAD_SCHEMA);
   const insert = db.prepare<UploadRow>(`
@@ -99,8 +104,10 @@ export type UploadStore = ReturnType<typeof openUploads>;
 /** An uploaded file a send is about to use. */
 export interface TakenUpload {
   refs: string[];
-  /** Stored file names: the file, then the poster if any. */
+  /** Stored file names: the file, then the poster or the preview if any. */
   files: string[];
+  /** The stored name of a picture's preview. */
+  preview?: string;
   extension: string;
   /** Bytes of the file itself. */
   size: number;
@@ -157,6 +164,7 @@ export class Uploads {
       await media.keep(file.path, name);
       const posterName = poster ? `${name}.vframe.jpg` : null;
       if (poster && posterName) await media.keep(poster.path, posterName);
+      const preview = kind === 'image' ? await media.savePreview(name, file.size) : null;
       const created_at = this.deps.now();
       const result: UploadResult = { ref: newRef(), size: file.size };
       try {
@@ -184,10 +192,22 @@ export class Uploads {
               created_at,
             });
           }
-          store.addUsage(account, bytes);
+          if (preview) {
+            uploads.insert({
+              ref: previewRefOf(result.ref),
+              account,
+              kind: 'preview',
+              name: preview.name,
+              size: preview.size,
+              width: 0,
+              height: 0,
+              created_at,
+            });
+          }
+          store.addUsage(account, bytes + (preview?.size ?? 0));
         });
       } catch (error) {
-        void media.remove([name, ...(posterName ? [posterName] : [])]);
+        void media.remove([name, ...(posterName ? [posterName] : []), ...(preview ? [preview.name] : [])]);
         throw error;
       }
       return result;
@@ -211,6 +231,13 @@ export class Uploads {
       width: row.width,
       height: row.height,
     };
+    const preview = kind === 'image' ? this.deps.uploads.byRef(previewRefOf(row.ref)) : undefined;
+    if (preview && preview.account === account && preview.kind === 'preview') {
+      taken.refs.push(preview.ref);
+      taken.files.push(preview.name);
+      taken.preview = preview.name;
+      taken.bytes += preview.size;
+    }
     if (posterRefArg !== undefined && posterRefArg !== null && posterRefArg !== '') {
       const poster = this.live(account, 'poster', posterRefArg);
       if (poster.name !== `${row.name}.vframe.jpg`) throw new OpError(Texts.FILE_GONE);

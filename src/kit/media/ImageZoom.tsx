@@ -21,6 +21,8 @@ export interface ImageZoomProps {
   visible: boolean;
   onRequestClose?: () => void;
   dataList: readonly string[] | null | undefined;
+  /** For each picture, a smaller one shown while it loads (null or absent: the spinner alone). */
+  previews?: readonly (string | null | undefined)[];
   startIndex?: number;
 }
 
@@ -30,13 +32,21 @@ export function clampIndex(index: number | undefined, count: number): number {
   return Math.min(count - 1, Math.max(0, i));
 }
 
-export default function ImageZoom({ visible, onRequestClose, dataList, startIndex = 0 }: ImageZoomProps) {
+export default function ImageZoom({
+  visible,
+  onRequestClose,
+  dataList,
+  previews,
+  startIndex = 0,
+}: ImageZoomProps) {
   const close = () => onRequestClose?.();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={close} statusBarTranslucent>
       <GestureHandlerRootView style={styles.root}>
         {/* built anew at each opening, so that it starts at the start index with no menu */}
-        {visible && <Viewer pictures={dataList ?? []} startIndex={startIndex} close={close} />}
+        {visible && (
+          <Viewer pictures={dataList ?? []} previews={previews} startIndex={startIndex} close={close} />
+        )}
       </GestureHandlerRootView>
     </Modal>
   );
@@ -44,10 +54,12 @@ export default function ImageZoom({ visible, onRequestClose, dataList, startInde
 
 function Viewer({
   pictures,
+  previews,
   startIndex,
   close,
 }: {
   pictures: readonly string[];
+  previews: ImageZoomProps['previews'];
   startIndex: number;
   close: () => void;
 }) {
@@ -92,6 +104,7 @@ function Viewer({
         renderItem={({ item, index }) => (
           <ZoomablePicture
             uri={item}
+            previewUri={previews?.[index]}
             index={index}
             width={width}
             height={height}

@@ -1,10 +1,12 @@
 // One page of the picture viewer: the picture at the window's width and its own
-// height, zoomed by pinching or by a double tap, moved about while zoomed.
+// height, zoomed by pinching or by a double tap, moved about while zoomed. A smaller
+// picture given with it stands in until the picture itself has loaded.
 import React, { useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import BaseImage from './BaseImage';
+import Picture from './Picture';
 import { lookUpNaturalSize } from './naturalSize';
 import { ZoomController } from './zoomController';
 
@@ -13,6 +15,8 @@ const TAP_SLOP = 10;
 
 export interface ZoomablePictureProps {
   uri: string;
+  /** A smaller picture shown while `uri` loads. */
+  previewUri?: string | null;
   width: number;
   height: number;
   index: number;
@@ -36,6 +40,7 @@ export function fitPicture(
 
 export default function ZoomablePicture({
   uri,
+  previewUri,
   width,
   height,
   index,
@@ -45,6 +50,7 @@ export default function ZoomablePicture({
 }: ZoomablePictureProps) {
   const [measured, setMeasured] = useState<{ uri: string; width: number; height: number } | null>(null);
   const [zoomed, setZoomed] = useState(false);
+  const [loadedUri, setLoadedUri] = useState<string | null>(null);
   const [zoom] = useState(() => new ZoomController(setZoomed));
 
   useEffect(() => {
@@ -104,7 +110,23 @@ export default function ZoomablePicture({
             transform: [{ scale: zoom.scale }, { translateX: zoom.shiftX }, { translateY: zoom.shiftY }],
           }}
         >
-          <BaseImage uri={uri} resizeMode="contain" style={picture} testID={`zoom-picture-${index}`} />
+          <View style={picture}>
+            {previewUri && loadedUri !== uri && (
+              <Picture
+                source={{ uri: previewUri }}
+                resizeMode="contain"
+                style={StyleSheet.absoluteFill}
+                testID={`zoom-preview-${index}`}
+              />
+            )}
+            <BaseImage
+              uri={uri}
+              resizeMode="contain"
+              style={picture}
+              onLoad={() => setLoadedUri(uri)}
+              testID={`zoom-picture-${index}`}
+            />
+          </View>
         </Animated.View>
       </View>
     </GestureDetector>

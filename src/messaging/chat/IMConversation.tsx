@@ -131,6 +131,7 @@ function ConversationScreen({ session }: { session: SessionRef }) {
       <ImageZoom
         visible={state.imageVisible}
         dataList={state.imageUris}
+        previews={state.imagePreviews}
         onRequestClose={controller.closeImage}
       />
     </View>

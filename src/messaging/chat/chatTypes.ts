@@ -112,6 +112,8 @@ export interface ChatState {
   voiceLoading: boolean;
   imageVisible: boolean;
   imageUris: readonly string[];
+  /** A smaller picture for each of `imageUris`, shown while the original loads (null: none). */
+  imagePreviews: readonly (string | null)[];
 }
 
 export type SendKind = 'text' | 'image' | 'video' | 'voice';

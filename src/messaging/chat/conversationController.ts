@@ -3,6 +3,7 @@
 // operations. Plain TypeScript: the screen reads `getState()` through `subscribe`.
 import type { SessionRef } from '../../core/store/types';
 import type { ActionEntry } from '../panels/actionEntries';
+import { imageSourceUri } from '../bubbles/mediaRules';
 import type { PressKind } from '../bubbles/rowRules';
 import type { MessageRecord } from '../model';
 import type { PickedImage, PickedVideo, PickOptions } from '../../platform/imagePicker.types';
@@ -85,6 +86,7 @@ export class ConversationController {
       voiceLoading: false,
       imageVisible: false,
       imageUris: [],
+      imagePreviews: [],
     };
     this.voice = new VoiceNotes(deps.loadVoice, (change) => this.set(change));
   }
@@ -483,7 +485,12 @@ export class ConversationController {
         this.voice.press(index, payload);
         break;
       case 'image':
-        if (payload) this.set({ imageVisible: true, imageUris: [payload] });
+        if (payload) {
+          // the bubble's picture (the preview, or a local file) stands in while the original loads
+          const shown = imageSourceUri(message?.extend);
+          const preview = shown && shown !== payload ? shown : null;
+          this.set({ imageVisible: true, imageUris: [payload], imagePreviews: [preview] });
+        }
         break;
       case 'video':
         if (message) void this.openVideo(payload, message);

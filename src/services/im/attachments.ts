@@ -19,6 +19,9 @@ export interface AttachmentOptions {
   sourceBase: string;
 }
 
+/** Addresses of the service's attachment files, relative to `sourceBase`. */
+const SERVICE_FILES = '/im/';
+
 /** Answer of download(): "1" a download started; "0" the file is already at hand. */
 export const DownloadAnswer = { STARTED: '1', AT_HAND: '0' } as const;
 
@@ -39,6 +42,10 @@ export class Attachments {
       return record;
     const extend = { ...record.extend };
     if (typeof extend.url === 'string') extend.url = this.absolute(extend.url);
+    // a picture's preview, made by the service, lives in the file area beside the picture
+    if (typeof extend.thumbPath === 'string' && extend.thumbPath.startsWith(SERVICE_FILES)) {
+      extend.thumbPath = this.absolute(extend.thumbPath);
+    }
     for (const key of ['path', 'thumbPath'] as const) {
       const value = extend[key];
       if (typeof value === 'string' && !this.options.files.isUsable(value)) delete extend[key];

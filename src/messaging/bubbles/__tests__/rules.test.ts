@@ -1,5 +1,6 @@
 import { commonSourceUrl } from '../../../core/config';
 import {
+  imageSourceUri,
   mediaSize,
   progressCounts,
   showsPercent,
@@ -115,6 +116,28 @@ describe('media sizes and sources', () => {
       height: 100,
       frameHeight: 100,
     });
+  });
+
+  it.each([
+    [
+      'own local file first',
+      { path: '/sd/p.jpg', thumbPath: 'http://f/p.jpg.thumb.webp', url: 'http://f/p.jpg' },
+      'file:///sd/p.jpg',
+    ],
+    [
+      'the preview before the original',
+      { thumbPath: 'http://f/p.jpg.thumb.webp', url: 'http://f/p.jpg' },
+      'http://f/p.jpg.thumb.webp',
+    ],
+    ['an older message without a preview: the original', { url: 'http://f/p.jpg' }, 'http://f/p.jpg'],
+    ['nothing to show', {}, null],
+  ])('chooses the picture bubble source: %s', (_case, extend, expected) => {
+    expect(imageSourceUri(extend)).toBe(expected);
+  });
+
+  it('opens the viewer on the original, never the preview', () => {
+    const extend = { thumbPath: 'http://f/p.jpg.thumb.webp', url: 'http://f/p.jpg' };
+    expect(pressPayload('image', received({ msgType: 'image', extend }))).toBe('http://f/p.jpg');
   });
 
   it('chooses the video cover: own file, else thumbnail, else the still frame', () => {

@@ -499,7 +499,21 @@ describe('calls, presses and avatars', () => {
   it('opens the picture viewer and the sender details', async () => {
     const { fake, chat } = await openChat([], group);
     chat.onPress('image', 0, 'http://x/p.jpg');
-    expect(chat.getState()).toMatchObject({ imageVisible: true, imageUris: ['http://x/p.jpg'] });
+    expect(chat.getState()).toMatchObject({
+      imageVisible: true,
+      imageUris: ['http://x/p.jpg'],
+      imagePreviews: [null],
+    });
+    // the bubble's preview stands in while the original loads; a bubble showing the original has none
+    const picture = (extend: Record<string, string>) => message(1, { msgType: 'image', extend });
+    const preview = { url: 'http://x/p.jpg', thumbPath: 'http://x/p.jpg.thumb.webp' };
+    chat.onPress('image', 0, 'http://x/p.jpg', picture(preview));
+    expect(chat.getState()).toMatchObject({
+      imageUris: ['http://x/p.jpg'],
+      imagePreviews: ['http://x/p.jpg.thumb.webp'],
+    });
+    chat.onPress('image', 0, 'http://x/p.jpg', picture({ url: 'http://x/p.jpg' }));
+    expect(chat.getState().imagePreviews).toEqual([null]);
     chat.onAvatarPress(true, '1');
     chat.onAvatarPress(false, '102');
     expect(fake.navigations).toEqual([

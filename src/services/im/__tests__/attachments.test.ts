@@ -158,3 +158,29 @@ describe('bytesToBase64', () => {
     expect(bytesToBase64(data)).toBe(Buffer.from(data).toString('base64'));
   });
 });
+
+describe('picture addresses as this device sees them', () => {
+  const picture = (extend: Record<string, unknown>): MessageRecord => ({
+    ...videoRecord(),
+    msgType: 'image',
+    extend: { url: '/im/t.sig/abc.jpg', ...extend },
+  });
+
+  it.each([
+    [
+      "the service's preview becomes an address of the file area",
+      { thumbPath: '/im/t.sig/abc.jpg.thumb.webp' },
+      {
+        url: 'http://host/common/im/t.sig/abc.jpg',
+        thumbPath: 'http://host/common/im/t.sig/abc.jpg.thumb.webp',
+      },
+    ],
+    ['a local thumbnail stays as it is', { thumbPath: '/storage/t.jpg' }, { thumbPath: '/storage/t.jpg' }],
+    ['an older picture has no preview', {}, { url: 'http://host/common/im/t.sig/abc.jpg' }],
+  ])('%s', (_case, extend, expected) => {
+    const { attachments } = setup(picture(extend), async () => streamed([]));
+    const shown = attachments.decorate(picture(extend)).extend;
+    expect(shown).toMatchObject(expected);
+    if (!('thumbPath' in extend)) expect(shown).not.toHaveProperty('thumbPath');
+  });
+});
