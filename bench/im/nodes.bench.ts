@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startNats } from '../../server/test/support/nats';
+import { type DatabaseSource, sharedSqlite } from '../../server/test/support/nodes';
 import type { BenchResult } from '../measure';
 import {
   type LoadFigures,
@@ -48,7 +49,8 @@ const LIFTED = {
   PALVANE_IM_FRAME_BURST: '100000',
 };
 
-/** What the shared database is: a SQLite file all nodes open. */
+/** The database the nodes share, and its name in the figures. */
+const DATABASE: DatabaseSource = sharedSqlite;
 export const DATABASE_KIND = 'SQLite file shared by the nodes';
 
 /** Starts NATS and `count` nodes on one database; pair p's sender on node p, its receiver on node p + 1. */
@@ -56,10 +58,11 @@ function nodes(count: number, pairs: number): () => Promise<LoadServers> {
   return async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-bench-nodes-'));
     const nats = await startNats();
+    const db = await DATABASE(dir);
     const env = {
       ...LIFTED,
+      ...db.env,
       PALVANE_NATS_URL: nats.url,
-      PALVANE_DB_FILE: path.join(dir, 'shared.sqlite'),
       PALVANE_FILES_DIR: path.join(dir, 'files'),
       PALVANE_FILE_LINK_KEY: crypto.randomBytes(32).toString('hex'),
     };
@@ -67,6 +70,7 @@ function nodes(count: number, pairs: number): () => Promise<LoadServers> {
     const stop = async () => {
       await Promise.all(started.map((node) => node.stop()));
       await nats.stop();
+      await db.stop?.();
       fs.rmSync(dir, { recursive: true, force: true });
     };
     try {

@@ -9,13 +9,19 @@ import path from 'node:path';
 import { spawnServer, type ServerProcess } from '../serverProcess';
 import { type NatsServer, startNats } from './nats';
 
-/** The settings that give every node the same database. */
-export type SharedDatabase = Record<string, string>;
+/** The database every node uses: the settings that name it, and how to stop it when it is a server. */
+export interface SharedDatabase {
+  env: Record<string, string>;
+  stop?(): Promise<void>;
+}
+
+/** Where the nodes' database comes from, given the deployment's temporary folder. */
+export type DatabaseSource = (dir: string) => SharedDatabase | Promise<SharedDatabase>;
 
 /** One SQLite file that every node opens (WAL; several processes may write it). */
-export function sharedSqlite(dir: string): SharedDatabase {
-  return { PALVANE_DB_FILE: path.join(dir, 'shared.sqlite') };
-}
+export const sharedSqlite: DatabaseSource = (dir) => ({
+  env: { PALVANE_DB_FILE: path.join(dir, 'shared.sqlite') },
+});
 
 export interface Deployment {
   nats: NatsServer;
@@ -30,13 +36,14 @@ export interface Deployment {
 
 export async function startDeployment(
   count: number,
-  database: (dir: string) => SharedDatabase | Promise<SharedDatabase> = sharedSqlite,
+  database: DatabaseSource = sharedSqlite,
   extra: Record<string, string> = {},
 ): Promise<Deployment> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-nodes-'));
   const nats = await startNats();
+  const db = await database(dir);
   const env = {
-    ...(await database(dir)),
+    ...db.env,
     PALVANE_NATS_URL: nats.url,
     PALVANE_FILES_DIR: path.join(dir, 'files'),
     PALVANE_FILE_LINK_KEY: crypto.randomBytes(32).toString('hex'),
@@ -67,6 +74,7 @@ export async function startDeployment(
         }),
       );
       await nats.stop();
+      await db.stop?.();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
