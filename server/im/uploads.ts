@@ -263,13 +263,16 @@ export class Uploads {
     const { uploads, store, media } = this.deps;
     const rows = uploads.lapsed(this.deps.now() - UPLOAD_TTL_MS);
     if (rows.length === 0) return;
-    store.transaction(() => {
-      for (const row of rows) {
-        uploads.remove(row.ref);
+    // another process on the same database may sweep them at the same time: each row leaves the
+    // quota (and its file goes) only where its deletion took place
+    const removed = store.transaction(() =>
+      rows.filter((row) => {
+        if (uploads.remove(row.ref).changes === 0) return false;
         store.addUsage(row.account, -row.size);
-      }
-    });
-    void media.remove(rows.map((row) => row.name));
+        return true;
+      }),
+    );
+    void media.remove(removed.map((row) => row.name));
   }
 
   private live(account: string, kind: string, refArg: unknown): UploadRow {
