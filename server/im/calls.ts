@@ -43,8 +43,14 @@ export interface CallCluster {
   /** Whether the account is in a call held by another node. */
   busyElsewhere(account: string): boolean;
   /** Tells the other nodes that the accounts of this call are busy, or free again. */
-  busy(callId: string, accounts: string[]): void;
+  busy(callId: string, accounts: string[], kind: string): void;
   free(callId: string): void;
+  /** Whether the account's connection is on this node. */
+  isHere(account: string): boolean;
+  /** Calls `handler` for each call whose node is gone. */
+  onCallLost(
+    handler: (call: { callId: string; caller: string; callee: string; kind: 'AUDIO' | 'VIDEO' }) => void,
+  ): void;
   /** Hands a request to the node holding the call: its result, or its refusal as an OpError. */
   forward(node: string, op: string, account: string, args: unknown[]): Promise<unknown>;
   /** Whether that node takes part now. */
@@ -67,7 +73,31 @@ export class Calls {
   private readonly calls = new Map<string, Call>();
   private readonly byAccount = new Map<string, Call>();
 
-  constructor(private readonly deps: CallDeps) {}
+  constructor(private readonly deps: CallDeps) {
+    deps.cluster?.onCallLost((lost) => this.lostElsewhere(lost));
+  }
+
+  /**
+   * The node holding a call is gone (and its record of the call with it): its parties connected here
+   * hear that it ended.
+   */
+  private lostElsewhere(lost: {
+    callId: string;
+    caller: string;
+    callee: string;
+    kind: 'AUDIO' | 'VIDEO';
+  }): void {
+    const call: Call = { ...lost, state: 'connected', startedAt: 0, acceptedAt: null, timer: null };
+    for (const account of [lost.caller, lost.callee]) {
+      if (!this.deps.cluster?.isHere(account)) continue;
+      this.deps.service.emitTo(account, CallEvents.STATE, {
+        ...this.publicView(call, account),
+        state: 'ended',
+        by: account === lost.caller ? lost.callee : lost.caller,
+        duration: 0,
+      });
+    }
+  }
 
   private publicView(call: Call, viewer: string) {
     const peer = viewer === call.caller ? call.callee : call.caller;
@@ -117,7 +147,7 @@ export class Calls {
     this.calls.set(call.callId, call);
     this.byAccount.set(call.caller, call);
     this.byAccount.set(call.callee, call);
-    cluster?.busy(call.callId, [call.caller, call.callee]);
+    cluster?.busy(call.callId, [call.caller, call.callee], call.kind);
     this.deps.service.emitTo(callee, CallEvents.INCOMING, this.publicView(call, callee));
     return this.publicView(call, ctx.account);
   }

@@ -98,7 +98,7 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
   };
   // With a cluster, the accounts signed in on other nodes are reached through it.
   const cluster = options.cluster ?? null;
-  const clusterCalls = cluster ? new ClusterCalls(cluster) : null;
+  const clusterCalls = cluster ? new ClusterCalls(cluster, (account) => online(account) !== undefined) : null;
   /** What the cluster sees of each signed-in connection here (its login's stamp among them). */
   const views = new WeakMap<ImConnection, NodeConnection & { conn: ImConnection }>();
   const viewOf = (conn: ImConnection | undefined) => (conn ? views.get(conn) : undefined);

@@ -92,14 +92,30 @@ describe('two IM services over NATS', { skip }, () => {
     await until(() => !a.im.isOnline('102') && !b.im.isOnline('101'), 'the closes to cross');
   });
 
-  test('a node that vanishes without a word is forgotten after its timeout', async () => {
+  test('a node that vanishes without a word is forgotten after its timeout, with its calls', async () => {
+    const zhang = await a.client('101');
     const li = await b.client('102');
-    await until(() => a.im.isOnline('102'), 'node A to know 李四');
+    await until(() => a.im.isOnline('102') && b.im.isOnline('101'), 'the nodes to know both');
+    // 李四 calls from node B, which holds the call; 张三's phone rings on node A
+    const call = await li.ok('calling', '101', '张三', 'VIDEO');
+    await zhang.nextEvents('observeIncomingCall');
     // node B's bus goes away while its connections stay open: nothing is announced
     clusters[1].stop();
     await buses[1].close();
     await until(() => !a.im.isOnline('102'), 'node A to forget node B', 2000);
     assert.equal(a.im.currentChatOf('102'), null);
-    li.ws.terminate();
+    const [ended] = await zhang.waitFor(() => {
+      const states = zhang.events('observeCallState').filter((e) => e.callId === call.callId);
+      return states.length > 0 ? states : undefined;
+    }, 'the end of the lost call');
+    assert.deepEqual(
+      [ended.state, ended.account, ended.kind, ended.outgoing],
+      ['ended', '102', 'VIDEO', false],
+    );
+    // and 张三 is free again
+    const wang = await a.client('103');
+    const next = await wang.ok('calling', '101', '张三', 'AUDIO');
+    await wang.ok('cancelCall', next.callId);
+    for (const client of [zhang, li, wang]) client.ws.terminate();
   });
 });

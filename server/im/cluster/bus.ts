@@ -50,9 +50,15 @@ export async function connectNatsBus(url: string, log: ImLogger, name?: string):
     }
   })().catch(() => undefined);
   const subscriptions: Subscription[] = [];
-  return {
+  const bus: ImBus = {
     publish(subject, data) {
-      nc.publish(subject, codec.encode(data));
+      // a closed connection (the service stopping) takes nothing more; never an exception to the caller
+      if (nc.isClosed()) return;
+      try {
+        nc.publish(subject, codec.encode(data));
+      } catch (err) {
+        log.warn?.({ err, subject }, 'im bus message not sent');
+      }
     },
     subscribe(subject, handler) {
       const sub = nc.subscribe(subject, {
@@ -82,7 +88,7 @@ export async function connectNatsBus(url: string, log: ImLogger, name?: string):
       return codec.decode(answer.data);
     },
     respond(reply, data) {
-      nc.publish(reply, codec.encode(data));
+      bus.publish(reply, data);
     },
     async close() {
       closing = true;
@@ -94,4 +100,5 @@ export async function connectNatsBus(url: string, log: ImLogger, name?: string):
       }
     },
   };
+  return bus;
 }

@@ -6,17 +6,35 @@ import { OpError, Texts } from '../opError';
 import { SUBJECT_ROOT } from './bus';
 import type { ImCluster } from './cluster';
 
-type BusyItem = { t: 'busy'; id: string; n: string; a: string[] } | { t: 'free'; id: string; n: string };
+type BusyItem =
+  { t: 'busy'; id: string; n: string; a: string[]; k?: string } | { t: 'free'; id: string; n: string };
+
+/** A call held by a node that is gone. */
+export interface LostCall {
+  callId: string;
+  caller: string;
+  callee: string;
+  kind: 'AUDIO' | 'VIDEO';
+}
 
 /** How long a node waits for the node holding a call to answer a request for it. */
 const FORWARD_TIMEOUT_MS = 5000;
 
 export class ClusterCalls implements CallCluster {
-  /** Calls held by other nodes: their accounts and node. */
-  private readonly elsewhere = new Map<string, { node: string; accounts: string[] }>();
+  /** Calls held by other nodes: their accounts (caller, callee), kind and node. */
+  private readonly elsewhere = new Map<string, { node: string; accounts: string[]; kind: string }>();
   private readonly busyAccounts = new Map<string, string>();
+  private lostHandler: ((call: LostCall) => void) | null = null;
 
-  constructor(private readonly cluster: ImCluster) {}
+  constructor(
+    private readonly cluster: ImCluster,
+    /** Whether the account's connection is on this node. */
+    readonly isHere: (account: string) => boolean,
+  ) {}
+
+  onCallLost(handler: (call: LostCall) => void): void {
+    this.lostHandler = handler;
+  }
 
   get nodeId(): string {
     return this.cluster.nodeId;
@@ -47,8 +65,14 @@ export class ClusterCalls implements CallCluster {
     return call !== undefined && this.cluster.knowsNode(call.node);
   }
 
-  busy(callId: string, accounts: string[]): void {
-    this.cluster.bus.publish(`${SUBJECT_ROOT}.calls`, { t: 'busy', id: callId, n: this.nodeId, a: accounts });
+  busy(callId: string, accounts: string[], kind: string): void {
+    this.cluster.bus.publish(`${SUBJECT_ROOT}.calls`, {
+      t: 'busy',
+      id: callId,
+      n: this.nodeId,
+      a: accounts,
+      k: kind,
+    });
   }
 
   free(callId: string): void {
@@ -75,16 +99,23 @@ export class ClusterCalls implements CallCluster {
     return answer?.result ?? null;
   }
 
-  /** The calls of a node that is gone are gone with it. */
+  /** The calls of a node that is gone are gone with it: their parties here hear that they ended. */
   nodeGone(node: string): void {
-    for (const [id, call] of this.elsewhere) if (call.node === node) this.forget(id);
+    for (const [id, call] of this.elsewhere) {
+      if (call.node !== node) continue;
+      this.forget(id);
+      const [caller, callee] = call.accounts;
+      if (caller && callee) {
+        this.lostHandler?.({ callId: id, caller, callee, kind: call.kind === 'VIDEO' ? 'VIDEO' : 'AUDIO' });
+      }
+    }
   }
 
   private onItem(item: BusyItem): void {
     if (!item || typeof item.id !== 'string' || item.n === this.nodeId) return;
     if (item.t === 'busy' && Array.isArray(item.a)) {
       const accounts = item.a.filter((a): a is string => typeof a === 'string');
-      this.elsewhere.set(item.id, { node: item.n, accounts });
+      this.elsewhere.set(item.id, { node: item.n, accounts, kind: String(item.k ?? 'AUDIO') });
       for (const account of accounts) this.busyAccounts.set(account, item.id);
     } else if (item.t === 'free') {
       this.forget(item.id);
