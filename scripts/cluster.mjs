@@ -1,10 +1,13 @@
 #!/usr/bin/env node
 // `npm run cluster`: the service as a deployment of two nodes on this machine, to try by hand.
-// Starts a NATS server (nats-server from Debian) and two server processes on two ports that share
-// one database, one file area and one file link key, each serving the web build (dist/). Ctrl-C
-// stops them all.
+// Starts a PostgreSQL server (initdb in the data folder the first time, pg_ctl), a NATS server
+// (nats-server from Debian) and two server processes on two ports that share the database, one file
+// area and one file link key, each serving the web build (dist/). Ctrl-C stops them all. Where the
+// server has no PostgreSQL engine, or with PALVANE_CLUSTER_DB=sqlite, the nodes share one SQLite file.
 //
 //   PALVANE_CLUSTER_DIR    the data folder (default ./data/cluster): database, files, node logs
+//   PALVANE_CLUSTER_DB     postgres or sqlite (default postgres where the server has that engine)
+//   PALVANE_PG_PORT        PostgreSQL's port (default 5433)
 //   PALVANE_CLUSTER_PORTS  the nodes' ports (default 8081,8082)
 //   PALVANE_NATS_PORT      NATS's port (default 4222)
 //   PALVANE_NATS_SERVER    the nats-server program (default /usr/sbin/nats-server)
@@ -13,6 +16,8 @@ import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { postgresBin, startLocalPostgres } from './localPostgres.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dir = path.resolve(process.env.PALVANE_CLUSTER_DIR ?? path.join(root, 'data', 'cluster'));
@@ -34,8 +39,18 @@ if (!fs.existsSync(keyFile))
   fs.writeFileSync(keyFile, crypto.randomBytes(32).toString('hex'), { mode: 0o600 });
 const fileLinkKey = fs.readFileSync(keyFile, 'utf8').trim();
 
+const serverHasPostgres = fs
+  .readFileSync(path.join(root, 'server', 'config.ts'), 'utf8')
+  .includes('PALVANE_DATABASE_URL');
+const engine = process.env.PALVANE_CLUSTER_DB ?? (serverHasPostgres && postgresBin() ? 'postgres' : 'sqlite');
+if (engine !== 'postgres' && engine !== 'sqlite') {
+  console.error(`[cluster] PALVANE_CLUSTER_DB must be postgres or sqlite, got "${engine}"`);
+  process.exit(1);
+}
+
 const children = [];
 let stopping = false;
+let postgres = null;
 
 function start(name, command, args, env = {}) {
   const logFile = path.join(dir, `${name}.log`);
@@ -86,6 +101,7 @@ function stop(code = 0) {
     c.exitCode !== null || c.signalCode !== null ? null : new Promise((r) => c.once('exit', r));
   const force = setTimeout(() => {
     for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+    postgres?.stop();
     process.exit(code);
   }, 4000);
   force.unref();
@@ -97,7 +113,10 @@ function stop(code = 0) {
       if (nats && nats.exitCode === null) nats.kill('SIGTERM');
       return nats && exited(nats);
     })
-    .then(() => process.exit(code));
+    .then(() => {
+      postgres?.stop();
+      process.exit(code);
+    });
 }
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
@@ -105,9 +124,18 @@ process.on('SIGTERM', () => stop(0));
 try {
   const nats = start('nats', natsProgram, ['-a', '127.0.0.1', '-p', natsPort]);
   await waitForLine(nats, /Server is ready/, 'nats-server');
+  let database;
+  if (engine === 'postgres') {
+    postgres = startLocalPostgres(path.join(dir, 'postgres'), process.env.PALVANE_PG_PORT ?? '5433');
+    database = { PALVANE_DATABASE_URL: process.env.PALVANE_DATABASE_URL ?? postgres.url };
+    console.log(`[cluster] PostgreSQL at ${database.PALVANE_DATABASE_URL}`);
+  } else {
+    database = { PALVANE_DB_FILE: process.env.PALVANE_DB_FILE ?? path.join(dir, 'palvane.sqlite') };
+    console.log(`[cluster] the nodes share the SQLite file ${database.PALVANE_DB_FILE}`);
+  }
   const shared = {
+    ...database,
     PALVANE_NATS_URL: `nats://127.0.0.1:${natsPort}`,
-    PALVANE_DB_FILE: process.env.PALVANE_DB_FILE ?? path.join(dir, 'palvane.sqlite'),
     PALVANE_FILES_DIR: process.env.PALVANE_FILES_DIR ?? path.join(dir, 'files'),
     PALVANE_FILE_LINK_KEY: process.env.PALVANE_FILE_LINK_KEY ?? fileLinkKey,
     // each node's page and IM socket are its own origin; the other node's page may use it too
