@@ -13,7 +13,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { createUser, type TestUser } from '../e2e/support/hooks';
 import { startServer, type TestServer } from '../e2e/support/server';
-import { convKey, openImStore } from '../server/im/store';
+import { convKey, type MessageRow, openImStore } from '../server/im/store';
 import { type BenchResult, type Target, median } from './measure';
 
 const MESSAGES = 10_000;
@@ -95,10 +95,11 @@ function seedChat(dbFile: string, a: string, b: string): void {
     const start = Date.now() - MESSAGES * 30_000;
     store.transaction(() => {
       let seq = 0;
+      let last: MessageRow | undefined;
       for (let n = 1; n <= MESSAGES; n++) {
         const from = n % 2 ? a : b;
         seq = store.allocateSeq();
-        store.insertMessage({
+        last = store.insertMessage({
           msg_id: `bench${String(n).padStart(8, '0')}`,
           seq,
           conv_key: conv,
@@ -115,9 +116,9 @@ function seedChat(dbFile: string, a: string, b: string): void {
           created_at: start + n * 30_000,
         });
       }
-      const at = start + MESSAGES * 30_000;
-      store.touchRecent(a, conv, b, '0', at);
-      store.touchRecent(b, conv, a, '0', at);
+      if (!last) return;
+      store.touchRecent(a, b, last);
+      store.touchRecent(b, a, last);
       store.markRead(a, conv, seq);
       store.markRead(b, conv, seq);
     });

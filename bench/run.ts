@@ -5,7 +5,11 @@ import { runChatOpenBench } from './chatOpen.bench';
 import { runContactsBench } from './contacts.bench';
 import { runHistoryBench } from './history.bench';
 import { runNodesBench } from './im/nodes.bench';
+import { runImSaturationBench } from './im/saturation.bench';
 import { runImThroughputBench } from './im/throughput.bench';
+import { runListSyncBench } from './listSync.bench';
+import { runAppLoadBench } from './recents/appLoad.bench';
+import { runRecentsBench } from './recents.bench';
 import { type BenchResult, passes } from './measure';
 import { runSignInFloodBench } from './signInFlood.bench';
 import { runStoreBench } from './store.bench';
@@ -16,7 +20,14 @@ let failed = false;
 function print(result: BenchResult): void {
   const ok = passes(result);
   failed ||= !ok;
-  const digits = result.unit === 'msg/s' || result.unit === 'points' ? 0 : result.unit === 'KB' ? 1 : 3;
+  const digits =
+    result.unit === 'msg/s' || result.unit === 'points' || result.unit === '%'
+      ? 0
+      : result.unit === 'KB'
+        ? 1
+        : result.unit === 'writes'
+          ? 2
+          : 3;
   const value = `${result.value.toFixed(digits)} ${result.unit}`;
   const detail = result.detail ? ` (${result.detail})` : '';
   const verdict = result.target ? `target ${result.target.text}  ${ok ? 'OK' : 'FAIL'}` : 'no target';
@@ -31,7 +42,11 @@ async function main(): Promise<void> {
     ['chat in the browser', runChatOpenBench],
     ['web start in the browser', runWebStartBench],
     ['IM history', runHistoryBench],
+    ['list sync', runListSyncBench],
+    ['IM conversation list', runRecentsBench],
+    ['IM conversation list under app-like load', runAppLoadBench],
     ['IM service', () => runImThroughputBench()],
+    ['IM service at saturation', () => runImSaturationBench()],
     ['IM service on several nodes', runNodesBench],
     ['sign-in under a password-guessing flood', runSignInFloodBench],
   ];

@@ -77,8 +77,8 @@ test.describe('delivery over a flaky connection', () => {
     await expect(a.getByTestId('send-going')).toHaveCount(2);
 
     await a.reload();
-    // still signed in and still down: the texts are there, waiting
-    await openChatWith(a, '李四');
+    // still signed in and still down: the reload reopens the chat, the texts are there, waiting
+    await expect(a.getByTestId('toolbar-input')).toBeVisible();
     await expect(chatRow(a, '还有这条').getByTestId('send-going')).toBeVisible();
     expect(await chatTexts(a)).toEqual(['断网时写的', '还有这条']);
 

@@ -105,9 +105,8 @@ test.describe('new messages while the page is hidden', () => {
     await a.context().grantPermissions(['notifications']);
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    // the reload reopens 聊天设置
     await a.reload();
-    await tab(a, '设置').click();
-    await a.getByText('聊天设置', { exact: true }).click();
     await expect(a.getByRole('switch', { name: '新消息通知' })).toHaveAttribute('aria-checked', 'true');
   });
 });

@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 
 import { heading, notice, signedIn, tab } from './support/app';
-import { chatRow, messagesTab, openChatWith, sendText } from './support/chat';
+import { chatRow, openChatWith, sendText } from './support/chat';
 import { expect, test } from './support/fixtures';
 import { createUser, makeFriends, type TestUser } from './support/hooks';
 import { pngPicture } from './support/png';
@@ -103,10 +103,8 @@ test('the own card shows the invalid-code picture while others may not add by co
   await expect(card.getByTestId('qrcode-invalid')).toBeVisible();
   await expect(card.getByText('扫一扫上面的二维码图案，加我好友', { exact: true })).toHaveCount(0);
   expect(await readQrCodes(await card.screenshot())).toEqual([]);
+  // the reload reopens the card
   await page.reload();
-  await messagesTab(page).click();
-  await page.getByTestId('messages-plus').click();
-  await page.getByTestId('plus-menu-CommonQRCode').click();
   card = page.getByTestId('qrcode-card').filter({ visible: true });
   await expect(card.getByTestId('qrcode-invalid')).toBeVisible();
   await back(page);
@@ -146,11 +144,10 @@ test('wallpaper 8 stays chosen after a reload and is drawn behind a chat', async
   await page.getByTestId('wallpaper-8').click();
   await expect(page.getByTestId('wallpaper-8')).toHaveAttribute('aria-selected', 'true');
 
+  // the reload reopens the wallpapers, on top of the tab shell
   await page.reload();
-  await openWallpapers();
   await expect(page.getByTestId('wallpaper-8')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('wallpaper-0')).not.toHaveAttribute('aria-selected', 'true');
-  await back(page);
   await back(page);
   await openChatWith(page, '李四');
   const background = page.getByTestId('chat-background');

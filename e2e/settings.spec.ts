@@ -183,15 +183,17 @@ test.describe('settings and profile', () => {
     await switchOf(page, 'groupsearch').click();
     await expectSwitch(page, 'groupsearch', flipped(before.groupsearch));
 
+    // the reload reopens 添加我的方式
     await page.reload();
+    await expect(heading(page, '添加我的方式')).toBeVisible();
+    await expectSwitch(page, 'mobilesearch', before.mobilesearch);
+    await expectSwitch(page, 'qrcodesearch', flipped(before.qrcodesearch));
+    await expectSwitch(page, 'groupsearch', flipped(before.groupsearch));
+    await page.getByRole('button', { name: '返回', exact: true }).click();
     await tab(page, '设置').click();
     await row(page, '隐私与安全').click();
     await row(page, '隐私开关').click();
     await expectSwitch(page, 'addfriend', flipped(verify));
-    await row(page, '添加我的方式').click();
-    await expectSwitch(page, 'mobilesearch', before.mobilesearch);
-    await expectSwitch(page, 'qrcodesearch', flipped(before.qrcodesearch));
-    await expectSwitch(page, 'groupsearch', flipped(before.groupsearch));
   });
 
   test('the ninth wallpaper stays chosen after a reload', async ({ page, server }) => {
@@ -204,10 +206,8 @@ test.describe('settings and profile', () => {
     await expect(page.getByTestId('wallpaper-8')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('wallpaper-0')).not.toHaveAttribute('aria-selected', 'true');
 
+    // the reload reopens the wallpapers
     await page.reload();
-    await tab(page, '设置').click();
-    await row(page, '聊天设置').click();
-    await row(page, '聊天背景设置').click();
     await expect(page.getByTestId('wallpaper-8')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('wallpaper-tick')).toHaveCount(1);
   });

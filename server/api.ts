@@ -10,6 +10,7 @@ import {
   ResultCode,
   tokenExpired,
 } from './envelope';
+import { listTag, noneMatchHits, tagReply } from './etag';
 import { Input } from './input';
 import type { UserRow } from './storage';
 import { isStorageFull, STORAGE_FULL_TEXT } from './storage/full';
@@ -31,6 +32,15 @@ export interface UserCall extends Call {
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 type Handler<C> = (call: C) => unknown;
 
+export interface RouteOptions {
+  /**
+   * For a list the client polls: the version of what the answer shows (equal versions, equal
+   * answers). The answer then carries an ETag, and a request naming it gets 304 with no body without
+   * the handler running.
+   */
+  version?: (call: UserCall) => string;
+}
+
 /** Route registration for one API; handlers return the content, the API wraps it in its envelope. */
 export interface Api {
   readonly kind: EnvelopeKind;
@@ -40,7 +50,7 @@ export interface Api {
   /** An operation anyone may call. */
   open(method: Method, path: string, handler: Handler<Call>): void;
   /** An operation that needs a signed-in user: a missing, unknown or expired X-Token answers 99. */
-  user(method: Method, path: string, handler: Handler<UserCall>): void;
+  user(method: Method, path: string, handler: Handler<UserCall>, options?: RouteOptions): void;
   /** A catalogue operation that is not built yet. */
   pending(method: Method, path: string, options?: { open?: boolean }): void;
 }
@@ -111,7 +121,13 @@ export function mountApi(
         reply.code(404).send(envelope(kind, ResultCode.NOT_FOUND, null, Messages.notFound)),
       );
 
-      const add = (method: Method, path: string, needsUser: boolean, handler: Handler<UserCall>) => {
+      const add = (
+        method: Method,
+        path: string,
+        needsUser: boolean,
+        handler: Handler<UserCall>,
+        options: RouteOptions = {},
+      ) => {
         scope.route({
           method: method as HTTPMethods,
           url: path,
@@ -122,14 +138,24 @@ export function mountApi(
               signedIn = currentSession(ctx, request);
               if (!signedIn) throw tokenExpired();
             }
-            const content = await handler({
+            const call: UserCall = {
               request,
               reply,
               input,
               fileBase: fileBaseOf(request),
               user: signedIn?.user as UserRow,
               session: signedIn?.session as UserCall['session'],
-            });
+            };
+            // read before the handler runs: a change in between gives the next poll a full answer again
+            const tag =
+              options.version && signedIn
+                ? listTag(signedIn.user.id, options.version(call), call.fileBase)
+                : null;
+            if (tag !== null && noneMatchHits(request.headers['if-none-match'], tag)) {
+              return tagReply(reply, tag).code(304).send();
+            }
+            const content = await handler(call);
+            if (tag !== null) tagReply(reply, tag);
             return envelope(kind, ResultCode.OK, content ?? null, Messages.ok);
           },
         });
@@ -140,7 +166,7 @@ export function mountApi(
         ctx,
         scope,
         open: (method, path, handler) => add(method, path, false, handler as Handler<UserCall>),
-        user: (method, path, handler) => add(method, path, true, handler),
+        user: (method, path, handler, options) => add(method, path, true, handler, options),
         pending: (method, path, options) =>
           add(method, path, !options?.open, () => {
             throw notAvailable();

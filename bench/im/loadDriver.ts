@@ -4,7 +4,9 @@
 // frames a server sends back to a sender (statuses, replies) are then not in the way of the
 // receivers' event loop, and neither shares the heap of the process running the benchmarks. Both note
 // times on the system's monotonic clock.
-import { type ChildProcess, fork } from 'node:child_process';
+import { type ChildProcess, execFileSync, fork, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { quantile } from '../measure';
@@ -27,8 +29,12 @@ export interface LoadSettings {
   measureMs: number;
   /** After the last send, how long in-flight messages may still arrive. */
   drainMs: number;
-  /** Unanswered sends each sender keeps (a saturating load); `rate` then only sizes the records. */
-  window?: number;
+  /** Message numbers the senders may use; by default what the offered rate needs. */
+  capacity?: number;
+  /** Settings of the service beyond its defaults (`PALVANE_*`), e.g. limits lifted for a flood. */
+  serverEnv?: Record<string, string>;
+  /** Counts the server process's write syscalls with strace (when installed) over the whole run. */
+  countWrites?: boolean;
 }
 
 export interface LoadFigures {
@@ -43,6 +49,10 @@ export interface LoadFigures {
   lost: number;
   /** Sends the server refused or reported failed. */
   failed: number;
+  /** Messages sent over the whole run (warm-up and window). */
+  sentInRun: number;
+  /** Write syscalls (write, writev, sendmsg) of the server process over the whole run, if counted. */
+  writes: number | null;
 }
 
 const READY_TIMEOUT_MS = 30000;
@@ -56,6 +66,42 @@ const STOP_TIMEOUT_MS = 5000;
 const CLIENT_FLAGS = ['--expose-gc', '--max-semi-space-size=32'];
 /** The clients collect their garbage this long before the measured window begins. */
 const SETTLE_BEFORE_WINDOW_MS = 500;
+
+/** Whether strace is installed, for counting a server's write syscalls. */
+export function hasStrace(): boolean {
+  try {
+    execFileSync('strace', ['-V'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const TRACED = ['write', 'writev', 'sendmsg'];
+
+/** Like `forkTsx`, under `strace -c`: the counts land in `out` when the process exits. */
+function forkTraced(file: string, args: string[], out: string): ChildProcess {
+  const traced = ['-f', '-c', '-o', out, '-e', `trace=${TRACED.join(',')}`];
+  return spawn(
+    'strace',
+    [...traced, process.execPath, '--import', 'tsx', path.join(__dirname, file), ...args],
+    {
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      serialization: 'advanced',
+    },
+  );
+}
+
+/** The calls of the traced syscalls in a summary of `strace -c`. */
+function tracedCalls(summary: string): number {
+  let calls = 0;
+  for (const line of summary.split('\n')) {
+    const cells = line.trim().split(/\s+/);
+    // % time, seconds, usecs/call, calls, [errors,] syscall
+    if (TRACED.includes(cells[cells.length - 1]) && cells.length >= 5) calls += Number(cells[3]);
+  }
+  return calls;
+}
 
 function forkTsx(file: string, args: string[], flags: string[] = []): ChildProcess {
   return fork(path.join(__dirname, file), args, {
@@ -97,10 +143,10 @@ function nextMessage<T>(
   });
 }
 
-function stop(child: ChildProcess): Promise<void> {
+function stop(child: ChildProcess, patienceMs = STOP_TIMEOUT_MS): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+    const timer = setTimeout(() => child.kill('SIGKILL'), patienceMs);
     child.once('exit', () => {
       clearTimeout(timer);
       resolve();
@@ -120,16 +166,10 @@ export interface LoadServers {
 /** Forks a server process of `serverProcess.ts` with those arguments and waits until it is ready. */
 export async function startServerProcess(
   args: string[],
-  env: Record<string, string> = {},
 ): Promise<{ ready: ReadyMessage; stop(): Promise<void> }> {
-  const child = fork(path.join(__dirname, 'serverProcess.ts'), args, {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    serialization: 'advanced',
-    env: { ...process.env, ...env },
-  });
+  const child = forkTsx('serverProcess.ts', args);
   try {
-    const ready = await nextMessage(child, READY_TIMEOUT_MS, `starting ${args.join(' ')}`, (m) =>
+    const ready = await nextMessage(child, READY_TIMEOUT_MS, `starting ${args[0]}`, (m) =>
       (m as ReadyMessage).type === 'ready' ? (m as ReadyMessage) : undefined,
     );
     return { ready, stop: () => stop(child) };
@@ -139,20 +179,35 @@ export async function startServerProcess(
   }
 }
 
+/**
+ * Runs the load against a server process of `kind`, or against the servers `startServers` starts
+ * (several nodes: each account's client connects to the node its `url` names).
+ */
 export async function runLoad(
   kind: ServerKind | 'nodes',
   settings: LoadSettings,
   startServers?: () => Promise<LoadServers>,
 ): Promise<LoadFigures> {
   const { pairs, rate, warmupMs, measureMs, drainMs } = settings;
-  const servers = startServers
-    ? startServers()
-    : startServerProcess([kind, String(pairs)]).then(({ ready, stop: halt }) => ({ ...ready, stop: halt }));
+  const serverArgs = [kind, String(pairs), JSON.stringify(settings.serverEnv ?? {})];
+  const traceDir = settings.countWrites ? fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-strace-')) : null;
+  const traceFile = traceDir && path.join(traceDir, 'counts');
+  const server = startServers
+    ? null
+    : traceFile
+      ? forkTraced('serverProcess.ts', serverArgs, traceFile)
+      : forkTsx('serverProcess.ts', serverArgs);
+  const servers = startServers?.() ?? null;
+  let figures: Omit<LoadFigures, 'writes'>;
   const senders = forkTsx('senderProcess.ts', [], CLIENT_FLAGS);
   const receivers = forkTsx('receiverProcess.ts', [], CLIENT_FLAGS);
-  let ready: LoadServers | null = null;
+  let started: LoadServers | null = null;
   try {
-    ready = await servers;
+    const ready: { port: number; accounts: ReadyMessage['accounts'] } = server
+      ? await nextMessage(server, READY_TIMEOUT_MS, `starting the ${kind}`, (m) =>
+          (m as ReadyMessage).type === 'ready' ? (m as ReadyMessage) : undefined,
+        )
+      : (started = await (servers as Promise<LoadServers>));
     const url = `ws://127.0.0.1:${ready.port}/im`;
     const { accounts } = ready;
     // accounts come in pairs [sender, receiver, ...]; each keeps the chat with the other open
@@ -160,7 +215,7 @@ export async function runLoad(
       accounts.flatMap((account, i) =>
         i % 2 === parity ? [{ ...account, peer: accounts[i ^ 1].account }] : [],
       );
-    const capacity = Math.ceil(((warmupMs + measureMs) * rate) / 1000) + rate;
+    const capacity = settings.capacity ?? Math.ceil(((warmupMs + measureMs) * rate) / 1000) + rate;
     const isReady = (m: unknown) => ((m as { type?: string }).type === 'ready' ? true : undefined);
     const receiversReady = nextMessage(receivers, SETUP_TIMEOUT_MS, 'connecting the receivers', isReady);
     const sendersReady = nextMessage(senders, SETUP_TIMEOUT_MS, 'connecting the senders', isReady);
@@ -173,19 +228,26 @@ export async function runLoad(
       warmupMs,
       measureMs,
       capacity,
-      window: settings.window,
     } satisfies SenderRequest);
     await Promise.all([receiversReady, sendersReady]);
 
     const done = nextMessage(senders, warmupMs + measureMs + SETUP_TIMEOUT_MS, 'sending', (m) =>
       (m as SenderReply).type === 'sent' ? (m as Extract<SenderReply, { type: 'sent' }>) : undefined,
     );
+    const forwardProgress = (m: unknown) => {
+      const reply = m as ReceiverReply;
+      if (reply.type === 'progress' && senders.connected) {
+        senders.send({ type: 'received', count: reply.count } satisfies SenderRequest);
+      }
+    };
+    receivers.on('message', forwardProgress);
     senders.send({ type: 'go' } satisfies SenderRequest);
     // the clients' setting-up leaves garbage behind: collected during the warm-up, not in the window
     const settle = setTimeout(() => {
       for (const child of [senders, receivers]) child.send({ type: 'settle' } satisfies SettleMessage);
     }, warmupMs - SETTLE_BEFORE_WINDOW_MS);
     const sending = await done.finally(() => clearTimeout(settle));
+    receivers.off('message', forwardProgress);
     const { sentAt, sent, failed, windowStart, windowEnd: end } = sending;
     receivers.send({ type: 'collect', sent, drainMs } satisfies ReceiverRequest);
     const arrivedAt = await nextMessage(receivers, drainMs + SETUP_TIMEOUT_MS, 'collecting arrivals', (m) =>
@@ -206,7 +268,7 @@ export async function runLoad(
         windowLatencies.push(Infinity);
       } else windowLatencies.push(at - sentAt[n]);
     }
-    return {
+    figures = {
       kind,
       sent: windowLatencies.length,
       throughput: receivedInWindow / (measureMs / 1000),
@@ -214,16 +276,26 @@ export async function runLoad(
       p99Ms: quantile(windowLatencies, 0.99),
       lost,
       failed,
+      sentInRun: sent,
     };
   } finally {
+    // strace writes its counts once the traced server has exited: give it time
     await Promise.all([
       stop(senders),
       stop(receivers),
-      ready?.stop() ??
-        servers.then(
-          (s) => s.stop(),
-          () => undefined,
-        ),
+      server ? stop(server, traceFile ? 30000 : STOP_TIMEOUT_MS) : null,
+      started
+        ? started.stop()
+        : servers?.then(
+            (s) => s.stop(),
+            () => undefined,
+          ),
     ]);
   }
+  let writes: number | null = null;
+  if (traceDir && traceFile) {
+    writes = tracedCalls(fs.readFileSync(traceFile, 'utf8'));
+    fs.rmSync(traceDir, { recursive: true, force: true });
+  }
+  return { ...figures, writes };
 }

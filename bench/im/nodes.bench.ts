@@ -1,8 +1,8 @@
 // The IM service as several nodes of this machine (one NATS server, one shared database), beside a
 // bare ws relay measured in the same run:
-// - saturated throughput: every sender keeps a few sends unanswered (the relay answers each send
-//   too), on 1, 2 and 4 nodes, the 200 clients spread over the nodes (each sender on another node
-//   than its receiver from 2 nodes on);
+// - saturated throughput: a flood, each sender keeping its socket topped up, on 1, 2 and 4 nodes,
+//   the 200 clients spread over the nodes (each sender on another node than its receiver from 2
+//   nodes on);
 // - the delivery latency at a steady 1,000 msg/s with every sender on another node than its receiver.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -21,16 +21,16 @@ import {
 } from './loadDriver';
 
 /**
- * Saturating without overload: each sender keeps 32 sends unanswered and sends the next on each
- * reply, so the servers always have work and never a growing queue (`rate` only sizes the records).
+ * A flood, as in the saturation benchmark: each sender keeps its socket topped up, so the servers'
+ * own reading sets the pace, and what the receivers get per second is the most they deliver.
  */
 export const SATURATED: LoadSettings = {
   pairs: 100,
-  window: 32,
-  rate: 150000,
-  warmupMs: 3000,
-  measureMs: 4000,
-  drainMs: 1000,
+  rate: 0,
+  warmupMs: 2000,
+  measureMs: 3000,
+  drainMs: 5000,
+  capacity: 3_000_000,
 };
 export const STEADY: LoadSettings = {
   pairs: 100,
@@ -41,12 +41,12 @@ export const STEADY: LoadSettings = {
 };
 const NODE_COUNTS = [1, 2, 4];
 
-/** The per-account budgets are lifted for the saturating load, through their settings. */
+/** The per-account budgets are lifted for the flood, through their settings. */
 const LIFTED = {
-  PALVANE_IM_SEND_RATE: '100000',
-  PALVANE_IM_SEND_BURST: '100000',
-  PALVANE_IM_FRAME_RATE: '100000',
-  PALVANE_IM_FRAME_BURST: '100000',
+  PALVANE_IM_FRAME_RATE: '1000000',
+  PALVANE_IM_FRAME_BURST: '10000000',
+  PALVANE_IM_SEND_RATE: '1000000',
+  PALVANE_IM_SEND_BURST: '10000000',
 };
 
 /** The database the nodes share, and its name in the figures. */
@@ -74,9 +74,12 @@ function nodes(count: number, pairs: number): () => Promise<LoadServers> {
       fs.rmSync(dir, { recursive: true, force: true });
     };
     try {
-      started.push(await startServerProcess(['node', String(pairs), 'first'], env));
+      const settings = JSON.stringify(env);
+      started.push(await startServerProcess(['node', String(pairs), settings, 'first']));
       const more = await Promise.all(
-        Array.from({ length: count - 1 }, () => startServerProcess(['node', String(pairs), 'more'], env)),
+        Array.from({ length: count - 1 }, () =>
+          startServerProcess(['node', String(pairs), settings, 'more']),
+        ),
       );
       started.push(...more);
       // the nodes hear of each other within a heartbeat; the clients sign in after that
@@ -116,7 +119,7 @@ export async function runNodesBench(): Promise<BenchResult[]> {
   const steady = await runLoad('nodes', STEADY, nodes(2, STEADY.pairs));
   const one = byCount.get(1) as LoadFigures;
   const four = byCount.get(4) as LoadFigures;
-  const load = `${SATURATED.pairs * 2} clients, ${SATURATED.window} unanswered sends each`;
+  const load = `${SATURATED.pairs * 2} clients, as fast as the servers read for ${SATURATED.measureMs / 1000} s`;
   const results: BenchResult[] = [
     {
       name: `IM bare ws relay: saturated throughput (${load})`,

@@ -29,19 +29,16 @@ export type SenderRequest =
       type: 'start';
       url: string;
       accounts: ClientAccount[];
-      /** Offered load, messages per second over all senders. */
+      /** Offered load, messages per second over all senders; 0: as fast as the server reads them. */
       rate: number;
       warmupMs: number;
       measureMs: number;
       /** Message numbers run from 0 to below this. */
       capacity: number;
-      /**
-       * Instead of a steady rate: each sender keeps this many sends unanswered and sends the next
-       * when a reply comes (a saturating load that never queues more than that).
-       */
-      window?: number;
     }
   | { type: 'go' }
+  /** How many messages the receivers have got so far: a saturating sender keeps a bounded lead. */
+  | { type: 'received'; count: number }
   | SettleMessage
   | StopMessage;
 
@@ -74,5 +71,7 @@ export type ReceiverRequest =
 
 export type ReceiverReply =
   | { type: 'ready' }
+  /** Sent every few milliseconds while messages arrive: how many have so far. */
+  | { type: 'progress'; count: number }
   /** Per message number, when it first arrived (ms of the system's monotonic clock), or NaN. */
   | { type: 'received'; arrivedAt: Float64Array };

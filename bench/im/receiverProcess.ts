@@ -9,6 +9,7 @@ import type { ReceiverReply, ReceiverRequest } from './protocol';
 let clients: Client[] = [];
 let arrivedAt = new Float64Array(0);
 let received = 0;
+const PROGRESS_EVERY_MS = 2;
 
 function reply(message: ReceiverReply): void {
   replyToDriver(message);
@@ -26,6 +27,13 @@ async function start(request: Extract<ReceiverRequest, { type: 'start' }>): Prom
       received++;
     });
   }
+  // the count goes back to the senders, which keep at most a bounded number of messages ahead of it
+  let told = 0;
+  setInterval(() => {
+    if (received === told) return;
+    told = received;
+    reply({ type: 'progress', count: received });
+  }, PROGRESS_EVERY_MS).unref();
   reply({ type: 'ready' });
 }
 

@@ -1,10 +1,10 @@
 // One server under load, in its own process so that the load driver does not share its event loop:
 // "service" is the whole server (temp data directory, SQLite file, PALVANE_* defaults), "relay" is a
 // bare ws server that only forwards each send frame to the peer's socket.
-// "node" is one node of several (its PALVANE_* settings from the environment: NATS, the shared
-// database and file area); the first one makes the accounts and their friendships in the database.
-// Usage (from the driver): node --import tsx serverProcess.ts service|relay PAIRS
-//                          node --import tsx serverProcess.ts node PAIRS first|more
+// "node" is one node of several (NATS, the shared database and file area in its settings); the first
+// one makes the accounts and their friendships in the database.
+// Usage (from the driver): node --import tsx serverProcess.ts service|relay PAIRS [SETTINGS_JSON]
+//                          node --import tsx serverProcess.ts node PAIRS SETTINGS_JSON first|more
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -19,9 +19,9 @@ import type { MemoryRelations } from '../../server/im';
 import type { ReadyMessage, ServerKind } from './protocol';
 
 const kind = process.argv[2] as ServerKind | 'node';
-/** The relay answers each send too (`relay PAIRS ack`). */
-const ackSends = process.argv[4] === 'ack';
 const pairs = Number(process.argv[3]);
+/** Settings of the service beyond its defaults, as JSON. */
+const serverEnv = JSON.parse(process.argv[4] ?? '{}') as Record<string, string>;
 
 function report(message: ReadyMessage): void {
   process.send?.(message);
@@ -43,7 +43,12 @@ function onStop(stop: () => Promise<void>): void {
 
 async function startService(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-bench-'));
-  const config = loadConfig({ PALVANE_DATA_DIR: dataDir, PALVANE_PORT: '0', PALVANE_LOG_LEVEL: 'warn' });
+  const config = loadConfig({
+    ...serverEnv,
+    PALVANE_DATA_DIR: dataDir,
+    PALVANE_PORT: '0',
+    PALVANE_LOG_LEVEL: 'warn',
+  });
   const built = await buildServer(config);
   const overlay = (built.im.relations as { overlay?: MemoryRelations }).overlay;
   if (!overlay) throw new Error('the service has no relations overlay to declare friends in');
@@ -71,9 +76,8 @@ async function startService(): Promise<void> {
 /** One node of several: the accounts are made by the first, in the database all of them share. */
 async function startNode(first: boolean): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-bench-node-'));
-  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => name.startsWith('PALVANE_')));
   const config = loadConfig({
-    ...env,
+    ...serverEnv,
     PALVANE_DATA_DIR: dataDir,
     PALVANE_PORT: '0',
     PALVANE_LOG_LEVEL: 'warn',
@@ -117,8 +121,6 @@ async function startRelay(): Promise<void> {
       if (text.includes('"sendTextMessage"')) {
         peer ??= sockets.get(peerAccount);
         peer?.send(text);
-        // as the service does, the sender hears back (for a load that sends on each reply)
-        if (ackSends) ws.send(`{"id":${/^\{"id":(\d+)/.exec(text)?.[1] ?? 0},"ok":true,"result":null}`);
         return;
       }
       const frame = JSON.parse(text) as { id: number; op: string; args: string[] };
@@ -136,12 +138,9 @@ async function startRelay(): Promise<void> {
   report({ type: 'ready', port, accounts });
 }
 
-(kind === 'relay'
-  ? startRelay()
-  : kind === 'node'
-    ? startNode(process.argv[4] === 'first')
-    : startService()
-).catch((error) => {
+const starting =
+  kind === 'relay' ? startRelay() : kind === 'node' ? startNode(process.argv[5] === 'first') : startService();
+starting.catch((error) => {
   console.error(error);
   process.exit(1);
 });

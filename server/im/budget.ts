@@ -95,6 +95,8 @@ const SEND_OPS = new Set([
 /** What a request costs from its connection's budget: by what handling it takes. */
 export function requestCost(op: string, args: readonly unknown[]): number {
   if (LIGHT_OPS.has(op)) return 0.05;
+  // priced as the single fetches it stands for, so a batch buys no more than they would
+  if (op === 'fetchUserInfoList') return Array.isArray(args[0]) ? Math.max(1, args[0].length) * 0.05 : 0.05;
   if (op === 'queryMessageListEx' || op === 'queryMessageListNewer') {
     const count = Number(args[1]);
     return 1 + (Number.isFinite(count) && count > 0 ? Math.floor(Math.min(count, 200) / HISTORY_UNIT) : 0);

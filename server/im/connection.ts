@@ -16,9 +16,11 @@ import {
   okFrame,
   parseRequest,
   type ParsedFrame,
+  type RequestFrame,
   textFrames,
 } from './frames';
 import { isStorageFull, OpError, Texts } from './opError';
+import { isQueuedInCallOrder } from './ops';
 import { isTimeZone } from './texts';
 import type {
   CurrentChat,
@@ -29,6 +31,13 @@ import type {
   OpContext,
   OpHandler,
 } from './types';
+
+/**
+ * Requests of one connection started before the ones before them are answered, at most. A longer
+ * run saves little more per message, and what a run in flight holds outlives more young-generation
+ * collections, each of which then copies more.
+ */
+const MAX_AHEAD = 16;
 
 export interface ConnectionHooks {
   authenticate: ImServiceOptions['authenticate'];
@@ -74,8 +83,14 @@ export class ImConnection {
   private holding = false;
   /** Frames gathered for the next write. */
   private pending: string[] = [];
-  /** An op of this connection is being handled: what it sends leaves with its reply. */
-  private answering = false;
+  /** A write of the gathered frames is due at the end of the current tick. */
+  private flushQueued = false;
+  /** Ops of this connection being handled: what it sends leaves with their replies. */
+  private answering = 0;
+  /** Requests started before the ones before them were answered (see `isQueuedInCallOrder`). */
+  private inFlight = 0;
+  /** Settles once every started request has been answered; replies are chained on it in order. */
+  private answered: Promise<void> = Promise.resolve();
 
   constructor(
     readonly ws: WebSocket,
@@ -120,6 +135,11 @@ export class ImConnection {
     this.send(eventFrame(event, payload));
   }
 
+  /** Sends a frame already serialised (one made once for several connections). */
+  sendFrame(frame: string): void {
+    this.send(frame);
+  }
+
   /** Tells the client it was signed out elsewhere and closes the connection. */
   kick(): void {
     if (this.closing) return;
@@ -150,9 +170,9 @@ export class ImConnection {
   /**
    * A send gives one reply and several events, often to several connections: the frames made while
    * the current batch of requests is handled leave in one socket write per connection, not one each
-   * (framed here, the ws library's own sending takes a few writes and objects per frame). While an
-   * op of this connection is being answered (a send waits for its batch to be stored), its frames
-   * wait for the reply, unless another request has something for it sooner (`flush`).
+   * (framed here, the ws library's own sending takes a few writes and objects per frame). While ops
+   * of this connection are being answered (a send waits for its batch to be stored), its frames
+   * wait for their replies, unless another request has something for it sooner (`flushSoon`).
    */
   private send(frame: string): void {
     if (this.closing || this.ws.readyState !== this.ws.OPEN) return;
@@ -162,9 +182,22 @@ export class ImConnection {
       return;
     }
     this.pending.push(frame);
-    if (this.holding) return;
     this.holding = true;
-    if (!this.answering) process.nextTick(() => this.flush());
+    if (this.answering === 0) this.flushSoon();
+  }
+
+  /**
+   * Writes what has been gathered at the end of the current tick, whether or not ops of this
+   * connection are still being answered: everything the batch being told has for this connection
+   * then leaves in one write.
+   */
+  flushSoon(): void {
+    if (!this.holding || this.flushQueued) return;
+    this.flushQueued = true;
+    process.nextTick(() => {
+      this.flushQueued = false;
+      this.flush();
+    });
   }
 
   /** Writes the frames gathered so far now, without waiting for the end of the batch. */
@@ -180,7 +213,12 @@ export class ImConnection {
 
   /** What waits on this connection: requests to handle, bytes to send, and whether reading is paused. */
   get load(): { queued: number; outgoingBytes: number; paused: boolean } {
-    return { queued: this.inbox.length, outgoingBytes: this.outgoingBytes, paused: this.paused };
+    return { queued: this.waiting, outgoingBytes: this.outgoingBytes, paused: this.paused };
+  }
+
+  /** Requests read and not yet answered: those in the inbox and those started ahead. */
+  private get waiting(): number {
+    return this.inbox.length + this.inFlight;
   }
 
   /** Bytes written to this connection that have not left yet. */
@@ -221,7 +259,7 @@ export class ImConnection {
   private updateFlow(): void {
     if (this.closing) return;
     const full =
-      this.inbox.length >= this.hooks.limits.queueLimit ||
+      this.waiting >= this.hooks.limits.queueLimit ||
       this.outgoingBytes > this.hooks.limits.outgoingHighBytes;
     if (full === this.paused) return;
     this.paused = full;
@@ -263,7 +301,10 @@ export class ImConnection {
   /**
    * Handles the waiting requests one at a time, in order. Between two requests the event loop goes
    * round once, so that a connection with many requests waiting takes its turn with the others
-   * (their sockets, the HTTP requests) instead of holding the process until it is done.
+   * (their sockets, the HTTP requests) instead of holding the process until it is done. A run of
+   * requests whose ops put their work in line before they first wait (text sends, which join the
+   * send batch in call order) is started in one go: the run is stored in one batch and its replies
+   * and events leave in one write. Any other request waits until those before it are answered.
    */
   private async pump(): Promise<void> {
     while (this.inbox.length > 0 && !this.closing) {
@@ -274,7 +315,15 @@ export class ImConnection {
         await new Promise<void>((resolve) => this.drainWaiters.push(resolve));
         continue;
       }
-      const request = this.inbox.shift() as ParsedFrame;
+      const request = this.inbox[0];
+      const ahead = this.startsAhead(request);
+      if (!ahead || this.inFlight >= MAX_AHEAD) await this.answered;
+      if (this.closing) break;
+      this.inbox.shift();
+      if (ahead) {
+        if (request.ok) this.startAhead(request.request);
+        continue;
+      }
       this.updateFlow();
       try {
         await this.handle(request);
@@ -283,8 +332,72 @@ export class ImConnection {
       }
       if (this.inbox.length > 0) await new Promise<void>((resolve) => setImmediate(resolve));
     }
-    this.inbox = [];
+    if (this.closing) this.inbox = [];
     this.running = false;
+  }
+
+  /** Whether the request may be started before those before it are answered. */
+  private startsAhead(parsed: ParsedFrame): boolean {
+    if (!parsed.ok || !this.ctx) return false;
+    const { op } = parsed.request;
+    return Object.hasOwn(this.hooks.ops, op) && isQueuedInCallOrder(this.hooks.ops[op]);
+  }
+
+  /** Starts a request ahead: its reply is chained behind those of the requests before it. */
+  private startAhead(request: RequestFrame): void {
+    const { id, op, args } = request;
+    const ctx = this.ctx as OpContext;
+    this.inFlight++;
+    this.answering++;
+    this.updateFlow();
+    let outcome: Promise<{ ok: true; result: unknown } | { ok: false; error: unknown }>;
+    if (isSendOp(op) && this.sends && !this.sends.take()) {
+      outcome = Promise.resolve({ ok: false, error: new OpError(Texts.SEND_TOO_FREQUENT) });
+    } else {
+      try {
+        outcome = Promise.resolve(this.hooks.ops[op](ctx, args)).then(
+          (result) => ({ ok: true, result }),
+          (error: unknown) => ({ ok: false, error }),
+        );
+      } catch (error) {
+        outcome = Promise.resolve({ ok: false, error });
+      }
+    }
+    this.answered = this.answered
+      .then(() => outcome)
+      .then((settled) => {
+        this.inFlight--;
+        this.answering--;
+        try {
+          this.reply(id, op, settled);
+        } catch (error) {
+          this.hooks.log.error?.({ err: error, op }, 'im reply failed');
+        }
+        if (this.answering === 0) this.flushSoon();
+        this.updateFlow();
+      });
+  }
+
+  /** The reply to an op that answered `result` or threw `error`. */
+  private reply(
+    id: number,
+    op: string,
+    settled: { ok: true; result: unknown } | { ok: false; error: unknown },
+  ): void {
+    if (settled.ok) {
+      this.send(okFrame(id, settled.result));
+      return;
+    }
+    const { error } = settled;
+    if (error instanceof OpError) {
+      this.send(errorFrame(id, error.message));
+    } else if (isStorageFull(error)) {
+      this.hooks.log.error?.({ err: error, op }, 'im op failed: the disk is full');
+      this.send(errorFrame(id, Texts.STORAGE_FULL));
+    } else {
+      this.hooks.log.error?.({ err: error, op }, 'im op failed');
+      this.send(errorFrame(id, Texts.SERVER_ERROR));
+    }
   }
 
   private async handle(parsed: ParsedFrame): Promise<void> {
@@ -317,23 +430,14 @@ export class ImConnection {
       this.send(errorFrame(id, Texts.SEND_TOO_FREQUENT));
       return;
     }
-    this.answering = true;
+    this.answering++;
     try {
-      const result = await handler(ctx, args);
-      this.send(okFrame(id, result));
+      this.reply(id, op, { ok: true, result: await handler(ctx, args) });
     } catch (error) {
-      if (error instanceof OpError) {
-        this.send(errorFrame(id, error.message));
-      } else if (isStorageFull(error)) {
-        this.hooks.log.error?.({ err: error, op }, 'im op failed: the disk is full');
-        this.send(errorFrame(id, Texts.STORAGE_FULL));
-      } else {
-        this.hooks.log.error?.({ err: error, op }, 'im op failed');
-        this.send(errorFrame(id, Texts.SERVER_ERROR));
-      }
+      this.reply(id, op, { ok: false, error });
     } finally {
-      this.answering = false;
-      if (this.holding) process.nextTick(() => this.flush());
+      this.answering--;
+      if (this.answering === 0) this.flushSoon();
     }
   }
 
@@ -380,6 +484,7 @@ export class ImConnection {
       },
       timeZone: options && isTimeZone(options.timeZone) ? options.timeZone : undefined,
       emit: (event, payload) => this.emit(event, payload),
+      sendFrame: (frame) => this.sendFrame(frame),
       service: hooks.service,
       db: hooks.db,
       log: hooks.log,

@@ -2,7 +2,8 @@
 // conversation moves up, those reading the chat read it at once), run in the transaction that
 // stores the message, and the told half (the events), run once that transaction is committed.
 
-import type { RecordView } from './records';
+import { eventFrame, eventFrameOf } from './frames';
+import type { MessageRecord, RecordView } from './records';
 import type { Relations } from './relations';
 import { convKey, type ImStore, type MessageRow } from './store';
 import type { ImServiceHandle } from './types';
@@ -13,6 +14,20 @@ export const Events = {
   RECEIPT: 'observeReceipt',
   RECENT: 'observeRecentContact',
 } as const;
+
+/** The frame that tells a member their list changed: the same text as `eventFrame` makes. */
+export function recentFrame(contactId: string, sessionType: string): string {
+  return eventFrameOf(
+    Events.RECENT,
+    `{"contactId":${JSON.stringify(contactId)},"sessionType":${JSON.stringify(sessionType)}}`,
+  );
+}
+
+export function receiveFrame(record: MessageRecord): string {
+  return eventFrameOf(Events.RECEIVE, `[${JSON.stringify(record)}]`);
+}
+
+const RECEIPT_FRAME = eventFrame(Events.RECEIPT, '1');
 
 /** A member a stored message goes to. */
 export interface Arrival {
@@ -54,7 +69,7 @@ export class Delivery {
 
   /** The stored half of a send that failed: only the sender's conversation moves up. */
   touchOwn(row: MessageRow): void {
-    this.store.touchRecent(row.from_account, row.conv_key, row.to_id, row.session_type, row.created_at);
+    this.store.touchRecent(row.from_account, row.to_id, row);
   }
 
   /**
@@ -69,14 +84,13 @@ export class Delivery {
       const contactId =
         row.session_type === '1' || account === row.from_account ? row.to_id : row.from_account;
       if (account === row.from_account) {
-        this.store.touchRecent(account, row.conv_key, contactId, row.session_type, row.created_at);
+        this.store.touchRecent(account, contactId, row);
         own = { account, contactId, receipt: false };
         continue;
       }
       const online = this.service.isOnline(account);
       const reading = online && this.isReading(account, row.conv_key);
-      const readUpTo = reading ? row.seq : 0;
-      this.store.touchRecent(account, row.conv_key, contactId, row.session_type, row.created_at, readUpTo);
+      this.store.touchRecent(account, contactId, row, reading);
       if (online) others.push({ account, contactId, receipt: reading && row.session_type === '0' });
     }
     return { others, own };
@@ -84,13 +98,21 @@ export class Delivery {
 
   /**
    * Tells the other members of a committed message: the message and the change of their list.
-   * Nothing else of the request is for them, so their frames leave at once.
+   * Nothing else of the request is for them, so their frames leave at the end of this tick, with
+   * whatever else the batch being told has for them, even while they wait for replies of their own.
    */
   tellOthers(row: MessageRow, view: RecordView, { others }: Arrivals): void {
+    // in a group every other member sees the same record and the same change of their list: the
+    // frames are made once for all of them
+    const shared = row.session_type === '1';
+    let received: string | undefined;
+    let recent: string | undefined;
     for (const { account, contactId } of others) {
-      this.service.emitTo(account, Events.RECEIVE, [view.record(row, account)]);
-      this.service.emitTo(account, Events.RECENT, { contactId, sessionType: row.session_type });
-      this.service.flush(account);
+      const receivedNow = shared ? (received ??= receiveFrame(view.record(row, account))) : null;
+      const recentNow = shared ? (recent ??= recentFrame(contactId, row.session_type)) : null;
+      this.service.sendFrameTo(account, receivedNow ?? receiveFrame(view.record(row, account)));
+      this.service.sendFrameTo(account, recentNow ?? recentFrame(contactId, row.session_type));
+      this.service.flushSoon(account);
     }
   }
 
@@ -103,10 +125,7 @@ export class Delivery {
     if (includeSender && this.service.isOnline(own.account)) {
       this.service.emitTo(own.account, Events.RECEIVE, [view.record(row, own.account)]);
     }
-    this.service.emitTo(own.account, Events.RECENT, {
-      contactId: own.contactId,
-      sessionType: row.session_type,
-    });
-    for (const { receipt } of others) if (receipt) this.service.emitTo(own.account, Events.RECEIPT, '1');
+    this.service.sendFrameTo(own.account, recentFrame(own.contactId, row.session_type));
+    for (const { receipt } of others) if (receipt) this.service.sendFrameTo(own.account, RECEIPT_FRAME);
   }
 }

@@ -31,7 +31,26 @@ export function parseRequest(raw: string): ParsedFrame {
   return { ok: true, request: { id, op, args: args ?? [] } };
 }
 
+/**
+ * The JSON of values that go out in more than one frame (a sent message's record: its final
+ * status and the reply to the send), made once. Values are taken as they stand when first
+ * serialised: keep a value here only once it no longer changes.
+ */
+const serialised = new WeakMap<object, string>();
+
+/** The JSON of `value`, made once for it (see `serialised`). */
+export function jsonOnce(value: object): string {
+  let json = serialised.get(value);
+  if (json === undefined) {
+    json = JSON.stringify(value);
+    serialised.set(value, json);
+  }
+  return json;
+}
+
 export function okFrame(id: number, result: unknown): string {
+  const json = result !== null && typeof result === 'object' ? serialised.get(result) : undefined;
+  if (json !== undefined) return `{"id":${id},"ok":true,"result":${json}}`;
   return JSON.stringify({ id, ok: true, result: result === undefined ? null : result });
 }
 
@@ -41,6 +60,11 @@ export function errorFrame(id: number | null, error: string): string {
 
 export function eventFrame(event: string, payload: unknown): string {
   return payload === undefined ? JSON.stringify({ event }) : JSON.stringify({ event, payload });
+}
+
+/** The event frame of a payload serialised beforehand: the same text as `eventFrame` makes. */
+export function eventFrameOf(event: string, payloadJson: string): string {
+  return `{"event":${JSON.stringify(event)},"payload":${payloadJson}}`;
 }
 
 /**

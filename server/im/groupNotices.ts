@@ -69,7 +69,7 @@ export class GroupNotices {
         store.setRoster(conv, account, 0);
       }
       for (const account of gone) store.setRoster(conv, account, stored.seq);
-      for (const account of recipients) store.touchRecent(account, conv, groupId, '1', stored.created_at);
+      for (const account of recipients) store.touchRecent(account, groupId, stored);
       return stored;
     });
 

@@ -126,8 +126,14 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
       conn.emit(event, payload);
       return true;
     },
-    flush(account) {
-      online(account)?.flush();
+    sendFrameTo(account, frame) {
+      const conn = online(account);
+      if (!conn) return cluster?.sendFrameTo(String(account), frame) ?? false;
+      conn.sendFrame(frame);
+      return true;
+    },
+    flushSoon(account) {
+      online(account)?.flushSoon();
     },
     isOnline: (account) => online(account) !== undefined || (cluster?.isOnline(String(account)) ?? false),
     loadOf: (account) => online(account)?.load ?? null,
@@ -286,8 +292,17 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
         conn.kick();
       },
       kick: (view) => kickHere((view as NodeConnection & { conn: ImConnection }).conn),
-      emit: (view, event, payload) =>
-        (view as NodeConnection & { conn: ImConnection }).conn.emit(event, payload),
+      // what another node has for a connection here is all for it: it leaves at the end of this tick
+      emit(view, event, payload) {
+        const { conn } = view as NodeConnection & { conn: ImConnection };
+        conn.emit(event, payload);
+        conn.flushSoon();
+      },
+      sendFrame(view, frame) {
+        const { conn } = view as NodeConnection & { conn: ImConnection };
+        conn.sendFrame(frame);
+        conn.flushSoon();
+      },
       gone: (account) => calls?.onDisconnect(account),
       nodeGone: (node) => clusterCalls?.nodeGone(node),
     });

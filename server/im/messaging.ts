@@ -16,8 +16,10 @@ import type { FileLinks } from './fileLinks';
 import { HeldSends } from './heldSends';
 import { MediaFiles } from './media';
 import { isStorageFull, OpError, Texts } from './opError';
-import { isMedia, RecordView, type MessageRecord } from './records';
+import { eventFrameOf, jsonOnce } from './frames';
+import { isMedia, RecordView, type MessageRecord, recordJsonWithStatus } from './records';
 import type { Relations } from './relations';
+import { queuedInCallOrder } from './ops';
 import { SendBatch } from './sendBatch';
 import { convKey, type ImStore, type MessageRow, newMsgId, type NewMessage } from './store';
 import type { CurrentChat, ImLogger, ImServiceHandle, OpContext, OpHandler } from './types';
@@ -328,7 +330,11 @@ export class Messaging {
           committed = true;
           if (arrivals) this.delivery.tellOthers(row, view, arrivals);
           record = view.record(row, sender, 0);
-          ctx.emit(Events.STATUS, [going ?? { ...record, status: 'send_going' }]);
+          // the record is serialised once: for "send_going" here, for the final status and the reply
+          const goingJson = going
+            ? JSON.stringify(going)
+            : recordJsonWithStatus(jsonOnce(record), record, 'send_going');
+          ctx.sendFrame(eventFrameOf(Events.STATUS, `[${goingJson}]`));
         },
       );
     } catch (error) {
@@ -343,7 +349,7 @@ export class Messaging {
     if (unwanted.length > 0) void this.deps.media?.remove(unwanted);
     const { row, arrivals } = sent;
     record ??= view.record(row, sender, 0);
-    ctx.emit(Events.STATUS, [record]);
+    ctx.sendFrame(eventFrameOf(Events.STATUS, `[${jsonOnce(record)}]`));
     if (arrivals) this.delivery.tellSender(row, view, arrivals, false);
     else if (this.seesChat(chat, sender)) {
       ctx.emit(Events.RECENT, { contactId: chat.contactId, sessionType: chat.sessionType });
@@ -614,11 +620,15 @@ export class Messaging {
     const view = this.view();
     const now = this.deps.now();
     // newest first: by the time of the last message, then by its place in the service's order
-    const recents = this.store
-      .visibleRecents(ctx.account)
-      // an entry of a group the user never belonged to (left by a failed send) shows nothing of it
-      .filter((row) => row.session_type !== '1' || this.knowsGroup(row.contact_id, ctx.account))
-      .map((row) => view.recent(row, ctx.account, now, ctx.timeZone))
+    // an entry of a group the user never belonged to (left by a failed send) shows nothing of it
+    const shown = this.store
+      .conversations(ctx.account)
+      .filter(({ row }) => row.session_type !== '1' || this.knowsGroup(row.contact_id, ctx.account));
+    const accounts = new Set<string>();
+    for (const { row } of shown) if (row.session_type === '0') accounts.add(row.contact_id);
+    view.preload([...accounts]);
+    const recents = shown
+      .map(({ row, last }) => view.recent(row, ctx.account, now, ctx.timeZone, last))
       .sort((a, b) => b.timestamp - a.timestamp || b.seq - a.seq)
       .map(({ seq, ...entry }) => entry);
     return { recents };
@@ -643,7 +653,10 @@ export class Messaging {
         return null;
       },
       queryMessageListEx: (ctx, [anchor, count]) => this.query(ctx, anchor, count),
-      sendTextMessage: (ctx, [text, options]) => this.sendOnce(ctx, options, () => textContent(text)),
+      // a text send joins the batch before it first waits: the connection may start the next one
+      sendTextMessage: queuedInCallOrder((ctx, [text, options]) =>
+        this.sendOnce(ctx, options, () => textContent(text)),
+      ),
       sendImageMessage: (ctx, [path, name, file]) =>
         this.sendOnce(ctx, file, () => imageContent(path, name, file, this.taker(ctx))),
       sendAudioMessage: (ctx, [path, duration, file]) =>

@@ -12,6 +12,7 @@ export const Texts = {
   LOGIN_REFUSED: '账号或令牌无效',
   UNKNOWN_OP: '未知操作',
   BAD_ARGS: '参数错误',
+  TOO_MANY_ACCOUNTS: '一次最多查询500个账号',
   SERVER_ERROR: '服务器错误',
   NO_SESSION: '未打开会话',
   NOT_FOUND: '消息不存在',

@@ -2,6 +2,7 @@
 // the connection itself; everything else is looked up here by op name.
 
 import { OpError, Texts } from './opError';
+import { fetchUserInfoList } from './profiles';
 import type { OpHandler } from './types';
 
 function idText(value: unknown): string {
@@ -38,6 +39,7 @@ export const defaultOps: Record<string, OpHandler> = {
   queryMessageListNewer: () => [],
   deleteMessage: done,
   fetchUserInfo: done,
+  fetchUserInfoList,
   deleteSystemMessage: done,
   cleanCache: done,
   setUserInfo: done,
@@ -50,3 +52,19 @@ export const defaultOps: Record<string, OpHandler> = {
   downloadAttachment: unavailable,
   calling: unavailable,
 };
+
+/**
+ * Handlers that put their work in line (the send batch) before they first wait: a connection may
+ * start the next such request before this one is answered, since what they store keeps the order of
+ * the calls. Their replies still leave in the order of the requests.
+ */
+const inCallOrder = new WeakSet<OpHandler>();
+
+export function queuedInCallOrder(handler: OpHandler): OpHandler {
+  inCallOrder.add(handler);
+  return handler;
+}
+
+export function isQueuedInCallOrder(handler: OpHandler): boolean {
+  return inCallOrder.has(handler);
+}

@@ -2,7 +2,7 @@
 
 import type { FileLinks } from './fileLinks';
 import type { Relations } from './relations';
-import type { ImStore, MessageRow, NewMessage, RecentRow } from './store';
+import type { ImStore, ListedMessage, MessageRow, NewMessage, RecentRow } from './store';
 import { conversationTime, previewText, RecallTexts } from './texts';
 
 export interface MessageRecord {
@@ -42,6 +42,19 @@ export interface RecentContact {
   fromAccount: string;
   /** Milliseconds of the last activity, for ordering. */
   timestamp: number;
+}
+
+/**
+ * The JSON of `record` with another status, made from the record's own JSON (`json`) instead of a
+ * second serialisation: the same text as `JSON.stringify({ ...record, status })`. The top-level
+ * status is the first key of that name, as no key before it holds an object that could have one,
+ * and a quote inside a text is always escaped, so the key cannot be matched inside a value.
+ */
+export function recordJsonWithStatus(json: string, record: MessageRecord, status: string): string {
+  const from = `,"status":${JSON.stringify(record.status)},`;
+  const at = json.indexOf(from);
+  if (at < 0) return JSON.stringify({ ...record, status });
+  return `${json.slice(0, at)},"status":${JSON.stringify(status)},${json.slice(at + from.length)}`;
 }
 
 /** A recent contact with the service's order of its last message. */
@@ -98,6 +111,29 @@ export class RecordView {
     return found;
   }
 
+  /** The one-line preview of the message, as its record's `content` reads for the viewer. */
+  preview(m: ListedMessage, viewer: string): string {
+    const own = m.from_account === viewer;
+    let text = m.body;
+    if (m.recalled) text = own ? RecallTexts.own : RecallTexts.other(this.profile(m.from_account).nickname);
+    // only a call's preview reads its fields
+    const extend = m.msg_type === 'avchat' ? parseJson(m.extend) : {};
+    if (own && m.msg_type === 'avchat') Object.assign(extend, parseJson(m.own_extend));
+    return previewText({ msgType: m.msg_type, text, own, extend });
+  }
+
+  /** Looks up the profiles of these accounts at once, for the records and entries made next. */
+  preload(accounts: readonly string[]): void {
+    const wanted = accounts.filter((a) => a !== this.lastAccount && !this.nicks?.has(a));
+    if (!this.relations.profiles || wanted.length === 0) return;
+    const found = this.relations.profiles(wanted);
+    const nicks = (this.nicks ??= new Map());
+    for (const account of wanted) {
+      const profile = found.get(account);
+      nicks.set(account, { nickname: profile?.nickname ?? account, avatar: profile?.avatar ?? '' });
+    }
+  }
+
   /** How far the other party of a one-to-one chat has read it. */
   peerReadSeq(row: Pick<MessageRow, 'conv_key' | 'session_type' | 'from_account' | 'to_id'>, viewer: string) {
     if (row.session_type !== '0') return 0;
@@ -141,13 +177,16 @@ export class RecordView {
     return record;
   }
 
-  recent(row: RecentRow, viewer: string, now: number, timeZone?: string): OrderedRecentContact {
-    const last = this.store.lastVisible(row.conv_key, viewer, row.cleared_seq);
-    const unreadCount = this.store.unreadCount(
-      row.conv_key,
-      viewer,
-      Math.max(row.unread_from, row.cleared_seq),
-    );
+  /** The entry of a conversation; `last` is its last message when the caller has read it already. */
+  recent(
+    row: Pick<RecentRow, 'contact_id' | 'session_type' | 'updated_at' | 'last_id' | 'unread'>,
+    viewer: string,
+    now: number,
+    timeZone?: string,
+    last: ListedMessage | undefined = row.last_id ? this.store.messageById(row.last_id) : undefined,
+  ): OrderedRecentContact {
+    // kept with every change of the chat: no count of messages
+    const unreadCount = row.unread;
     let nick: string;
     let imagePath: string;
     if (row.session_type === '1') {
@@ -159,7 +198,6 @@ export class RecordView {
       nick = peer.nickname;
       imagePath = peer.avatar;
     }
-    const record = last ? this.record(last, viewer, 0) : null;
     return {
       contactId: row.contact_id,
       sessionType: row.session_type,
@@ -167,12 +205,12 @@ export class RecordView {
       nick,
       name: nick,
       imagePath,
-      msgType: record?.msgType ?? '',
-      content: record?.content ?? '',
+      msgType: last?.msg_type ?? '',
+      content: last ? this.preview(last, viewer) : '',
       time: last ? conversationTime(last.created_at, now, timeZone) : '',
-      msgId: record?.msgId ?? '',
-      msgStatus: record?.status ?? '',
-      fromAccount: record?.fromAccount ?? '',
+      msgId: last?.msg_id ?? '',
+      msgStatus: last?.status ?? '',
+      fromAccount: last?.from_account ?? '',
       timestamp: last?.created_at ?? row.updated_at,
       seq: last?.seq ?? 0,
     };

@@ -22,6 +22,8 @@ export interface Relations {
   groupMemberIds(groupId: string): string[];
   /** null for an unknown user. */
   profile(userId: string): Profile | null;
+  /** The profiles of those users that are known, in one lookup. */
+  profiles?(userIds: readonly string[]): Map<string, Profile>;
   /** null for an unknown group. */
   groupProfile(groupId: string): GroupProfile | null;
 }
@@ -149,6 +151,12 @@ export function createDbRelations(db: Database, overlay = new MemoryRelations())
     ['owner_id', 'other_id', 'is_black'],
     'SELECT 1 AS x FROM relations WHERE owner_id = ? AND other_id = ? AND is_black = 1 LIMIT 1',
   );
+  const usersByIds = lazyStatement(
+    db,
+    'users',
+    ['id', 'nickname', 'avatar'],
+    'SELECT id, nickname, avatar FROM users WHERE id IN (SELECT value FROM json_each(?))',
+  );
   const groupById = lazyStatement(
     db,
     'chat_groups',
@@ -196,6 +204,20 @@ export function createDbRelations(db: Database, overlay = new MemoryRelations())
         if (row) return { nickname: row.nickname ?? '', avatar: row.avatar ?? '' };
       }
       return overlay.profile(userId);
+    },
+    profiles(userIds) {
+      const found = new Map<string, Profile>();
+      const numeric = userIds.filter((id) => NUMERIC_ID.test(id)).map(Number);
+      if (numeric.length > 0) {
+        const rows = (usersByIds()?.all(JSON.stringify(numeric)) ?? []) as (Profile & { id: number })[];
+        for (const row of rows)
+          found.set(String(row.id), { nickname: row.nickname ?? '', avatar: row.avatar ?? '' });
+      }
+      for (const id of userIds) {
+        const fromOverlay = found.has(id) ? null : overlay.profile(id);
+        if (fromOverlay) found.set(id, fromOverlay);
+      }
+      return found;
     },
     groupProfile(groupId) {
       const fromOverlay = overlay.groupProfile(groupId);

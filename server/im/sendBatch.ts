@@ -19,6 +19,12 @@ interface Queued<T> {
 
 type Outcome<T> = { ok: true; stored: T } | { ok: false; error: unknown };
 
+/**
+ * Sends stored in one transaction at most; the rest wait for the next turn. A longer batch saves
+ * little more per message, but holds the event loop longer, and what it makes outlives more
+ * young-generation collections (each of which then copies more).
+ */
+const MAX_BATCH = 64;
 /** How often a batch tries again for the write lock. */
 const LOCK_RETRY_MS = 1;
 /** Past this, a batch waits for the lock as every other transaction does (and fails as they do). */
@@ -51,9 +57,9 @@ export class SendBatch {
     this.scheduled = false;
     if (this.retry) clearTimeout(this.retry);
     this.retry = null;
-    const queued = this.queue;
-    if (queued.length === 0) return;
-    this.queue = [];
+    if (this.queue.length === 0) return;
+    const queued = this.queue.length > MAX_BATCH ? this.queue.splice(0, MAX_BATCH) : this.queue;
+    if (queued === this.queue) this.queue = [];
     const settle = this.run(queued);
     if (!settle) {
       // the write lock is taken: the batch, and what arrives meanwhile, goes on the next try

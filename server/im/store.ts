@@ -63,6 +63,10 @@ export interface RecentRow {
   read_seq: number;
   /** Messages up to this seq are cleared for this user. */
   cleared_seq: number;
+  /** Row id of the newest message this user sees in the conversation; 0: none. */
+  last_id: number;
+  /** Messages from others this user has not read (notices and tips never count). */
+  unread: number;
 }
 
 const RANDOM_BYTES = 6;
@@ -116,6 +120,28 @@ interface SeqRange {
   hi: number;
 }
 
+/** What the list shows of a conversation's last message. */
+export type ListedMessage = Pick<
+  MessageRow,
+  | 'id'
+  | 'msg_id'
+  | 'seq'
+  | 'from_account'
+  | 'msg_type'
+  | 'body'
+  | 'extend'
+  | 'own_extend'
+  | 'status'
+  | 'recalled'
+  | 'created_at'
+>;
+
+/** A conversation of the user's list with its last message, read together. */
+export interface Conversation {
+  row: Pick<RecentRow, 'conv_key' | 'contact_id' | 'session_type' | 'updated_at' | 'last_id' | 'unread'>;
+  last: ListedMessage | undefined;
+}
+
 export interface ImStoreOptions {
   /**
    * Other processes write to the same database file (several nodes on one SQLite file): message
@@ -144,6 +170,11 @@ export function openImStore(db: Database, { sharedWriters = false }: ImStoreOpti
   );
   const resend = db.prepare<{ id: number; seq: number; status: string; created_at: number }>(
     'UPDATE im_messages SET seq = @seq, status = @status, created_at = @created_at WHERE id = @id',
+  );
+  // a failed message is hidden from others only by a skipped stretch (they were out of the group
+  // when it was tried); sent again it is said now, for everyone who sees the chat now
+  const unhideResent = db.prepare<[number, string]>(
+    'DELETE FROM im_hidden WHERE message_id = ? AND account != ?',
   );
   const recall = db.prepare<[number]>(
     `UPDATE im_messages SET msg_type = 'notification', body = '', extend = '{}', own_extend = '{}',
@@ -186,22 +217,56 @@ export function openImStore(db: Database, { sharedWriters = false }: ImStoreOpti
   const recent = db.prepare<[string, string], RecentRow>(
     'SELECT * FROM im_recents WHERE account = ? AND conv_key = ?',
   );
-  const touchRecent = db.prepare<[string, string, string, string, number, number, number]>(`
-    INSERT INTO im_recents (account, conv_key, contact_id, session_type, visible, updated_at, unread_from, read_seq)
-    VALUES (?, ?, ?, ?, 1, ?, ?, ?)
+  const byId = db.prepare<[number], MessageRow>('SELECT * FROM im_messages WHERE id = ?');
+  // the message is the newest of its chat: it becomes the last one shown when the account sees it
+  // (@shown, its id, else 0), and counts (@counts 1) unless the account reads the chat (@read > 0)
+  const touchRecent = db.prepare<{
+    account: string;
+    conv: string;
+    contact: string;
+    type: string;
+    at: number;
+    read: number;
+    shown: number;
+    counts: number;
+  }>(`
+    INSERT INTO im_recents (account, conv_key, contact_id, session_type, visible, updated_at, unread_from,
+      read_seq, last_id, unread)
+    VALUES (@account, @conv, @contact, @type, 1, @at, @read, @read, @shown, CASE WHEN @read > 0 THEN 0 ELSE @counts END)
     ON CONFLICT (account, conv_key) DO UPDATE SET visible = 1, updated_at = MAX(updated_at, excluded.updated_at),
-      unread_from = MAX(unread_from, excluded.unread_from), read_seq = MAX(read_seq, excluded.read_seq)`);
+      unread_from = MAX(unread_from, excluded.unread_from), read_seq = MAX(read_seq, excluded.read_seq),
+      last_id = CASE WHEN @shown > 0 THEN @shown ELSE last_id END,
+      unread = CASE WHEN @read > 0 THEN 0 ELSE unread + @counts END`);
+  const setKept = db.prepare<{ account: string; conv: string; last: number; unread: number }>(
+    'UPDATE im_recents SET last_id = @last, unread = @unread WHERE account = @account AND conv_key = @conv',
+  );
+  const setLast = db.prepare<{ account: string; conv: string; last: number }>(
+    'UPDATE im_recents SET last_id = @last WHERE account = @account AND conv_key = @conv',
+  );
+  const uncount = db.prepare<{ account: string; conv: string }>(
+    'UPDATE im_recents SET unread = MAX(unread - 1, 0) WHERE account = @account AND conv_key = @conv',
+  );
+  // a recalled message stops counting for everyone who counted it: those who had not read it, had
+  // not cleared or deleted it and saw it as members at the time
+  const uncountRecalled = db.prepare<{ conv: string; from: string; seq: number; id: number }>(`
+    UPDATE im_recents SET unread = MAX(unread - 1, 0)
+    WHERE conv_key = @conv AND account != @from AND unread_from < @seq AND cleared_seq < @seq
+      AND NOT EXISTS (SELECT 1 FROM im_hidden h WHERE h.account = im_recents.account AND h.message_id = @id)
+      AND NOT EXISTS (SELECT 1 FROM im_group_roster g WHERE g.conv_key = @conv AND g.account = im_recents.account
+        AND (g.joined_seq > @seq OR (g.left_seq > 0 AND g.left_seq < @seq)))`);
   const ensureRecent = db.prepare<{ account: string; conv: string; contact: string; type: string }>(`
     INSERT OR IGNORE INTO im_recents (account, conv_key, contact_id, session_type, visible, updated_at)
     VALUES (@account, @conv, @contact, @type, 0, 0)`);
+  // with @seq the newest of the chat nothing is left unread
   const markRead = db.prepare<{ account: string; conv: string; seq: number }>(`
-    UPDATE im_recents SET unread_from = MAX(unread_from, @seq), read_seq = MAX(read_seq, @seq)
+    UPDATE im_recents SET unread_from = MAX(unread_from, @seq), read_seq = MAX(read_seq, @seq), unread = 0
     WHERE account = @account AND conv_key = @conv AND (unread_from < @seq OR read_seq < @seq)`);
   const clear = db.prepare<{ account: string; conv: string; seq: number }>(`
-    UPDATE im_recents SET cleared_seq = MAX(cleared_seq, @seq), unread_from = MAX(unread_from, @seq)
+    UPDATE im_recents SET cleared_seq = MAX(cleared_seq, @seq), unread_from = MAX(unread_from, @seq),
+      last_id = 0, unread = 0
     WHERE account = @account AND conv_key = @conv`);
   const hideRecent = db.prepare<{ account: string; conv: string; seq: number }>(`
-    UPDATE im_recents SET visible = 0, unread_from = MAX(unread_from, @seq)
+    UPDATE im_recents SET visible = 0, unread_from = MAX(unread_from, @seq), unread = 0
     WHERE account = @account AND conv_key = @conv`);
   const recentsOf = db.prepare<[string, string], RecentRow>(
     'SELECT * FROM im_recents WHERE account = ? AND contact_id = ?',
@@ -209,6 +274,16 @@ export function openImStore(db: Database, { sharedWriters = false }: ImStoreOpti
   const visibleRecents = db.prepare<[string], RecentRow>(
     'SELECT * FROM im_recents WHERE account = ? AND visible = 1 ORDER BY updated_at DESC, conv_key',
   );
+  // the list in one statement: each of the account's conversations with its last message beside it
+  const listed = db
+    .prepare<[string], unknown[]>(
+      `SELECT r.conv_key, r.contact_id, r.session_type, r.updated_at, r.last_id, r.unread,
+         m.msg_id, m.seq, m.from_account, m.msg_type, m.body, m.extend, m.own_extend, m.status,
+         m.recalled, m.created_at
+       FROM im_recents r LEFT JOIN im_messages m ON m.id = r.last_id AND r.last_id > 0
+       WHERE r.account = ? AND r.visible = 1`,
+    )
+    .raw();
 
   /** The seqs the viewer may see in the conversation above `after` and below `before`. */
   const rangeOf = (conv: string, viewer: string, after: number, before = NO_UPPER): SeqRange => {
@@ -234,6 +309,32 @@ export function openImStore(db: Database, { sharedWriters = false }: ImStoreOpti
   const seqOf = (conv: string) => convMaxSeq.get(conv)?.seq ?? 0;
 
   const inTransaction = db.transaction(<T>(fn: () => T): T => fn());
+
+  /** Whether the account sees the message, cleared marks aside (its own hidden ones if `hidden`). */
+  const seenBy = (m: MessageRow, account: string, hidden: boolean): boolean => {
+    if (m.status !== 'send_succeed' && m.from_account !== account) return false;
+    if (m.session_type === '1') {
+      const entry = rosterEntry.get(m.conv_key, account);
+      if (entry && (m.seq < entry.joined_seq || (entry.left_seq > 0 && m.seq > entry.left_seq))) return false;
+    }
+    return !hidden || !isHidden.get(account, m.id);
+  };
+  const countsAsUnread = (m: MessageRow, account: string): boolean =>
+    m.from_account !== account && m.msg_type !== 'notification' && m.msg_type !== 'tip';
+
+  /** The last message and the unread count of the account's conversation, worked out from its messages. */
+  const computeRecent = (account: string, conv: string): { last: number; unread: number } | undefined => {
+    const row = recent.get(account, conv);
+    if (!row) return undefined;
+    const last = newestFirst.get({ ...rangeOf(conv, account, row.cleared_seq), limit: 1 });
+    const from = Math.max(row.unread_from, row.cleared_seq);
+    return { last: last?.id ?? 0, unread: unread.get(rangeOf(conv, account, from))?.n ?? 0 };
+  };
+  /** Works the kept row out again after a change that the counters cannot follow step by step. */
+  const refreshRecent = (account: string, conv: string): void => {
+    const kept = computeRecent(account, conv);
+    if (kept) setKept.run({ account, conv, ...kept });
+  };
 
   return {
     /**
@@ -275,12 +376,31 @@ export function openImStore(db: Database, { sharedWriters = false }: ImStoreOpti
     /** The sender's message made with that client id. */
     messageByClientId: (sender: string, clientId: string): MessageRow | undefined =>
       byClientId.get(sender, clientId),
+    /** Moves a failed message to the end of its chat with its new status. */
     resend(id: number, seq: number, status: string, createdAt: number): void {
-      resend.run({ id, seq, status, created_at: createdAt });
+      inTransaction(() => {
+        resend.run({ id, seq, status, created_at: createdAt });
+        const m = byId.get(id);
+        if (m) unhideResent.run(id, m.from_account);
+        const row = m && recent.get(m.from_account, m.conv_key);
+        if (!m || !row) return;
+        // the newest of the chat now, and the sender's own: their last one if they see it at all
+        if (seenBy(m, m.from_account, true))
+          setKept.run({ account: m.from_account, conv: m.conv_key, last: id, unread: row.unread });
+        else if (row.last_id === id) refreshRecent(m.from_account, m.conv_key);
+      });
     },
     recall(id: number): void {
-      recall.run(id);
+      inTransaction(() => {
+        const m = byId.get(id);
+        if (!m) return;
+        if (!m.recalled && m.status === 'send_succeed' && countsAsUnread(m, '')) {
+          uncountRecalled.run({ conv: m.conv_key, from: m.from_account, seq: m.seq, id: m.id });
+        }
+        recall.run(id);
+      });
     },
+    messageById: (id: number): MessageRow | undefined => byId.get(id),
     convMaxSeq: seqOf,
     lastSeqFrom: (conv: string, from: string): number => lastSeqFrom.get(conv, from)?.seq ?? 0,
     /** The newest `limit` visible messages, or those older than `before`; newest first. */
@@ -299,13 +419,27 @@ export function openImStore(db: Database, { sharedWriters = false }: ImStoreOpti
     unreadCount(conv: string, viewer: string, from: number): number {
       return unread.get(rangeOf(conv, viewer, from))?.n ?? 0;
     },
+    /** Deletes the message for the account: it no longer shows or counts for them. */
     hide(account: string, messageId: number): void {
-      hide.run(account, messageId);
+      inTransaction(() => {
+        const m = byId.get(messageId);
+        const row = m && recent.get(account, m.conv_key);
+        const shown = m !== undefined && m.seq > (row?.cleared_seq ?? 0) && seenBy(m, account, true);
+        if (hide.run(account, messageId).changes === 0 || !m || !row || !shown) return;
+        if (countsAsUnread(m, account) && m.seq > row.unread_from) uncount.run({ account, conv: m.conv_key });
+        if (row.last_id === m.id) {
+          const last = newestFirst.get({ ...rangeOf(m.conv_key, account, row.cleared_seq), limit: 1 });
+          setLast.run({ account, conv: m.conv_key, last: last?.id ?? 0 });
+        }
+      });
     },
     isHidden: (account: string, messageId: number): boolean => isHidden.get(account, messageId) !== undefined,
     /** Hides the messages strictly between the two seqs from the account. */
     hideBetween(account: string, conv: string, after: number, before: number): void {
       hideBetween.run({ account, conv, after, before });
+      // nothing to follow when the account had left at `after`: it never saw those
+      const entry = rosterEntry.get(conv, account);
+      if (!entry || entry.left_seq === 0 || entry.left_seq > after) refreshRecent(account, conv);
     },
     roster: (conv: string): RosterRow[] => roster.all(conv),
     rosterEntry: (conv: string, account: string): RosterRow | undefined => rosterEntry.get(conv, account),
@@ -314,7 +448,13 @@ export function openImStore(db: Database, { sharedWriters = false }: ImStoreOpti
      * the roster sees the chat from `joinedSeq` on (the notice of its joining).
      */
     setRoster(conv: string, account: string, leftSeq: number, joinedSeq = 0): void {
+      const before = rosterEntry.get(conv, account);
       setRoster.run({ conv, account, left: leftSeq, joined: joinedSeq });
+      const now = rosterEntry.get(conv, account);
+      // what the account sees of the chat moved: its row follows (joins and leaves are rare)
+      if (before?.left_seq !== now?.left_seq || (before?.joined_seq ?? 0) !== now?.joined_seq) {
+        refreshRecent(account, conv);
+      }
     },
     /** Bytes of attachments the account has stored. */
     usage: (account: string): number => usageOf.get(account)?.bytes ?? 0,
@@ -323,31 +463,73 @@ export function openImStore(db: Database, { sharedWriters = false }: ImStoreOpti
       if (bytes !== 0) addUsage.run({ account, bytes });
     },
     recent: (account: string, conv: string): RecentRow | undefined => recent.get(account, conv),
-    /** Shows the conversation with its last activity at `at`; with `readUpTo`, read that far too. */
-    touchRecent(
-      account: string,
-      conv: string,
-      contact: string,
-      type: string,
-      at: number,
-      readUpTo = 0,
-    ): void {
-      touchRecent.run(account, conv, contact, type, at, readUpTo, readUpTo);
+    /**
+     * Shows the conversation with the message just stored (the newest of its chat) as its last
+     * activity: its last message when the account sees it, one more unread when it counts. With
+     * `read` the account reads the chat as it arrives: nothing is left unread.
+     */
+    touchRecent(account: string, contact: string, m: MessageRow, read = false): void {
+      const shown = seenBy(m, account, m.from_account === account);
+      touchRecent.run({
+        account,
+        conv: m.conv_key,
+        contact,
+        type: m.session_type,
+        at: m.created_at,
+        read: read ? m.seq : 0,
+        shown: shown ? m.id : 0,
+        counts: shown && countsAsUnread(m, account) ? 1 : 0,
+      });
     },
     /** Marks everything up to `seq` read; true when that changed anything. */
     markRead(account: string, conv: string, seq: number): boolean {
-      return markRead.run({ account, conv, seq }).changes > 0;
+      const changed = markRead.run({ account, conv, seq }).changes > 0;
+      // a mark short of the newest leaves what came after it unread
+      if (changed && seq < seqOf(conv)) refreshRecent(account, conv);
+      return changed;
     },
     clear(account: string, conv: string, contact: string, type: string): void {
       ensureRecent.run({ account, conv, contact, type });
       clear.run({ account, conv, seq: seqOf(conv) });
     },
+    /** The kept row's last message and unread count worked out from the messages, for checking it. */
+    computeRecent,
     hideRecent(account: string, conv: string): void {
       hideRecent.run({ account, conv, seq: seqOf(conv) });
     },
     recentsWithContact: (account: string, contactId: string): RecentRow[] =>
       recentsOf.all(account, contactId),
     visibleRecents: (account: string): RecentRow[] => visibleRecents.all(account),
+    /** The account's conversations shown in its list, each with its last message. */
+    conversations(account: string): Conversation[] {
+      return listed.all(account).map((v) => {
+        const row = {
+          conv_key: v[0] as string,
+          contact_id: v[1] as string,
+          session_type: v[2] as string,
+          updated_at: v[3] as number,
+          last_id: v[4] as number,
+          unread: v[5] as number,
+        };
+        const last: ListedMessage | undefined =
+          v[6] === null
+            ? undefined
+            : {
+                id: row.last_id,
+                msg_id: v[6] as string,
+                seq: v[7] as number,
+                from_account: v[8] as string,
+                msg_type: v[9] as string,
+                body: v[10] as string,
+                extend: v[11] as string,
+                own_extend: v[12] as string,
+                status: v[13] as string,
+                recalled: v[14] as number,
+                created_at: v[15] as number,
+              };
+        return { row, last };
+      });
+    },
   };
 }
 

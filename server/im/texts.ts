@@ -122,7 +122,24 @@ export function isTimeZone(name: unknown): name is string {
   }
 }
 
+/** Local times already worked out, by zone and minute: a list read again and again asks for the same ones. */
+const partsByMinute = new Map<string, LocalParts>();
+const PARTS_KEPT = 20_000;
+
+/** The local date and time of the minute (every zone's offset is whole minutes). */
 function localParts(ms: number, timeZone: string | undefined): LocalParts {
+  const minute = Math.floor(ms / 60_000);
+  const key = `${timeZone ?? ''}|${minute}`;
+  let parts = partsByMinute.get(key);
+  if (!parts) {
+    if (partsByMinute.size >= PARTS_KEPT) partsByMinute.clear();
+    parts = partsOf(minute * 60_000, timeZone);
+    partsByMinute.set(key, parts);
+  }
+  return parts;
+}
+
+function partsOf(ms: number, timeZone: string | undefined): LocalParts {
   const parts: Record<string, number> = {};
   for (const part of formatterFor(timeZone).formatToParts(new Date(ms))) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);

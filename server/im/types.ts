@@ -51,6 +51,8 @@ export interface OpContext {
   timeZone?: string;
   /** Sends an event to this connection only. */
   emit(event: string, payload?: unknown): void;
+  /** Sends a frame serialised beforehand (frames.ts) to this connection only. */
+  sendFrame(frame: string): void;
   service: ImServiceHandle;
   db?: Database;
   log: ImLogger;
@@ -68,11 +70,14 @@ export interface ImServiceHandle {
   kickAccount(account: string, which?: (session: string | undefined) => boolean): boolean;
   /** Sends an event to the account's live connection. Returns whether one was online. */
   emitTo(account: string, event: string, payload?: unknown): boolean;
+  /** Sends a frame serialised beforehand (one made once for several members). Returns whether one was online. */
+  sendFrameTo(account: string, frame: string): boolean;
   /**
    * Frames for a connection are gathered while the current batch of requests is handled and leave
-   * together; this sends what the account's connection has gathered so far at once.
+   * together; this sends what the account's connection has gathered at the end of the current tick,
+   * even while its own requests are still being answered.
    */
-  flush(account: string): void;
+  flushSoon(account: string): void;
   isOnline(account: string): boolean;
   /** What waits on the account's live connection: requests to handle, bytes to send, a paused socket. */
   loadOf(account: string): { queued: number; outgoingBytes: number; paused: boolean } | null;

@@ -1,4 +1,5 @@
 import type { Api } from '../api';
+import type { UserRow } from '../storage';
 import { badRequest } from '../envelope';
 import {
   answerRequest,
@@ -21,8 +22,14 @@ const WAYS: number[] = Object.values(AddWay);
 export function registerFriendRoutes(api: Api): void {
   const { ctx } = api;
 
-  api.user('GET', '/Friends/GetFriends', ({ user, fileBase }) => friendList(ctx, user, fileBase));
-  api.user('GET', '/Friends/GetBlackList', ({ user, fileBase }) => blackList(ctx, user, fileBase));
+  // the two lists the app polls every 10 s: unchanged, they answer 304
+  const versions = (user: UserRow) => ctx.storage.listVersions.of(user.id);
+  api.user('GET', '/Friends/GetFriends', ({ user, fileBase }) => friendList(ctx, user, fileBase), {
+    version: ({ user }) => `f${versions(user).friends}`,
+  });
+  api.user('GET', '/Friends/GetBlackList', ({ user, fileBase }) => blackList(ctx, user, fileBase), {
+    version: ({ user }) => `b${versions(user).blacklist}`,
+  });
   api.user('GET', '/Friends/FriendOrNot', ({ user, input }) => isFriend(ctx, user, idParam(input, 'id')));
   api.user('GET', '/Friends/BlackOrNot', ({ user, input }) => isBlackedBy(ctx, user, idParam(input, 'id')));
   api.user('GET', '/Friends/GetByUserid', ({ user, input, fileBase }) =>

@@ -19,7 +19,10 @@ const GROUP_ID = 'ChatGroupId';
 export function registerGroupRoutes(api: Api): void {
   const { ctx } = api;
 
-  api.user('GET', '/ChatGroup/GetChatGroupList', ({ user, fileBase }) => groupList(ctx, user, fileBase));
+  // polled by the app every 10 s: unchanged, it answers 304
+  api.user('GET', '/ChatGroup/GetChatGroupList', ({ user, fileBase }) => groupList(ctx, user, fileBase), {
+    version: ({ user }) => `g${ctx.storage.listVersions.of(user.id).groups}`,
+  });
   api.user('GET', '/ChatGroup/FriendOrNot', ({ user, input }) =>
     isMember(ctx, user, idParam(input, GROUP_ID)),
   );

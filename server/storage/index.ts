@@ -7,6 +7,7 @@ import { accountStore } from './account';
 import { startCheckpointer } from './checkpoints';
 import { contactStore } from './contacts';
 import { enterpriseStore } from './enterprise';
+import { listVersionStore } from './listVersions';
 import { protocolStore } from './protocols';
 import { migrate } from './schema';
 import { sessionStore } from './sessions';
@@ -57,6 +58,7 @@ export function openStorage(options: StorageOptions) {
     sms: smsStore(db, options.now),
     protocols: protocolStore(db),
     contacts: contactStore(db, options.now),
+    listVersions: listVersionStore(db),
     account: accountStore(db, options.now),
     enterprise: enterpriseStore(db, options.now),
     uploads: uploadStore(db),

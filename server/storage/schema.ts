@@ -6,6 +6,18 @@ import type Database from 'better-sqlite3';
 // databases of an earlier shape may already have).
 type Step = string | ((db: Database.Database) => void);
 
+/** Moves one list version (a column of `list_versions`) of the users that `rows` (user id, 1) name. */
+function bump(column: string, rows: string): string {
+  return `INSERT INTO list_versions (user_id, ${column}) ${rows}
+    ON CONFLICT (user_id) DO UPDATE SET ${column} = ${column} + 1;`;
+}
+
+/** A relation row shows in the owner's friend list while is_friend is set, in the blacklist while is_black is. */
+function bumpRelation(row: 'OLD' | 'NEW'): string {
+  return `${bump('friends_version', `SELECT ${row}.owner_id, 1 WHERE ${row}.is_friend = 1`)}
+    ${bump('blacklist_version', `SELECT ${row}.owner_id, 1 WHERE ${row}.is_black = 1`)}`;
+}
+
 const migrations: Step[] = [
   `
   CREATE TABLE users (
@@ -261,6 +273,98 @@ const migrations: Step[] = [
       CREATE UNIQUE INDEX im_messages_client ON im_messages(from_account, client_id)
         WHERE client_id IS NOT NULL;
     `);
+  },
+
+  // Versions of each user's polled lists (friends, blacklist, groups), moved by triggers on every
+  // change that shows in them, so that a client polling an unchanged list is answered from one row.
+  // A profile edit moves the lists of everyone who has the person in them; a member joining or
+  // leaving moves the group list of every member (the member count shows).
+  `
+  CREATE TABLE list_versions (
+    user_id INTEGER PRIMARY KEY,
+    friends_version INTEGER NOT NULL DEFAULT 0,
+    blacklist_version INTEGER NOT NULL DEFAULT 0,
+    groups_version INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX IF NOT EXISTS relations_other ON relations(other_id);
+  CREATE TRIGGER relations_insert_version AFTER INSERT ON relations BEGIN
+    ${bumpRelation('NEW')}
+  END;
+  CREATE TRIGGER relations_update_version AFTER UPDATE ON relations BEGIN
+    ${bumpRelation('OLD')}
+    ${bumpRelation('NEW')}
+  END;
+  CREATE TRIGGER relations_delete_version AFTER DELETE ON relations BEGIN
+    ${bumpRelation('OLD')}
+  END;
+  CREATE TRIGGER users_profile_version AFTER UPDATE OF nickname, avatar, signature, mobile ON users
+  WHEN OLD.nickname IS NOT NEW.nickname OR OLD.avatar IS NOT NEW.avatar
+    OR OLD.signature IS NOT NEW.signature OR OLD.mobile IS NOT NEW.mobile BEGIN
+    ${bump('friends_version', 'SELECT owner_id, 1 FROM relations WHERE other_id = NEW.id AND is_friend = 1')}
+    ${bump('blacklist_version', 'SELECT owner_id, 1 FROM relations WHERE other_id = NEW.id AND is_black = 1')}
+  END;
+  CREATE TRIGGER chat_groups_update_version AFTER UPDATE ON chat_groups BEGIN
+    ${bump('groups_version', 'SELECT user_id, 1 FROM chat_group_members WHERE group_id IN (OLD.id, NEW.id)')}
+  END;
+  CREATE TRIGGER chat_group_members_insert_version AFTER INSERT ON chat_group_members BEGIN
+    ${bump('groups_version', 'SELECT user_id, 1 FROM chat_group_members WHERE group_id = NEW.group_id')}
+  END;
+  CREATE TRIGGER chat_group_members_delete_version AFTER DELETE ON chat_group_members BEGIN
+    ${bump('groups_version', 'VALUES (OLD.user_id, 1)')}
+    ${bump('groups_version', 'SELECT user_id, 1 FROM chat_group_members WHERE group_id = OLD.group_id')}
+  END;
+  CREATE TRIGGER chat_group_members_update_version AFTER UPDATE ON chat_group_members BEGIN
+    ${bump('groups_version', 'VALUES (OLD.user_id, 1), (NEW.user_id, 1)')}
+    ${bump(
+      'groups_version',
+      `SELECT user_id, 1 FROM chat_group_members
+       WHERE OLD.group_id IS NOT NEW.group_id AND group_id IN (OLD.group_id, NEW.group_id)`,
+    )}
+  END;
+  `,
+
+  // Each conversation keeps its last visible message (by row id, 0: none) and its unread count as
+  // a counter, kept with every change of what the user sees in it, so the list reads one row per
+  // conversation instead of counting messages. A database from before works both out once from its
+  // messages, by the rules the list followed until then.
+  (db) => {
+    if (columnsOf(db, 'im_recents').has('unread')) return;
+    db.exec(`
+      ALTER TABLE im_recents ADD COLUMN last_id INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE im_recents ADD COLUMN unread INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX im_recents_conv ON im_recents(conv_key);
+    `);
+    const rows = db
+      .prepare<[], { account: string; conv_key: string; unread_from: number; cleared_seq: number }>(
+        'SELECT account, conv_key, unread_from, cleared_seq FROM im_recents',
+      )
+      .all();
+    const roster = db.prepare<[string, string], { left_seq: number; joined_seq: number }>(
+      'SELECT left_seq, joined_seq FROM im_group_roster WHERE conv_key = ? AND account = ?',
+    );
+    const visible = `m.conv_key = @conv AND m.seq > @lo AND m.seq < @hi
+      AND (m.status = 'send_succeed' OR m.from_account = @viewer)
+      AND NOT EXISTS (SELECT 1 FROM im_hidden h WHERE h.account = @viewer AND h.message_id = m.id)`;
+    type Range = { conv: string; viewer: string; lo: number; hi: number };
+    const last = db.prepare<Range, { id: number }>(
+      `SELECT m.id FROM im_messages m WHERE ${visible} ORDER BY m.seq DESC LIMIT 1`,
+    );
+    const unread = db.prepare<Range, { n: number }>(
+      `SELECT COUNT(*) AS n FROM im_messages m WHERE ${visible}
+         AND m.from_account != @viewer AND m.msg_type NOT IN ('notification', 'tip')`,
+    );
+    const set = db.prepare<[number, number, string, string]>(
+      'UPDATE im_recents SET last_id = ?, unread = ? WHERE account = ? AND conv_key = ?',
+    );
+    for (const row of rows) {
+      const entry = roster.get(row.conv_key, row.account);
+      const hi = entry && entry.left_seq > 0 ? entry.left_seq + 1 : Number.MAX_SAFE_INTEGER;
+      const from = Math.max(row.cleared_seq, (entry?.joined_seq ?? 0) - 1);
+      const range = { conv: row.conv_key, viewer: row.account, hi };
+      const lastId = last.get({ ...range, lo: from })?.id ?? 0;
+      const count = unread.get({ ...range, lo: Math.max(from, row.unread_from) })?.n ?? 0;
+      set.run(lastId, count, row.account, row.conv_key);
+    }
   },
   // The last message seq handed out, for processes that share one database file (the seq of each
   // process's own counter would collide with the others').

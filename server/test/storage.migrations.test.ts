@@ -34,15 +34,45 @@ function shape(db: Database.Database) {
   return { objects, columns, version: db.pragma('user_version', { simple: true }) };
 }
 
-/** A group chat where user 2 sent a text, a picture still stored and a failed picture; user 1 is a member. */
+/**
+ * A group chat where user 2 sent a text, a picture still stored and a failed picture; user 1 is a
+ * member who has read the text. And their one-to-one chat: two texts from user 2 (user 1 deleted
+ * the second), one from user 1 and a recalled one from user 2, none of it read.
+ */
 const IM_ROWS = `
   INSERT INTO im_group_roster (conv_key, account, left_seq) VALUES ('g:7', '1', 0);
   INSERT INTO im_messages (msg_id, seq, conv_key, session_type, from_account, to_id, msg_type, extend,
-    files, status, created_at) VALUES
-    ('a', 1, 'g:7', '1', '2', '7', 'text', '{}', '[]', 'send_succeed', 1),
-    ('b', 2, 'g:7', '1', '2', '7', 'image', '{"url":"/im/x.png","size":1500}', '["x.png"]', 'send_succeed', 2),
-    ('c', 3, 'g:7', '1', '2', '7', 'image', '{"size":900}', '[]', 'send_failed', 3);
+    files, status, created_at, recalled) VALUES
+    ('a', 1, 'g:7', '1', '2', '7', 'text', '{}', '[]', 'send_succeed', 1, 0),
+    ('b', 2, 'g:7', '1', '2', '7', 'image', '{"url":"/im/x.png","size":1500}', '["x.png"]', 'send_succeed', 2, 0),
+    ('c', 3, 'g:7', '1', '2', '7', 'image', '{"size":900}', '[]', 'send_failed', 3, 0),
+    ('d', 4, 'p:1:2', '0', '2', '1', 'text', '{}', '[]', 'send_succeed', 4, 0),
+    ('e', 5, 'p:1:2', '0', '2', '1', 'text', '{}', '[]', 'send_succeed', 5, 0),
+    ('f', 6, 'p:1:2', '0', '1', '2', 'text', '{}', '[]', 'send_succeed', 6, 0),
+    ('g', 7, 'p:1:2', '0', '2', '1', 'notification', '{}', '[]', 'send_succeed', 7, 1);
+  INSERT INTO im_hidden (account, message_id) SELECT '1', id FROM im_messages WHERE msg_id = 'e';
+  INSERT INTO im_recents (account, conv_key, contact_id, session_type, updated_at, unread_from, read_seq) VALUES
+    ('1', 'g:7', '7', '1', 3, 1, 1),
+    ('2', 'g:7', '7', '1', 3, 3, 3),
+    ('1', 'p:1:2', '2', '0', 7, 0, 0),
+    ('2', 'p:1:2', '1', '0', 7, 7, 7);
 `;
+
+/** Each conversation's last message and unread count as the list shows them. */
+function kept(im: ReturnType<typeof openImStore>) {
+  return ['1', '2'].flatMap((account) =>
+    ['g:7', 'p:1:2'].map((conv) => {
+      const row = im.recent(account, conv);
+      return [account, conv, row && im.messageById(row.last_id)?.msg_id, row?.unread];
+    }),
+  );
+}
+const KEPT = [
+  ['1', 'g:7', 'b', 1],
+  ['1', 'p:1:2', 'g', 1],
+  ['2', 'g:7', 'c', 0],
+  ['2', 'p:1:2', 'g', 0],
+];
 
 const ACCOUNT_ROWS = `
   INSERT INTO users (mobile, nickname, password_hash, rongtoken, created_at) VALUES ('13800000001', '张三', 'h', '', 1);
@@ -107,6 +137,8 @@ describe('the migration list', () => {
           );
           assert.equal(im.rosterEntry('g:7', '1')?.joined_seq, 0);
           assert.equal(im.usage('2'), 1500);
+          // worked out from the messages once, by the rules of the list
+          assert.deepEqual(kept(im), KEPT);
         } finally {
           await storage.close();
         }
@@ -120,6 +152,7 @@ describe('the migration list', () => {
     const store = openImStore(db);
     assert.deepEqual(shape(db), current);
     assert.equal(store.usage('2'), 1500);
+    assert.deepEqual(kept(store), KEPT);
     openImStore(db);
     assert.equal(store.usage('2'), 1500);
     db.close();

@@ -19,7 +19,10 @@ import RootStack from './RootStack';
 import { installStoreEffects } from './storeEffects';
 import { navigationRef } from '../core/navigation';
 import { linking } from './routes';
-import { bootstrap, useUserRefresh } from '../services/session';
+import { bootstrap, hadStoredSession, useUserRefresh } from '../services/session';
+import { startAddress } from '../platform/pageAddress';
+import { noteReopenedChat } from '../messaging/chat/reopenedChat';
+import { addressedSession, startState } from './startRoute';
 import { logger } from '../core/logger';
 
 const log = logger('app');
@@ -31,9 +34,16 @@ registerServiceWorker();
 
 // the page's title stays the app's name, with the unread count in front (see useMessageNotices)
 const documentTitle = { enabled: false };
-// Start-up always opens the tab shell on its first tab, signed in or not, whatever
-// address the page was loaded with; from there the address follows the screens.
-const startState = { routes: [{ name: 'TabRouter' }] };
+
+/** Where the app opens: the address's screen with a stored session, see startRoute. */
+function firstState() {
+  const state = startState(startAddress(), hadStoredSession(), (path) =>
+    linking.getStateFromPath!(path, linking.config),
+  );
+  const top = state.routes[state.routes.length - 1];
+  noteReopenedChat(top.name === 'IMConversation' ? addressedSession(top.params) : null);
+  return state;
+}
 // After the first screen, the rest of the code comes while the app is idle.
 const PRELOAD_DELAY_MS = 1500;
 
@@ -49,6 +59,7 @@ function preloadRest(): void {
 
 export default function App() {
   const [stackShown, setStackShown] = useState(false);
+  const [initialState, setInitialState] = useState<ReturnType<typeof firstState>>();
   const started = useRef(false);
   useUserRefresh();
 
@@ -59,6 +70,7 @@ export default function App() {
     bootstrap()
       .catch((error: unknown) => log.warn('start-up failed', error))
       .finally(() => {
+        setInitialState(firstState());
         setStackShown(true);
         setTimeout(preloadRest, PRELOAD_DELAY_MS);
       });
@@ -73,7 +85,7 @@ export default function App() {
               <NavigationContainer
                 ref={navigationRef}
                 linking={linking}
-                initialState={startState}
+                initialState={initialState}
                 documentTitle={documentTitle}
               >
                 <RootStack />

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { appRoutes } from './routes';
+import { sceneLayout } from './SceneFocus';
 
 const Stack = createNativeStackNavigator();
 
@@ -11,6 +12,7 @@ export default function RootStack() {
     <Stack.Navigator
       initialRouteName={appRoutes[0].name}
       screenOptions={{ headerShown: false, animation: 'slide_from_right', gestureEnabled: true }}
+      screenLayout={sceneLayout}
     >
       {appRoutes.map((route) => (
         <Stack.Screen key={route.name} name={route.name} component={route.component} />

@@ -20,6 +20,7 @@ import {
   tabBadgeCounts,
 } from '../services/listSync';
 import { navigate } from '../core/navigation';
+import { sceneLayout } from './SceneFocus';
 import { tabRoutes } from './tabRoutes';
 import { ActionTypes, appStore } from '../core/store';
 import { Tip } from '../core/tip';
@@ -140,6 +141,7 @@ export default function TabRouter() {
       screenOptions={screenOptions}
       screenListeners={listeners}
       backBehavior="initialRoute"
+      screenLayout={sceneLayout}
     >
       {tabRoutes.map((route) => (
         <Tab.Screen

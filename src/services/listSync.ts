@@ -3,6 +3,7 @@
 import { FriendApi } from './api/friend';
 import { GroupApi } from './api/group';
 import { saveConversations } from './conversationCache';
+import { getToken, type Revalidated } from './http/client';
 import { NimSession } from './im';
 import { coalesced } from '../core/coalesced';
 import { quietly } from '../core/quietly';
@@ -45,20 +46,21 @@ function withGroupSearchFields(group: GroupRecord): GroupRecord {
   return prepared;
 }
 
-/** Adds the search fields, has the IM service fetch each friend's profile, then stores the list. */
+/** Adds the search fields, stores the list, then has the IM service fetch the friends' profiles in one batch. */
 export function prepareFriends(list: FriendRecord[] | null | undefined): void {
   if (!Array.isArray(list)) return;
+  const accounts: string[] = [];
   const friends = list.map((friend) => {
     if (friend == null) return friend;
-    const prepared = withFriendSearchFields(friend);
-    try {
-      quietly(NimSession.fetchUserInfo(String(friend.userid)));
-    } catch {
-      // the profile fetch is a courtesy to the IM service; the list goes on without it
-    }
-    return prepared;
+    accounts.push(String(friend.userid));
+    return withFriendSearchFields(friend);
   });
   appStore.dispatch({ type: 'UPDATE_CONTACT_LIST', payload: friends });
+  try {
+    if (accounts.length > 0) quietly(NimSession.fetchUserInfoList(accounts));
+  } catch {
+    // the profile fetch is a courtesy to the IM service; the list goes on without it
+  }
 }
 
 export function prepareGroups(list: GroupRecord[] | null | undefined): void {
@@ -100,26 +102,90 @@ function accountOf(state: AppState): string {
   return id === undefined || id === null ? '' : String(id);
 }
 
+type ListName = 'friends' | 'groups' | 'blacklist';
+
+/** What the store holds of each list, by which the backend's answer is applied there. */
+const storeSlice: Record<ListName, (state: AppState) => unknown> = {
+  friends: (state) => state.contactList,
+  groups: (state) => state.groupList,
+  blacklist: (state) => state.blackListAllIds,
+};
+
+/**
+ * The tag of the backend's answer that each list in the store was last made from, with the session it
+ * came in and the store's list it made. It is offered back only while both still hold: after a sign-in
+ * or any other change of the store's list, the next answer comes in full.
+ */
+const held = new Map<ListName, { token: string | null; etag: string; slice: unknown }>();
+
+function heldTag(name: ListName): string | null {
+  const entry = held.get(name);
+  if (!entry) return null;
+  if (entry.token === getToken() && entry.slice === storeSlice[name](appStore.getState())) return entry.etag;
+  held.delete(name);
+  return null;
+}
+
+interface Fetched<T> {
+  name: ListName;
+  /** The session the request went out in. */
+  token: string | null;
+  answer: Revalidated<T>;
+}
+
+function fetchList<T>(name: ListName, request: (etag: string | null) => Promise<Revalidated<T>>) {
+  const token = getToken();
+  return request(heldTag(name)).then((answer): Fetched<T> => ({ name, token, answer }));
+}
+
+const fetchFriends = () => fetchList('friends', FriendApi.getFriendListIfChanged);
+const fetchGroups = () => fetchList('groups', GroupApi.getGroupListIfChanged);
+const fetchBlacklist = () => fetchList('blacklist', FriendApi.getBlackListIfChanged);
+
+/**
+ * Applies a changed answer and remembers its tag once it is in the store. A 304 applies nothing, and
+ * neither does an answer of a session that has ended since (another account's lists).
+ */
+function applyFetched<T>({ name, token, answer }: Fetched<T>, apply: (content: T) => void): void {
+  if (!answer.changed || token !== getToken()) return;
+  apply(answer.content);
+  const slice = storeSlice[name](appStore.getState());
+  if (answer.etag && Array.isArray(answer.content)) held.set(name, { token, etag: answer.etag, slice });
+  else held.delete(name);
+}
+
 export function reloadContacts(): Promise<void> {
-  return FriendApi.getFriendList().then(prepareFriends, () => undefined);
+  return fetchFriends().then(
+    (fetched) => applyFetched(fetched, prepareFriends),
+    () => undefined,
+  );
 }
 
 export function reloadGroups(): Promise<void> {
-  return GroupApi.getGroupList().then(prepareGroups, () => undefined);
+  return fetchGroups().then(
+    (fetched) => applyFetched(fetched, prepareGroups),
+    () => undefined,
+  );
 }
 
 export function reloadBlacklist(): Promise<void> {
-  return FriendApi.getBlackList().then(applyBlacklist, () => undefined);
+  return fetchBlacklist().then(
+    (fetched) => applyFetched(fetched, applyBlacklist),
+    () => undefined,
+  );
 }
 
-/** The periodic sync: friends, groups and blacklist together, applied only when all three succeed. */
+/**
+ * The periodic sync: friends, groups and blacklist together, applied only when all three succeed. Each
+ * request carries the tag of the list the store holds, so an unchanged list costs a 304 and no dispatch.
+ */
 export function syncLists(): Promise<void> {
   if (!appStore.getState().isLogin) return Promise.resolve();
-  return Promise.all([FriendApi.getFriendList(), GroupApi.getGroupList(), FriendApi.getBlackList()]).then(
+  return Promise.all([fetchFriends(), fetchGroups(), fetchBlacklist()]).then(
     ([friends, groups, blacklist]) => {
-      prepareFriends(friends);
-      prepareGroups(groups);
-      applyBlacklist(blacklist);
+      applyFetched(friends, prepareFriends);
+      applyFetched(groups, prepareGroups);
+      applyFetched(blacklist, applyBlacklist);
     },
     () => undefined,
   );

@@ -217,8 +217,16 @@ async function restoreToken(): Promise<void> {
     return;
   }
   if (!token) return;
+  tokenRestored = true;
   setToken(token);
   void initUserData(token);
+}
+
+let tokenRestored = false;
+
+/** Whether start-up found a stored session token (it may still turn out expired). */
+export function hadStoredSession(): boolean {
+  return tokenRestored;
 }
 
 let started: Promise<void> | null = null;

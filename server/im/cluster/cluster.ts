@@ -39,6 +39,8 @@ export interface LocalNode {
   /** The session of this connection ended (the backend said so on another node): kick it. */
   kick(conn: NodeConnection): void;
   emit(conn: NodeConnection, event: string, payload: unknown): void;
+  /** Sends a frame serialised beforehand. */
+  sendFrame(conn: NodeConnection, frame: string): void;
   /** The account's connection elsewhere is gone and it has none left anywhere. */
   gone(account: string): void;
   /** Another node is gone: what it held is forgotten. */
@@ -58,7 +60,10 @@ type PresenceItem =
   | { t: 'off'; a: string; n: string; k: string };
 
 type NodeItem =
-  { t: 'emit'; a: string; e: string; p: unknown } | { t: 'kick'; a: string; k: string } | { t: 'sync' };
+  | { t: 'emit'; a: string; e: string; p: unknown }
+  | { t: 'frame'; a: string; f: string }
+  | { t: 'kick'; a: string; k: string }
+  | { t: 'sync' };
 
 export interface ClusterOptions {
   /** Heartbeat interval in ms. Default 1000. */
@@ -174,6 +179,14 @@ export class ImCluster {
     return true;
   }
 
+  /** Sends a frame serialised beforehand to the account's connection on another node; false when it has none. */
+  sendFrameTo(account: string, frame: string): boolean {
+    const entry = this.entry(account);
+    if (!entry) return false;
+    this.queueFor(entry.node, { t: 'frame', a: account, f: frame });
+    return true;
+  }
+
   /** Kicks the account's connection on another node if `which` allows its session. */
   kick(account: string, which?: (session: string | undefined) => boolean): boolean {
     const entry = this.entry(account);
@@ -262,6 +275,7 @@ export class ImCluster {
     const conn = typeof item.a === 'string' ? local.local(item.a) : undefined;
     if (!conn) return;
     if (item.t === 'emit') local.emit(conn, item.e, item.p);
+    else if (item.t === 'frame' && typeof item.f === 'string') local.sendFrame(conn, item.f);
     else if (item.t === 'kick' && conn.stamp === item.k) local.kick(conn);
   }
 

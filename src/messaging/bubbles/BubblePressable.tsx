@@ -12,6 +12,8 @@ export interface BubblePressableProps {
   onLongPress?: (anchor: Bounds) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What a screen reader announces; a bubble with a name is a button that opens or plays it. */
+  accessibilityLabel?: string;
   children: React.ReactNode;
 }
 
@@ -21,6 +23,7 @@ export default function BubblePressable({
   onLongPress,
   style,
   testID,
+  accessibilityLabel,
   children,
 }: BubblePressableProps) {
   const box = useRef<View>(null);
@@ -32,6 +35,10 @@ export default function BubblePressable({
       onLongPress={onLongPress ? () => measureBounds(box.current, onLongPress) : undefined}
       style={style}
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole={accessibilityLabel ? 'button' : undefined}
+      // a bubble without a name does nothing on a press: it is no stop for the keyboard
+      focusable={accessibilityLabel ? undefined : false}
     >
       {children}
     </Pressable>

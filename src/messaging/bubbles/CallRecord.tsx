@@ -22,6 +22,7 @@ export default function CallRecord({
   return (
     <View style={[styles.box, own && styles.ownBox, { backgroundColor: color }]} testID="call-record">
       <Picture
+        accessibilityLabel={audio ? '语音通话' : '视频通话'}
         source={picture}
         style={size}
         resizeMode="contain"

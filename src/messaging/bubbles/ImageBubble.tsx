@@ -8,6 +8,7 @@ import BaseImage from '../../kit/media/BaseImage';
 import type { Bounds } from '../../kit/dialogs/popoverPlacement';
 import type { MessageExtend } from '../model';
 import BubblePressable from './BubblePressable';
+import { IMAGE_LABEL } from './bubbleLabels';
 import { imageSourceUri, mediaSize, transferPercent } from './mediaRules';
 import ReadMark from './ReadMark';
 
@@ -51,7 +52,13 @@ function ImageBubble({ extend, uploadId, read, disabled, onPress, onLongPress }:
   const size = mediaSize(extend);
   const uri = imageSourceUri(extend);
   return (
-    <BubblePressable disabled={disabled} onPress={onPress} onLongPress={onLongPress} testID="image-bubble">
+    <BubblePressable
+      disabled={disabled}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      testID="image-bubble"
+      accessibilityLabel={IMAGE_LABEL}
+    >
       <View style={[styles.frame, { width: size.width, height: size.frameHeight }]}>
         <BaseImage
           uri={uri}

@@ -9,17 +9,27 @@ import { avatarUri } from './rowRules';
 
 export default function MessageAvatar({
   avatar,
+  name,
   disabled,
   onPress,
 }: {
   avatar: string | undefined;
+  /** The sender's name, which a screen reader reads for the picture. */
+  name: string;
   disabled: boolean;
   onPress: () => void;
 }) {
   const size = pxToDp(144);
   const uri = avatarUri(avatar);
   return (
-    <Pressable disabled={disabled} onPress={onPress} style={styles.place} testID="message-avatar">
+    <Pressable
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.place}
+      testID="message-avatar"
+      accessibilityRole="button"
+      accessibilityLabel={name}
+    >
       <BaseImage
         uri={uri}
         source={uri ? null : Images.defaultAvatar}

@@ -7,6 +7,7 @@ import type { Bounds } from '../../kit/dialogs/popoverPlacement';
 import { pxToDp } from '../../core/layout';
 import { isOwnMessage, type MessageRecord } from '../model';
 import { bubbleColor, DEFAULT_BUBBLE_COLORS, type BubbleColors } from './bubbleColors';
+import { messageLabel } from './bubbleLabels';
 import CallRecord from './CallRecord';
 import ImageBubble from './ImageBubble';
 import MessageAvatar from './MessageAvatar';
@@ -180,6 +181,17 @@ function MessageRow(props: MessageRowProps) {
     }
   })();
 
+  // Outside selection mode a tap on the row only closes the panels: the row is no control of its own
+  // and its avatar and bubble are reached one by one. Selecting, the row is a check box.
+  const rowAccess =
+    isOpen && showsSelectionMark(message)
+      ? {
+          accessibilityRole: 'checkbox' as const,
+          accessibilityState: { checked: isSelect },
+          accessibilityLabel: messageLabel(message, own),
+        }
+      : { accessible: false, focusable: false };
+
   const selection = isOpen ? (
     <SelectionMark selected={isSelect} visible={showsSelectionMark(message)} />
   ) : null;
@@ -188,7 +200,7 @@ function MessageRow(props: MessageRowProps) {
     return (
       <View testID={`message-row-${rowId}`}>
         {message._timeString ? <TimeLabel text={message._timeString} /> : null}
-        <Pressable style={styles.row} onPress={onRowPress} testID="message-row-touch">
+        <Pressable style={styles.row} onPress={onRowPress} testID="message-row-touch" {...rowAccess}>
           {selection}
           <View style={styles.noticeLine}>
             <NoticePill text={message.text} />
@@ -201,6 +213,7 @@ function MessageRow(props: MessageRowProps) {
   const avatar = (
     <MessageAvatar
       avatar={message.fromUser?.avatar}
+      name={(own ? message.fromUser?.name : senderName(message, props.userProfile)) || '头像'}
       disabled={isOpen}
       onPress={() => {
         props.onPressAvatar?.(own, message.fromUser?._id);
@@ -216,7 +229,12 @@ function MessageRow(props: MessageRowProps) {
   return (
     <View testID={`message-row-${rowId}`}>
       {message._timeString ? <TimeLabel text={message._timeString} /> : null}
-      <Pressable style={[styles.row, own && styles.ownRow]} onPress={onRowPress} testID="message-row-touch">
+      <Pressable
+        style={[styles.row, own && styles.ownRow]}
+        onPress={onRowPress}
+        testID="message-row-touch"
+        {...rowAccess}
+      >
         {selection}
         {own ? (
           <>

@@ -17,5 +17,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  text: { fontSize: 12, color: '#707070' },
+  text: { fontSize: 12, color: '#595959' },
 });

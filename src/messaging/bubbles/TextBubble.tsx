@@ -4,7 +4,7 @@ import { Image, Platform, StyleSheet, Text, View, type TextStyle } from 'react-n
 
 import type { Bounds } from '../../kit/dialogs/popoverPlacement';
 import { pxToDp } from '../../core/layout';
-import { splitEmojiRuns } from '../emoji';
+import { EMOJIS_ZH, splitEmojiRuns } from '../emoji';
 import BubblePressable from './BubblePressable';
 import BubbleTail from './BubbleTail';
 import { BUBBLE_SIDE_ROOM } from './mediaRules';
@@ -47,6 +47,7 @@ function TextBubble({ text, own, color, read, disabled, onPress, onLongPress }: 
               source={run.picture}
               style={{ width: emojiSize, height: emojiSize }}
               testID={`emoji-${run.token}`}
+              accessibilityLabel={EMOJIS_ZH[run.token]}
             />
           ),
         )}
@@ -72,6 +73,6 @@ const styles = StyleSheet.create({
   roomForMark: { paddingRight: 24, paddingBottom: 10 },
   // a long unbroken run (a link) wraps anywhere rather than running out of the bubble
   run: { fontSize: 15, lineHeight: 22, flexShrink: 1, ...(WRAP_ANYWHERE as TextStyle) },
-  ownRun: { color: '#fff' },
+  ownRun: { color: '#1a1a1a' },
   otherRun: { color: '#333' },
 });

@@ -7,6 +7,7 @@ import type { Bounds } from '../../kit/dialogs/popoverPlacement';
 import { pxToDp } from '../../core/layout';
 import type { MessageRecord } from '../model';
 import BubblePressable from './BubblePressable';
+import { VIDEO_LABEL } from './bubbleLabels';
 import { ChatImages } from './chatImages';
 import { mediaSize, showsPercent, videoCoverUri } from './mediaRules';
 import ReadMark from './ReadMark';
@@ -29,7 +30,13 @@ export default function VideoBubble({ message, read, disabled, onPress, onLongPr
   const cover = videoCoverUri(message, { videoFileAsPicture: VIDEO_FILE_AS_PICTURE });
   const playSize = pxToDp(70);
   return (
-    <BubblePressable disabled={disabled} onPress={onPress} onLongPress={onLongPress} testID="video-bubble">
+    <BubblePressable
+      disabled={disabled}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      testID="video-bubble"
+      accessibilityLabel={VIDEO_LABEL}
+    >
       <View style={[styles.frame, { width: size.width, height: size.frameHeight }]}>
         <BaseImage
           uri={cover}

@@ -5,6 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { Bounds } from '../../kit/dialogs/popoverPlacement';
 import type { MessageExtend } from '../model';
 import BubblePressable from './BubblePressable';
+import { voiceLabel } from './bubbleLabels';
 import BubbleTail from './BubbleTail';
 import { VOICE_LEFT_FRAMES, VOICE_RIGHT_FRAMES } from './chatImages';
 import { voiceBoxWidth, voiceDurationText, voiceSeconds } from './mediaRules';
@@ -38,7 +39,13 @@ function VoiceBubble(props: VoiceBubbleProps) {
   const frames = own ? VOICE_RIGHT_FRAMES : VOICE_LEFT_FRAMES;
   return (
     <View style={[styles.line, own && styles.ownLine]}>
-      <BubblePressable disabled={disabled} onPress={onPress} onLongPress={onLongPress} testID="voice-bubble">
+      <BubblePressable
+        disabled={disabled}
+        onPress={onPress}
+        onLongPress={onLongPress}
+        testID="voice-bubble"
+        accessibilityLabel={voiceLabel(extend)}
+      >
         <BubbleTail color={color} own={own} />
         <View
           style={[styles.box, read !== null && styles.roomForMark, { backgroundColor: color }]}
@@ -53,7 +60,10 @@ function VoiceBubble(props: VoiceBubbleProps) {
           {read !== null && <ReadMark place="voice" read={read} />}
         </View>
       </BubblePressable>
-      <Text style={styles.duration}>{voiceDurationText(seconds)}</Text>
+      {/* the bubble's name already says how long it is */}
+      <Text style={styles.duration} aria-hidden>
+        {voiceDurationText(seconds)}
+      </Text>
     </View>
   );
 }

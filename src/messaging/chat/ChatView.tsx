@@ -318,6 +318,8 @@ const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatView(pro
           panelSource={props.panelSource}
           onAction={onAction}
           onEmojiSelected={onEmojiSelected}
+          emojiOpen={flags.emojiShow}
+          actionOpen={flags.panelShow}
         />
       )}
       {selection.on && <DeleteBar factor={selectionFactor} onPress={onDeleteBar} />}

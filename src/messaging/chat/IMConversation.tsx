@@ -13,6 +13,7 @@ import { useVoiceRecorder } from '../toolbar';
 import ChatView, { type ChatViewHandle } from './ChatView';
 import { chatTitle, hasGroupMenu, isGroupSession } from './chatRules';
 import { useConversation } from './useConversation';
+import { useReopenedChatCheck } from './useReopenedChatCheck';
 import { chatWallpaper } from './wallpapers';
 
 export interface IMConversationProps {
@@ -39,6 +40,7 @@ export default function IMConversation({ route }: IMConversationProps) {
 
 function ConversationScreen({ session }: { session: SessionRef }) {
   const { controller, state } = useConversation(session);
+  useReopenedChatCheck(session);
   const recording = useVoiceRecorder();
   const chatViewRef = useRef<ChatViewHandle | null>(null);
   const [selecting, setSelecting] = useState(false);
@@ -79,6 +81,7 @@ function ConversationScreen({ session }: { session: SessionRef }) {
     <Pressable
       hitSlop={8}
       testID="chat-group-menu"
+      accessibilityRole="button"
       accessibilityLabel="聊天信息"
       onPress={() =>
         navigate('IMGroupsDetails', { id: session.contactId, onResult: controller.clearMessages })

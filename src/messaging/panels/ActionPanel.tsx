@@ -25,6 +25,7 @@ export function ActionCell({
       style={[styles.cell, { width: size, height: size }]}
       onPress={onPress}
       testID={`action-${entry.title}`}
+      accessibilityRole="button"
     >
       <View style={styles.iconBox}>
         <Image source={entry.icon} resizeMode="contain" style={styles.icon} />

@@ -18,6 +18,7 @@ import {
   EMOJI_DELETE_PICTURE,
   EMOJI_DELETE_VALUE,
   EMOJIS_DATA,
+  EMOJIS_ZH,
   type EmojiKey,
 } from '../emoji';
 import {
@@ -73,6 +74,7 @@ export default function EmojiPanel({ onEmojiSelected, pages = DEFAULT_EMOJI, sty
                   style={[styles.key, { width: keyWidth }]}
                   onPress={() => onEmojiSelected(entry.value)}
                   accessibilityRole="button"
+                  accessibilityLabel={isDelete ? '删除' : EMOJIS_ZH[entry.value]}
                   testID={isDelete ? `emoji-delete-${p}` : `emoji-key-${entry.value}`}
                 >
                   {picture ? <Image source={picture} resizeMode="contain" style={styles.picture} /> : null}

@@ -4,6 +4,7 @@
 import React from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
+import ConcealedView from '../../platform/ConcealedView';
 import type { EmojiKey } from '../emoji';
 import ActionPanel, { type ActionPanelProps } from './ActionPanel';
 import type { ActionEntry } from './actionEntries';
@@ -25,6 +26,9 @@ export interface PanelAreaProps<E extends ActionEntry = ActionEntry> {
   renderCell?: ActionPanelProps<E>['renderCell'];
   onEmojiSelected: (value: string) => void;
   emojiPages?: readonly (readonly EmojiKey[])[];
+  /** Which panel is open; a closed one's keys take no focus and are not read out. */
+  emojiOpen?: boolean;
+  actionOpen?: boolean;
 }
 
 function scaled(factor: Factor, height: number) {
@@ -38,17 +42,21 @@ export default function PanelArea<E extends ActionEntry>(props: PanelAreaProps<E
       <Animated.View
         style={[styles.layer, { height: scaled(props.emojiFactor, height), opacity: props.emojiFactor }]}
       >
-        <EmojiPanel onEmojiSelected={props.onEmojiSelected} pages={props.emojiPages} style={{ height }} />
+        <ConcealedView hidden={!props.emojiOpen}>
+          <EmojiPanel onEmojiSelected={props.onEmojiSelected} pages={props.emojiPages} style={{ height }} />
+        </ConcealedView>
       </Animated.View>
       <Animated.View
         style={[styles.layer, { height: scaled(props.actionFactor, height), opacity: props.actionFactor }]}
       >
-        <ActionPanel
-          entries={props.panelSource}
-          onAction={props.onAction}
-          renderCell={props.renderCell}
-          style={{ height }}
-        />
+        <ConcealedView hidden={!props.actionOpen}>
+          <ActionPanel
+            entries={props.panelSource}
+            onAction={props.onAction}
+            renderCell={props.renderCell}
+            style={{ height }}
+          />
+        </ConcealedView>
       </Animated.View>
     </Animated.View>
   );

@@ -17,7 +17,9 @@ import {
 import { ChatImages } from '../bubbles/chatImages';
 import HoldToTalkButton from './HoldToTalkButton';
 import { VoiceTexts } from './holdToTalk';
-import { enterSends, fieldHeight, rightButtonOf, type FieldKeyEvent } from './toolbarRules';
+import { enterSends, fieldEnterProps, fieldHeight, rightButtonOf, type FieldKeyEvent } from './toolbarRules';
+
+const ENTER = fieldEnterProps(Platform.OS);
 
 export interface InputToolbarProps {
   messageContent: string;
@@ -161,6 +163,7 @@ export default function InputToolbar({
     node.style.height = given;
     onContentSizeChange(height);
   }, [messageContent, sizeReports, showVoice, onContentSizeChange]);
+  const onSubmit = useCallback(() => onSend('text', messageContent), [onSend, messageContent]);
   const onKeyPress = useCallback(
     (event: FieldKeyEvent & { preventDefault?: () => void }) => {
       if (!enterSends(event)) return;
@@ -200,19 +203,24 @@ export default function InputToolbar({
               value={messageContent}
               placeholder={placeholder}
               multiline
-              submitBehavior="newline"
+              submitBehavior={ENTER.submitBehavior}
+              returnKeyType={ENTER.returnKeyType}
+              onSubmitEditing={ENTER.sendsOnSubmit ? onSubmit : undefined}
               editable={!panelOpen}
               onChangeText={onChangeText}
               onKeyPress={Platform.OS === 'web' ? (onKeyPress as never) : undefined}
               onContentSizeChange={sizeReports && Platform.OS !== 'web' ? onFieldSize : undefined}
               underlineColorAndroid="transparent"
               testID="toolbar-input"
+              accessibilityLabel="输入消息"
             />
             {panelOpen && (
               <Pressable
                 style={StyleSheet.absoluteFill}
                 onPress={onFieldPress}
                 testID="toolbar-input-cover"
+                accessibilityRole="button"
+                accessibilityLabel="输入消息"
               />
             )}
           </View>

@@ -45,6 +45,24 @@ export function enterSends(event: FieldKeyEvent): boolean {
   return true;
 }
 
+/**
+ * How the field treats Enter on each platform. The web reads the key and its modifiers itself (see
+ * enterSends). Phones report no modifiers with a key press, so the field submits on Enter instead:
+ * on Android a hardware Enter without modifiers submits (the keyboard's Shift+Enter still adds a
+ * line), and the on-screen keyboard shows a send key in place of its line key, as messengers do.
+ */
+export interface FieldEnterProps {
+  submitBehavior: 'newline' | 'submit';
+  returnKeyType?: 'send';
+  /** Whether the field's submit sends the text. */
+  sendsOnSubmit: boolean;
+}
+
+export function fieldEnterProps(platform: string): FieldEnterProps {
+  if (platform === 'web') return { submitBehavior: 'newline', sendsOnSubmit: false };
+  return { submitBehavior: 'submit', returnKeyType: 'send', sendsOnSubmit: true };
+}
+
 /** The text that goes out: trailing line breaks are dropped. */
 export function outgoingText(text: string): string {
   return text.replace(/[\r\n]+$/, '');

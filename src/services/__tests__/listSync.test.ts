@@ -11,23 +11,33 @@ import {
   syncLists,
   tabBadgeCounts,
 } from '../listSync';
+import { setToken } from '../http/client';
 import { appStore, initialState } from '../../core/store';
 import { storePictures } from '../../core/store/pictures';
 import type { AppState } from '../../core/store/types';
 
 jest.mock('../im', () => ({
-  NimSession: { logout: jest.fn(), getRecentContactList: jest.fn(), fetchUserInfo: jest.fn() },
+  NimSession: {
+    logout: jest.fn(),
+    getRecentContactList: jest.fn(),
+    fetchUserInfo: jest.fn(),
+    fetchUserInfoList: jest.fn(() => Promise.resolve([])),
+  },
   NimSdk: { setAndroidUserInfo: jest.fn() },
 }));
 jest.mock('../api/friend', () => ({
-  FriendApi: { getFriendList: jest.fn(), getBlackList: jest.fn() },
+  FriendApi: { getFriendListIfChanged: jest.fn(), getBlackListIfChanged: jest.fn() },
 }));
-jest.mock('../api/group', () => ({ GroupApi: { getGroupList: jest.fn() } }));
+jest.mock('../api/group', () => ({ GroupApi: { getGroupListIfChanged: jest.fn() } }));
 
-const getFriendList = FriendApi.getFriendList as jest.Mock;
-const getBlackList = FriendApi.getBlackList as jest.Mock;
-const getGroupList = GroupApi.getGroupList as jest.Mock;
-const fetchUserInfo = NimSession.fetchUserInfo as jest.Mock;
+const getFriendList = FriendApi.getFriendListIfChanged as jest.Mock;
+const getBlackList = FriendApi.getBlackListIfChanged as jest.Mock;
+const getGroupList = GroupApi.getGroupListIfChanged as jest.Mock;
+const fetchUserInfoList = NimSession.fetchUserInfoList as jest.Mock;
+
+/** A 200 answer of a conditional list request. */
+const fresh = <T>(content: T, etag: string | null = null) => ({ changed: true, content, etag });
+const unchanged = { changed: false };
 const getRecentContactList = NimSession.getRecentContactList as jest.Mock;
 
 const friends = [
@@ -47,7 +57,7 @@ beforeEach(() => {
 });
 
 describe('preparing lists', () => {
-  it('gives friends their search fields, fetches each IM profile by decimal id, then stores them', () => {
+  it('gives friends their search fields, stores them, then fetches their IM profiles in one batch', () => {
     prepareFriends(friends);
     const [first, second] = appStore.getState().contactList;
     expect(first).toEqual({
@@ -60,7 +70,7 @@ describe('preparing lists', () => {
       _searchParams: { session: { contactId: '11', sessionType: '0' } },
     });
     expect(second.name).toBe('王五');
-    expect(fetchUserInfo.mock.calls).toEqual([['11'], ['12']]);
+    expect(fetchUserInfoList.mock.calls).toEqual([[['11', '12']]]);
     expect(appStore.getState().contactMapByUserId['12']).toBe(second);
   });
 
@@ -121,7 +131,7 @@ describe('reloads', () => {
   });
 
   it('keeps the last lists when a single reload fails', async () => {
-    getFriendList.mockResolvedValueOnce(friends);
+    getFriendList.mockResolvedValueOnce(fresh(friends));
     await reloadContacts();
     getFriendList.mockRejectedValueOnce('服务请求失败');
     getBlackList.mockRejectedValueOnce('服务请求失败');
@@ -135,9 +145,9 @@ describe('periodic sync', () => {
   it('applies friends, groups and blacklist when all three succeed', async () => {
     signIn();
     appStore.dispatch({ type: 'UPDATE_MESSAGE_LIST', payload: [{ contactId: '12', sessionType: '0' }] });
-    getFriendList.mockResolvedValue(friends);
-    getGroupList.mockResolvedValue(groups);
-    getBlackList.mockResolvedValue([{ userid: 12 }]);
+    getFriendList.mockResolvedValue(fresh(friends));
+    getGroupList.mockResolvedValue(fresh(groups));
+    getBlackList.mockResolvedValue(fresh([{ userid: 12 }]));
     const order: string[] = [];
     let previous = appStore.getState();
     const off = appStore.subscribe(() => {
@@ -159,17 +169,101 @@ describe('periodic sync', () => {
 
   it('applies nothing when one of the three fails', async () => {
     signIn();
-    getFriendList.mockResolvedValue(friends);
-    getGroupList.mockResolvedValue(groups);
+    getFriendList.mockResolvedValue(fresh(friends));
+    getGroupList.mockResolvedValue(fresh(groups));
     getBlackList.mockRejectedValue('服务请求失败');
     await syncLists();
     expect(appStore.getState()).toMatchObject({ contactList: [], groupList: [], blackListAllIds: [] });
-    expect(fetchUserInfo).not.toHaveBeenCalled();
+    expect(fetchUserInfoList).not.toHaveBeenCalled();
   });
 
   it('does not ask the backend while signed out', async () => {
     await syncLists();
     expect(getFriendList).not.toHaveBeenCalled();
+  });
+});
+
+describe('unchanged lists', () => {
+  const tagsSent = (mock: jest.Mock) => mock.mock.calls.map(([etag]) => etag);
+
+  beforeEach(() => {
+    setToken('t1');
+    signIn();
+  });
+  afterEach(() => setToken(null));
+
+  it('offers the tag of the lists it holds; a 304 dispatches nothing and fetches no profiles', async () => {
+    getFriendList.mockResolvedValueOnce(fresh(friends, '"f1"'));
+    getGroupList.mockResolvedValueOnce(fresh(groups, '"g1"'));
+    getBlackList.mockResolvedValueOnce(fresh([], '"b1"'));
+    await syncLists();
+    fetchUserInfoList.mockClear();
+
+    getFriendList.mockResolvedValueOnce(unchanged);
+    getGroupList.mockResolvedValueOnce(unchanged);
+    getBlackList.mockResolvedValueOnce(unchanged);
+    const before = appStore.getState();
+    const listener = jest.fn();
+    const off = appStore.subscribe(listener);
+    await syncLists();
+    off();
+    expect(listener).not.toHaveBeenCalled();
+    expect(appStore.getState()).toBe(before);
+    expect(fetchUserInfoList).not.toHaveBeenCalled();
+
+    // one list changed: only it is applied, and its new tag goes out next
+    getFriendList.mockResolvedValueOnce(fresh([friends[0]], '"f2"'));
+    getGroupList.mockResolvedValueOnce(unchanged);
+    getBlackList.mockResolvedValueOnce(unchanged);
+    await syncLists();
+    expect(appStore.getState().contactListAllIds).toEqual([11]);
+    expect(appStore.getState().groupList).toBe(before.groupList);
+    getFriendList.mockResolvedValueOnce(unchanged);
+    await reloadContacts();
+    expect(tagsSent(getFriendList)).toEqual([null, '"f1"', '"f1"', '"f2"']);
+    expect(tagsSent(getGroupList)).toEqual([null, '"g1"', '"g1"']);
+  });
+
+  it('keeps no tag of an answer the sync did not apply', async () => {
+    getFriendList.mockResolvedValue(fresh(friends, '"f1"'));
+    getGroupList.mockResolvedValue(fresh(groups, '"g1"'));
+    getBlackList.mockRejectedValueOnce('服务请求失败').mockResolvedValue(fresh([], '"b1"'));
+    await syncLists();
+    await syncLists();
+    // the first round applied nothing, so the second asked for everything again
+    expect(tagsSent(getFriendList)).toEqual([null, null]);
+    expect(appStore.getState().contactListAllIds).toEqual([11, 12]);
+  });
+
+  it('asks in full after a new sign-in or when the list in the store changed otherwise', async () => {
+    getFriendList.mockResolvedValue(fresh(friends, '"f1"'));
+    getBlackList.mockResolvedValue(fresh([{ userid: 12 }], '"b1"'));
+    await reloadContacts();
+    await reloadBlacklist();
+
+    appStore.dispatch({ type: 'BLACKLIST_ADD', payload: 11 });
+    await reloadBlacklist();
+    expect(tagsSent(getBlackList)).toEqual([null, null]);
+    expect(appStore.getState().blackListAllIds).toEqual([12]);
+
+    appStore.dispatch({ type: 'SIGN_OUT' });
+    setToken('t2');
+    signIn();
+    await reloadContacts();
+    expect(tagsSent(getFriendList)).toEqual([null, null]);
+    expect(appStore.getState().contactListAllIds).toEqual([11, 12]);
+  });
+
+  it('drops an answer that arrives after its session ended', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    getFriendList.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const reload = reloadContacts();
+    appStore.dispatch({ type: 'SIGN_OUT' });
+    setToken('t2');
+    signIn();
+    answer(fresh(friends, '"f1"'));
+    await reload;
+    expect(appStore.getState().contactList).toEqual([]);
   });
 });
 

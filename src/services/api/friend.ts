@@ -1,5 +1,5 @@
 import type { BlacklistRecord, FriendRecord } from '../../core/store/types';
-import { baseGet, basePost } from '../http/client';
+import { baseGet, baseGetIfChanged, basePost } from '../http/client';
 import { withFailureText } from '../http/failure';
 
 export type Id = number | string;
@@ -10,6 +10,11 @@ export const AddFriendWay = { MOBILE: 1, QR_CODE: 2, GROUP: 3 } as const;
 export const FriendApi = {
   getFriendList: () => withFailureText(baseGet<FriendRecord[]>('/Friends/GetFriends')),
   getBlackList: () => withFailureText(baseGet<BlacklistRecord[]>('/Friends/GetBlackList')),
+  /** The lists again, unless the copy of that tag is still current (see `baseGetIfChanged`). */
+  getFriendListIfChanged: (etag: string | null) =>
+    withFailureText(baseGetIfChanged<FriendRecord[]>('/Friends/GetFriends', etag)),
+  getBlackListIfChanged: (etag: string | null) =>
+    withFailureText(baseGetIfChanged<BlacklistRecord[]>('/Friends/GetBlackList', etag)),
   /** Whether the user is a friend. */
   isFriend: (id: Id) => withFailureText(baseGet<boolean>('/Friends/FriendOrNot', { id })),
   /** Whether that user has blacklisted the signed-in user. */

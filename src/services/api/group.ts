@@ -1,5 +1,5 @@
 import type { GroupRecord } from '../../core/store/types';
-import { baseGet, basePost } from '../http/client';
+import { baseGet, baseGetIfChanged, basePost } from '../http/client';
 import { withFailureText } from '../http/failure';
 import type { Id } from './friend';
 
@@ -21,6 +21,9 @@ export interface AddChatGroupFields {
 
 export const GroupApi = {
   getGroupList: () => withFailureText(baseGet<GroupRecord[]>('/ChatGroup/GetChatGroupList')),
+  /** The list again, unless the copy of that tag is still current (see `baseGetIfChanged`). */
+  getGroupListIfChanged: (etag: string | null) =>
+    withFailureText(baseGetIfChanged<GroupRecord[]>('/ChatGroup/GetChatGroupList', etag)),
   updateChatGroup: (fields: UpdateChatGroupFields) =>
     withFailureText(basePost('/ChatGroup/UpdateChatGroup', null, { ...fields })),
   updateGroupPersonalNotes: (ChatGroupId: Id, PersonalNotes: string) =>

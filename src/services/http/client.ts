@@ -65,6 +65,18 @@ interface RequestParts {
   query?: Query;
   body?: unknown;
   form?: FormData;
+  /** The tag of the copy the caller holds: the request is conditional and 304 means "unchanged". */
+  ifNoneMatch?: string | null;
+}
+
+/** What a conditional GET completes with: the new content and its tag, or that the held copy is current. */
+export type Revalidated<T> = { changed: true; content: T; etag: string | null } | { changed: false };
+
+interface Exchanged {
+  status: number;
+  /** The reply envelope of a 200; null for any other status. */
+  envelope: Record<string, unknown> | null;
+  etag: string | null;
 }
 
 function describe(error: unknown): string {
@@ -99,7 +111,12 @@ function settle<T>(service: Service, envelope: Record<string, unknown>): T {
   throw failure;
 }
 
-async function send<T>(service: Service, method: Method, path: string, parts: RequestParts = {}): Promise<T> {
+async function exchange(
+  service: Service,
+  method: Method,
+  path: string,
+  parts: RequestParts = {},
+): Promise<Exchanged> {
   const headers = prepareHeaders(path);
   let body: string | FormData | undefined;
   if (parts.form) {
@@ -110,6 +127,9 @@ async function send<T>(service: Service, method: Method, path: string, parts: Re
   } else if (parts.body !== undefined && parts.body !== null) {
     body = JSON.stringify(parts.body);
   }
+  // A request that carries its own If-None-Match bypasses the browser's HTTP cache (fetch then neither
+  // answers it from the cache nor turns the 304 into the cached 200), so the 304 comes through as it is.
+  if (parts.ifNoneMatch) headers['If-None-Match'] = parts.ifNoneMatch;
   const url = (service === 'main' ? baseUrl : commonUrl) + path + buildQuery(parts.query);
 
   const controller = new AbortController();
@@ -119,12 +139,12 @@ async function send<T>(service: Service, method: Method, path: string, parts: Re
     controller.abort();
   }, REQUEST_TIMEOUT_MS);
 
-  let status: number;
-  let envelope: Record<string, unknown> | null;
   try {
     const response = await fetch(url, { method, headers, body, signal: controller.signal });
-    status = response.status;
-    envelope = status === 200 ? await readEnvelope(response) : null;
+    const status = response.status;
+    const envelope = status === 200 ? await readEnvelope(response) : null;
+    const etag = parts.ifNoneMatch !== undefined ? (response.headers?.get('ETag') ?? null) : null;
+    return { status, envelope, etag };
   } catch (error) {
     if (timedOut || describe(error).toLowerCase().includes('timeout')) {
       const failure: ApiError = { code: 2, message: '服务请求超时，请稍后再试' };
@@ -134,11 +154,39 @@ async function send<T>(service: Service, method: Method, path: string, parts: Re
   } finally {
     clearTimeout(timer);
   }
-  if (envelope === null) {
-    const failure: ApiError = { code: 1, message: `服务请求失败(${status})` };
-    throw failure;
-  }
+}
+
+function httpFailure(status: number): ApiError {
+  return { code: 1, message: `服务请求失败(${status})` };
+}
+
+async function send<T>(service: Service, method: Method, path: string, parts: RequestParts = {}): Promise<T> {
+  const { status, envelope } = await exchange(service, method, path, parts);
+  if (envelope === null) throw httpFailure(status);
   return settle<T>(service, envelope);
+}
+
+/**
+ * GET on the main API that sends the tag of the copy the caller holds (none: an ordinary GET). 304
+ * completes with `changed: false`; a 200 with the content and the tag to send next time. Failures are
+ * those of `baseGet`.
+ */
+export async function baseGetIfChanged<T = unknown>(
+  path: string,
+  etag: string | null | undefined,
+  query?: Query,
+): Promise<Revalidated<T>> {
+  const {
+    status,
+    envelope,
+    etag: next,
+  } = await exchange('main', 'GET', path, {
+    query,
+    ifNoneMatch: etag || null,
+  });
+  if (status === 304 && etag) return { changed: false };
+  if (envelope === null) throw httpFailure(status);
+  return { changed: true, content: settle<T>('main', envelope), etag: next };
 }
 
 export function baseGet<T = unknown>(path: string, query?: Query): Promise<T> {

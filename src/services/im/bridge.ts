@@ -3,7 +3,7 @@
 // Events are delivered on the app event bus under their IM names.
 
 import type { OutboxEntry } from './outbox';
-import type { MessageRecord, RecentContactList } from './types';
+import type { MessageRecord, RecentContactList, UserProfile } from './types';
 
 /** A send for the outbox: what to send and into which chat. */
 export type QueuedSend = Omit<
@@ -48,6 +48,11 @@ export interface ImBridge {
   deleteMessage(msgId: string): Promise<unknown>;
   downloadAttachment(msgId: string, flag: string): Promise<unknown>;
   fetchUserInfo(account: string): Promise<unknown>;
+  /**
+   * The profiles of many accounts (those the service gives: the user's and their friends'), in as few
+   * requests as the service allows; a service without the batch gets one fetchUserInfo per account.
+   */
+  fetchUserInfoList(accounts: string[]): Promise<UserProfile[]>;
   deleteSystemMessage(fromAccount: string, time: string): Promise<unknown>;
   cleanCache(): Promise<unknown>;
   setUserInfo(id: string | number, nickname: string, avatar: string): Promise<unknown>;

@@ -18,7 +18,7 @@ import { createUploader } from './upload';
 import { CALL_DIAL_EVENT, type DialAnnouncement } from './calls/dialEvent';
 import { ImClient } from './imClient';
 import { localFiles } from './localFiles';
-import type { CallKind, MessageRecord, RecentContactList } from './types';
+import type { CallKind, MessageRecord, RecentContactList, UserProfile } from './types';
 import { createWsBridge } from './wsBridge';
 
 export type { ImBridge, QueuedSend } from './bridge';
@@ -39,6 +39,7 @@ export type {
   RecentContactList,
   SessionType,
   SystemMessageRecord,
+  UserProfile,
 } from './types';
 const log = logger('im');
 
@@ -131,6 +132,9 @@ export const NimSession = {
   deleteMessage: (msgId: string): void => quietly(() => getImBridge().deleteMessage(msgId), failed),
   downloadAttachment: (msgId: string): Promise<unknown> => getImBridge().downloadAttachment(msgId, '0'),
   fetchUserInfo: (account: string): Promise<unknown> => getImBridge().fetchUserInfo(account),
+  /** The profiles of many accounts at once (batched, split to the service's limit). */
+  fetchUserInfoList: (accounts: string[]): Promise<UserProfile[]> =>
+    getImBridge().fetchUserInfoList(accounts),
 };
 
 export const NimSystemMsg = {

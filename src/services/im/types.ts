@@ -9,6 +9,16 @@ export type SessionType = '0' | '1';
 // the conversation and system-notice records are the store's own, defined in the core
 export type { RecentContact, SystemMessageRecord };
 
+/** One account's IM profile, as `fetchUserInfoList` answers it. */
+export interface UserProfile {
+  account: string;
+  nickname: string;
+  avatar: string;
+}
+
+/** The most accounts one profile batch may name; a longer list goes in several. */
+export const PROFILE_BATCH_MAX = 500;
+
 export interface RecentContactList {
   recents: RecentContact[];
 }

@@ -10,12 +10,21 @@ import type { LocalFiles } from './files';
 import type { EventSink, ImClient } from './imClient';
 import { ImError } from './imError';
 import { Outbox, type OutboxEntry, type OutboxStore } from './outbox';
-import type { MessageRecord, MessageUser, RecentContact, RecentContactList } from './types';
+import {
+  PROFILE_BATCH_MAX,
+  type MessageRecord,
+  type MessageUser,
+  type RecentContact,
+  type RecentContactList,
+  type UserProfile,
+} from './types';
 import type { UploadAttachment } from './upload';
 
 /** Largest attachment the service takes (its frame limit leaves room for base64). */
 export const MAX_ATTACHMENT_BYTES = 18 * 1024 * 1024;
 export const FILE_TOO_LARGE = '文件过大，无法发送';
+/** How the service refuses an op it does not know. */
+const UNKNOWN_OP_TEXT = '未知操作';
 
 export interface WsBridgeOptions {
   /** The device's files; without them media cannot be sent or downloaded. */
@@ -175,9 +184,33 @@ export function createWsBridge(client: ImClient, options: WsBridgeOptions = {}):
     return data;
   }
 
+  /** Whether the service answered the profile batch as unknown: it is older, ask one by one. */
+  let singleProfiles = false;
+
+  async function fetchUserInfoList(accounts: string[]): Promise<UserProfile[]> {
+    const found: UserProfile[] = [];
+    let start = 0;
+    while (start < accounts.length && !singleProfiles) {
+      try {
+        const result = await call('fetchUserInfoList', accounts.slice(start, start + PROFILE_BATCH_MAX));
+        if (Array.isArray(result)) found.push(...(result as UserProfile[]));
+        start += PROFILE_BATCH_MAX;
+      } catch (error) {
+        if (!(error instanceof ImError && error.message === UNKNOWN_OP_TEXT)) throw error;
+        singleProfiles = true;
+      }
+    }
+    if (start < accounts.length) {
+      await Promise.all(accounts.slice(start).map((account) => call('fetchUserInfo', account)));
+    }
+    return found;
+  }
+
   return {
     login: (account, token, loginOptions) => {
       currentChat = null;
+      // the service may have been upgraded since
+      singleProfiles = false;
       if (self._id !== account) self = { _id: account, name: '', avatar: '' };
       const result = client.login(account, token, loginOptions);
       // what was left unsent shows (and waits) even before the service is reached
@@ -232,6 +265,7 @@ export function createWsBridge(client: ImClient, options: WsBridgeOptions = {}):
     deleteMessage: (msgId) => call('deleteMessage', msgId),
     downloadAttachment: (msgId) => attachments.download(msgId),
     fetchUserInfo: (account) => call('fetchUserInfo', account),
+    fetchUserInfoList,
     deleteSystemMessage: (fromAccount, time) => call('deleteSystemMessage', fromAccount, time),
     cleanCache: async () => {
       await attachments.clear();

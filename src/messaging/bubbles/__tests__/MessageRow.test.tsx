@@ -34,11 +34,11 @@ function rowProps(overrides: Partial<MessageRowProps> = {}): MessageRowProps {
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
 describe('text bubble', () => {
-  it('shows words, the emoji picture and words, all white on an own row', () => {
+  it('shows words, the emoji picture and words, all dark on an own row (readable on the green)', () => {
     render(<MessageRow {...rowProps({ message: message({ text: '早上/{weixiao}好' }) })} />);
     expect(screen.getByTestId('emoji-/{weixiao}')).toBeTruthy();
-    expect(colorOf('早上')).toBe('#fff');
-    expect(colorOf('好')).toBe('#fff');
+    expect(colorOf('早上')).toBe('#1a1a1a');
+    expect(colorOf('好')).toBe('#1a1a1a');
   });
 
   it('draws nothing for a token without a picture and plain text for what is no token', () => {
@@ -204,7 +204,9 @@ describe('voice bubble', () => {
     (p.savePressIndex as jest.Mock).mockImplementation(() => order.push('save'));
     (p.onMessagePress as jest.Mock).mockImplementation(() => order.push('press'));
     const { rerender } = render(<MessageRow {...p} />);
-    expect(screen.getByText('5"')).toBeTruthy();
+    // drawn beside the bubble; screen readers hear it in the bubble's name
+    expect(screen.getByText('5"', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '语音 5秒' })).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('voice-bubble-inner').props.style).width).toBe(50);
     fireEvent.press(screen.getByTestId('voice-bubble'));
     expect(order).toEqual(['save', 'press']);
@@ -227,5 +229,27 @@ describe('voice bubble', () => {
     rerender(<MessageRow {...p} pressIndex={4} voicePlaying />);
     act(() => jest.advanceTimersByTime(400));
     expect(screen.getByTestId('voice-frame-2')).toBeTruthy();
+  });
+});
+
+describe('names for assistive technology', () => {
+  it.each([
+    ['image', { msgType: 'image', extend: { url: 'im/a.png', width: 100, height: 80 } }, '图片'],
+    ['video', { msgType: 'video', extend: { url: 'im/a.mp4', width: 320, height: 240 } }, '视频'],
+    ['voice', { msgType: 'voice', extend: { url: 'im/a.wav', duration: '3400' } }, '语音 3秒'],
+  ])('a %s bubble is a button named %s, beside the sender named on the avatar', (_kind, fields, name) => {
+    render(<MessageRow {...rowProps({ message: received(fields as never) })} />);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '李四' }).props.testID).toBe('message-avatar');
+  });
+
+  it('a text bubble reads its text with emoji as their labels; selecting, the row is a named check box', () => {
+    const p = rowProps({ message: message({ text: '你好/{weixiao}' }) });
+    const { rerender } = render(<MessageRow {...p} />);
+    expect(screen.getByLabelText('[微笑]')).toBeTruthy();
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    rerender(<MessageRow {...p} isOpen currentIndex={3} />);
+    const box = screen.getByRole('checkbox', { name: '你好[微笑]' });
+    expect(box.props.accessibilityState).toEqual({ checked: true });
   });
 });

@@ -6,6 +6,7 @@ import ActionPanel from '../ActionPanel';
 import { defaultPanelSource } from '../actionEntries';
 import DeleteBar from '../DeleteBar';
 import EmojiPanel from '../EmojiPanel';
+import PanelArea from '../PanelArea';
 import { pagePosition, settledPage } from '../emojiPager';
 
 describe('emoji panel', () => {
@@ -78,6 +79,40 @@ describe('action panel', () => {
     expect(screen.getByText('视频通话')).toBeTruthy();
     fireEvent.press(screen.getByTestId('action-音频通话'));
     expect(onAction).toHaveBeenCalledWith(entries[3], 3);
+  });
+});
+
+describe('panel area', () => {
+  it('leaves the closed panel out of what a screen reader reaches', () => {
+    const factors = (emoji: number, action: number) => ({
+      panelFactor: new Animated.Value(Math.max(emoji, action)),
+      emojiFactor: new Animated.Value(emoji),
+      actionFactor: new Animated.Value(action),
+    });
+    const area = (emojiOpen: boolean, actionOpen: boolean) => (
+      <PanelArea
+        {...factors(Number(emojiOpen), Number(actionOpen))}
+        panelSource={defaultPanelSource(true)}
+        onEmojiSelected={jest.fn()}
+        emojiOpen={emojiOpen}
+        actionOpen={actionOpen}
+      />
+    );
+    const reachable = () => ({
+      emoji: screen.queryAllByTestId(/^emoji-key-/).length,
+      action: screen.queryAllByTestId(/^action-(?!panel)/).length,
+    });
+    render(area(false, false));
+    expect(reachable()).toEqual({ emoji: 0, action: 0 });
+    screen.rerender(area(true, false));
+    expect(reachable()).toEqual({ emoji: expect.any(Number), action: 0 });
+    expect(reachable().emoji).toBeGreaterThan(20);
+    screen.rerender(area(false, true));
+    expect(reachable()).toEqual({ emoji: 0, action: 5 });
+    // still there, only hidden
+    expect(screen.queryAllByTestId(/^emoji-key-/, { includeHiddenElements: true }).length).toBeGreaterThan(
+      20,
+    );
   });
 });
 

@@ -2,7 +2,14 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import InputToolbar, { type InputToolbarProps } from '../InputToolbar';
-import { enterSends, fieldHeight, nextInputChangeSize, outgoingText, rightButtonOf } from '../toolbarRules';
+import {
+  enterSends,
+  fieldEnterProps,
+  fieldHeight,
+  nextInputChangeSize,
+  outgoingText,
+  rightButtonOf,
+} from '../toolbarRules';
 
 function props(overrides: Partial<InputToolbarProps> = {}): InputToolbarProps {
   return {
@@ -58,6 +65,24 @@ describe('Enter in the text field', () => {
     [{ key: 'a' }, false],
   ])('%p sends: %p', (event, sends) => {
     expect(enterSends(event)).toBe(sends);
+  });
+
+  it('on phones a submit of the field sends the text, on the web the key handler does', () => {
+    expect(fieldEnterProps('android')).toEqual({
+      submitBehavior: 'submit',
+      returnKeyType: 'send',
+      sendsOnSubmit: true,
+    });
+    expect(fieldEnterProps('web')).toEqual({ submitBehavior: 'newline', sendsOnSubmit: false });
+
+    const p = props({ messageContent: '第一行\n第二行' });
+    render(<InputToolbar {...p} />);
+    const field = screen.getByTestId('toolbar-input');
+    // the test renderer runs as a phone
+    expect(field.props.submitBehavior).toBe('submit');
+    expect(field.props.returnKeyType).toBe('send');
+    fireEvent(field, 'submitEditing', { nativeEvent: { text: '第一行\n第二行' } });
+    expect(p.onSend).toHaveBeenCalledWith('text', '第一行\n第二行');
   });
 
   it('drops trailing line breaks only', () => {

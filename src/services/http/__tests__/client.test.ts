@@ -3,6 +3,7 @@ import { AppEvents, eventBus } from '../../../core/eventBus';
 import {
   baseDelete,
   baseGet,
+  baseGetIfChanged,
   basePost,
   commonPut,
   commonUpload,
@@ -174,6 +175,42 @@ describe('replies', () => {
   it('also treats a transport error that says timeout as the timeout failure', async () => {
     fetchMock.mockRejectedValueOnce(new Error('Request timeout'));
     await expect(baseGet('/X')).rejects.toEqual({ code: 2, message: '服务请求超时，请稍后再试' });
+  });
+});
+
+describe('conditional GET', () => {
+  function tagged(status: number, body: unknown, etag: string | null): void {
+    const text = body === undefined ? '' : JSON.stringify(body);
+    fetchMock.mockResolvedValueOnce({
+      status,
+      text: async () => text,
+      headers: new Headers(etag ? { ETag: etag } : {}),
+    });
+  }
+
+  it('sends the held tag; 304 is "unchanged", 200 the content with the tag for next time', async () => {
+    tagged(200, { code: 0, content: [1, 2] }, '"v1"');
+    tagged(304, undefined, '"v1"');
+    tagged(200, { code: 0, content: [1] }, '"v2"');
+    expect(await baseGetIfChanged('/L', null)).toEqual({ changed: true, content: [1, 2], etag: '"v1"' });
+    expect(sent(0).headers).not.toHaveProperty('If-None-Match');
+    expect(await baseGetIfChanged('/L', '"v1"')).toEqual({ changed: false });
+    expect(sent(1).headers['If-None-Match']).toBe('"v1"');
+    expect(await baseGetIfChanged('/L', '"v1"')).toEqual({ changed: true, content: [1], etag: '"v2"' });
+  });
+
+  it('fails as any request on a refusal, an untagged 304 and other statuses', async () => {
+    const listener = jest.fn();
+    const off = eventBus.on(AppEvents.TOKEN_EXPIRED, listener);
+    tagged(200, { code: 99, message: '登录已失效' }, null);
+    tagged(304, undefined, null);
+    tagged(500, undefined, null);
+    await expect(baseGetIfChanged('/L', '"v1"')).rejects.toMatchObject({ code: 99 });
+    // a 304 to a request that held nothing cannot mean "keep what you have"
+    await expect(baseGetIfChanged('/L', null)).rejects.toEqual({ code: 1, message: '服务请求失败(304)' });
+    await expect(baseGetIfChanged('/L', '"v1"')).rejects.toEqual({ code: 1, message: '服务请求失败(500)' });
+    expect(listener).toHaveBeenCalledTimes(1);
+    off();
   });
 });
 

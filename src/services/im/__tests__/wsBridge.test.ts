@@ -155,3 +155,52 @@ describe('ws bridge', () => {
     ]);
   });
 });
+
+describe('profile batches', () => {
+  const accounts = (n: number) => Array.from({ length: n }, (_, i) => String(1000 + i));
+  const profile = (account: string) => ({ account, nickname: `n${account}`, avatar: '' });
+
+  it('asks in batches of at most 500 and answers what the service gave, in order', async () => {
+    const { bridge, socket } = await signedIn();
+    const asked = accounts(1100);
+    const done = bridge.fetchUserInfoList(asked);
+    for (let i = 0; i < 3; i++) {
+      await flush();
+      const batch = socket.frame('fetchUserInfoList', i).args[0] as string[];
+      expect(batch).toEqual(asked.slice(i * 500, i * 500 + 500));
+      socket.reply('fetchUserInfoList', [profile(batch[0])], i);
+    }
+    expect(await done).toEqual([profile('1000'), profile('1500'), profile('2000')]);
+    expect(socket.sent.filter((f) => f.op === 'fetchUserInfo')).toEqual([]);
+  });
+
+  it('falls back to one fetchUserInfo each where the service does not know the batch, and stays there', async () => {
+    const { bridge, socket } = await signedIn();
+    const first = bridge.fetchUserInfoList(['1', '2']);
+    await flush();
+    socket.refuse('fetchUserInfoList', '未知操作');
+    await flush();
+    socket.reply('fetchUserInfo', null, 0);
+    socket.reply('fetchUserInfo', null, 1);
+    expect(await first).toEqual([]);
+    const second = bridge.fetchUserInfoList(['3']);
+    await flush();
+    socket.reply('fetchUserInfo', null, 2);
+    await second;
+    expect(socket.sent.filter((f) => f.op === 'fetchUserInfo').map((f) => f.args)).toEqual([
+      ['1'],
+      ['2'],
+      ['3'],
+    ]);
+    expect(socket.sent.filter((f) => f.op === 'fetchUserInfoList')).toHaveLength(1);
+  });
+
+  it('passes any other refusal on', async () => {
+    const { bridge, socket } = await signedIn();
+    const done = bridge.fetchUserInfoList(['1']);
+    await flush();
+    socket.refuse('fetchUserInfoList', '操作过于频繁');
+    await expect(done).rejects.toThrow('操作过于频繁');
+    expect(socket.sent.filter((f) => f.op === 'fetchUserInfo')).toEqual([]);
+  });
+});
