@@ -106,12 +106,7 @@ function lossText(f: LoadFigures, saturated = false): string {
 }
 
 export async function runNodesBench(): Promise<BenchResult[]> {
-  const relay = await runLoad('relay', SATURATED, () =>
-    startServerProcess(['relay', String(SATURATED.pairs), 'ack']).then(({ ready, stop }) => ({
-      ...ready,
-      stop,
-    })),
-  );
+  const relay = await runLoad('relay', SATURATED);
   const byCount = new Map<number, LoadFigures>();
   for (const count of NODE_COUNTS) {
     byCount.set(count, await runLoad('nodes', SATURATED, nodes(count, SATURATED.pairs)));
