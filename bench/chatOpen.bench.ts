@@ -1,7 +1,8 @@
-// Opening a chat that holds 10,000 stored messages in the web build, in Chromium: ms from the tap on
-// the conversation to the newest page drawn, ms per page back for pages spread over the whole history
-// while scrolling up through all of it, and the most message rows mounted on the whole way, beside the
-// ms the same browser takes to draw the same 20 messages as a static HTML page.
+// Opening a chat that holds 10,000 stored messages in the web build, in Chromium, for an account of
+// real size (200 conversations, 500 friends): ms from the tap on the conversation to the newest page
+// drawn and the longest task the browser ran in that time, ms per page back for pages spread over the
+// whole history while scrolling up through all of it, and the most message rows mounted on the whole
+// way, beside the ms the same browser takes to draw the same 20 messages as a static HTML page.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,6 +15,9 @@ import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { createUser, type TestUser } from '../e2e/support/hooks';
 import { startServer, type TestServer } from '../e2e/support/server';
 import { convKey, type MessageRow, openImStore } from '../server/im/store';
+import { contactStore } from '../server/storage/contacts';
+import { userStore } from '../server/storage/users';
+import { friendNames } from './fixtures/names';
 import { type BenchResult, type Target, median } from './measure';
 
 const MESSAGES = 10_000;
@@ -22,6 +26,10 @@ const OPENS = 5;
 const STATIC_LOADS = 7;
 const MAX_ROWS = 100;
 const MAX_MS = 100;
+/** The viewer's account: friends in all, and conversations (the opened one among them). */
+const FRIENDS = 500;
+const CONVERSATIONS = 200;
+const MAX_LONG_TASK_MS = 50;
 /** Pages back that are timed, spread evenly over the history; the deepest one is timed as well. */
 const TIMED_PAGES = 30;
 /** How long a page back may take before the scroll is tried again (counted in the figure). */
@@ -85,15 +93,58 @@ async function post(server: TestServer, route: string, body: unknown): Promise<R
   return (await response.json()) as Record<string, unknown>;
 }
 
-/** Stores the chat straight into the IM service's tables, both sides taking turns, all of it read. */
+/**
+ * Stores the account straight into the tables: friends up to FRIENDS, a few messages with each of
+ * the other conversations (some unread), and the opened chat, both sides taking turns, all of it read.
+ */
 function seedChat(dbFile: string, a: string, b: string): void {
   const db = new Database(dbFile);
   try {
     db.pragma('journal_mode = WAL');
     const store = openImStore(db);
+    const users = userStore(db, Date.now);
+    const contacts = contactStore(db, Date.now);
     const conv = convKey('0', a, b);
     const start = Date.now() - MESSAGES * 30_000;
     store.transaction(() => {
+      const names = friendNames(FRIENDS - 1);
+      const others = names.map((nickname, i) => {
+        const friend = users.create({
+          mobile: `139666${String(i).padStart(5, '0')}`,
+          nickname,
+          // never signed in: no password matches this
+          passwordHash: 'x',
+        });
+        contacts.relations.setFriends(Number(a), friend.id, true);
+        return String(friend.id);
+      });
+      const sideAt = start - CONVERSATIONS * 60_000;
+      others.slice(0, CONVERSATIONS - 1).forEach((other, i) => {
+        const c = convKey('0', a, other);
+        for (let n = 0; n < 3; n++) {
+          const from = n % 2 ? a : other;
+          const seq = store.allocateSeq();
+          const row = store.insertMessage({
+            msg_id: `side${String(i).padStart(4, '0')}${n}`,
+            seq,
+            conv_key: c,
+            session_type: '0',
+            from_account: from,
+            to_id: from === a ? other : a,
+            msg_type: 'text',
+            body: `${names[i]}的第${n + 1}条消息`,
+            extend: '{}',
+            own_extend: '{}',
+            files: '[]',
+            status: 'send_succeed',
+            recalled: 0,
+            created_at: sideAt + i * 60_000 + n * 1000,
+          });
+          // one conversation in five keeps its messages unread
+          store.touchRecent(a, other, row, i % 5 !== 0);
+          store.touchRecent(other, a, row, true);
+        }
+      });
       let seq = 0;
       let last: MessageRow | undefined;
       for (let n = 1; n <= MESSAGES; n++) {
@@ -140,12 +191,13 @@ async function signIn(page: Page, user: TestUser): Promise<void> {
 const ROWS = '[data-testid^="message-row-"]:not([data-testid="message-row-touch"])';
 
 /** One open: the tap on the conversation row until the newest and the 20th newest message are drawn. */
-async function openOnce(page: Page, peer: string): Promise<{ ms: number; rows: number }> {
+async function openOnce(page: Page, peer: string): Promise<{ ms: number; rows: number; longTask: number }> {
   const row = page.getByTestId(`conversation-row-0-${peer}`);
   await row.waitFor();
   await page.evaluate(() => {
-    const w = window as unknown as { __tap: number };
+    const w = window as unknown as { __tap: number; __armed: number };
     w.__tap = NaN;
+    w.__armed = performance.now();
     document.addEventListener('pointerup', () => (w.__tap = performance.now()), {
       capture: true,
       once: true,
@@ -176,8 +228,13 @@ async function openOnce(page: Page, peer: string): Promise<{ ms: number; rows: n
   drawn.catch(() => undefined);
   await row.click();
   const { at, rows } = await drawn;
-  const tap = await page.evaluate(() => (window as unknown as { __tap: number }).__tap);
-  return { ms: at - tap, rows };
+  const { tap, longTask } = await page.evaluate((end) => {
+    const w = window as unknown as { __tap: number; __armed: number; __longTasks: PerformanceEntry[] };
+    // every task that ran between the tap's arming and the drawn frame, whole
+    const during = w.__longTasks.filter((t) => t.startTime + t.duration > w.__armed && t.startTime < end);
+    return { tap: w.__tap, longTask: Math.max(0, ...during.map((t) => t.duration)) };
+  }, at);
+  return { ms: at - tap, rows, longTask };
 }
 
 interface PagingFigures {
@@ -280,6 +337,13 @@ async function staticDrawMs(browser: Browser, url: string): Promise<number> {
  */
 const NAME_HELPER = { content: 'window.__name = function (f) { return f; };' };
 
+/** Keeps every task over 50 ms the page runs (the browser's own long-task reports). */
+const LONG_TASKS = {
+  content: `window.__longTasks = [];
+new PerformanceObserver((list) => { window.__longTasks.push(...list.getEntries()); })
+  .observe({ type: 'longtask', buffered: true });`,
+};
+
 const within = (limit: number, text: string): Target => ({ kind: 'max', limit, text });
 
 export async function runChatOpenBench(): Promise<BenchResult[]> {
@@ -317,17 +381,37 @@ export async function runChatOpenBench(): Promise<BenchResult[]> {
       timezoneId: 'Asia/Shanghai',
     });
     await context.addInitScript(NAME_HELPER);
+    await context.addInitScript(LONG_TASKS);
     const page = await context.newPage();
     await signIn(page, viewer);
+    await page.getByTestId(`conversation-row-0-${b}`).waitFor();
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid^="conversation-row-"]').length >= n,
+      Math.min(CONVERSATIONS, 12),
+    );
     const opens: number[] = [];
+    const longTasks: number[] = [];
     let openRows = 0;
+    // PALVANE_BENCH_PROFILE=FILE writes Chromium's CPU profile of the opens there (open it in DevTools)
+    const profileFile = process.env.PALVANE_BENCH_PROFILE;
+    const cdp = profileFile ? await context.newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     for (let i = 0; i < OPENS; i++) {
       if (i > 0) {
         await page.getByTestId('header-back').click();
       }
-      const { ms, rows } = await openOnce(page, b);
+      const { ms, rows, longTask } = await openOnce(page, b);
       opens.push(ms);
+      longTasks.push(longTask);
       openRows = rows;
+    }
+    if (cdp && profileFile) {
+      const { profile } = await cdp.send('Profiler.stop');
+      fs.writeFileSync(profileFile, JSON.stringify(profile));
     }
     const paging = await scrollThrough(page);
     if (!paging.reachedOldest) throw new Error(`stopped after ${paging.pageMs.length} pages back`);
@@ -346,8 +430,15 @@ export async function runChatOpenBench(): Promise<BenchResult[]> {
         name: `chat open (${MESSAGES} stored): tap to newest page drawn`,
         value: median(opens),
         unit: 'ms',
-        detail: `median of ${OPENS} opens, first ${opens[0].toFixed(1)} ms, ${openRows} rows; ${beside}; seeded in ${seedMs.toFixed(0)} ms`,
+        detail: `median of ${OPENS} opens, first ${opens[0].toFixed(1)} ms, ${openRows} rows, ${CONVERSATIONS} conversations and ${FRIENDS} friends; ${beside}; seeded in ${seedMs.toFixed(0)} ms`,
         target,
+      },
+      {
+        name: 'chat open: longest task from the tap to the newest page drawn',
+        value: Math.max(...longTasks),
+        unit: 'ms',
+        detail: `the most of ${OPENS} opens (0: none over 50 ms), each ${longTasks.map((t) => t.toFixed(0)).join(', ')}`,
+        target: within(MAX_LONG_TASK_MS, `≤ ${MAX_LONG_TASK_MS} ms`),
       },
       {
         name: 'chat open: one page back (scroll to the top)',

@@ -1,14 +1,15 @@
 // The root: the navigation area with the notice overlay above it. The root
 // stack is shown once the start-up chain has read the stored session token.
 import { NavigationContainer } from '@react-navigation/native';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Loading } from '../kit';
-import { PopViewHost } from '../kit/dialogs';
+import { PopViewHost } from '../kit/dialogs/PopView';
 import { AlertHost } from '../platform/alert';
 import { GestureRoot } from '../platform/gestureRoot';
+import { startMetrics } from '../platform/safeAreaStart';
 import CallHost, { preloadCallScreen } from '../calls/CallHost';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { hideSplashScreen, keepSplashScreen } from '../platform/splash';
@@ -19,7 +20,7 @@ import RootStack from './RootStack';
 import { installStoreEffects } from './storeEffects';
 import { navigationRef } from '../core/navigation';
 import { linking } from './routes';
-import { bootstrap, hadStoredSession, useUserRefresh } from '../services/session';
+import { bootstrap, hadStoredSession, readStoredToken, useUserRefresh } from '../services/session';
 import { startAddress } from '../platform/pageAddress';
 import { noteReopenedChat } from '../messaging/chat/reopenedChat';
 import { addressedSession, startState } from './startRoute';
@@ -31,6 +32,15 @@ installStoreEffects();
 setImageZoomLoader(() => loadLater().then((later) => later.ImageZoom));
 keepSplashScreen();
 registerServiceWorker();
+
+// The stored token is read as this code runs, not after the first layout: on the web that is local
+// storage behind a promise, done before React's first render, so the root stack and the first screen
+// come in the first commit. The rest of the start-up chain (user data, IM sign-in, with their notices)
+// starts once the notice overlay is there to show them.
+let tokenReady = false;
+void readStoredToken().finally(() => {
+  tokenReady = true;
+});
 
 // the page's title stays the app's name, with the unread count in front (see useMessageNotices)
 const documentTitle = { enabled: false };
@@ -57,29 +67,37 @@ function preloadRest(): void {
   else run();
 }
 
+let splashHidden = false;
+function hideSplashOnce(): void {
+  if (splashHidden) return;
+  splashHidden = true;
+  hideSplashScreen();
+}
+
 export default function App() {
-  const [stackShown, setStackShown] = useState(false);
-  const [initialState, setInitialState] = useState<ReturnType<typeof firstState>>();
-  const started = useRef(false);
+  // with the token read before the first render, the first screen comes in the first commit
+  const [initialState, setInitialState] = useState(() => (tokenReady ? firstState() : undefined));
+  const stackShown = initialState !== undefined;
+  const [metrics] = useState(startMetrics);
   useUserRefresh();
 
-  const onFirstLayout = useCallback(() => {
-    if (started.current) return;
-    started.current = true;
-    hideSplashScreen();
+  // after the children's effects: the notice overlay listens by then
+  useEffect(() => {
     bootstrap()
       .catch((error: unknown) => log.warn('start-up failed', error))
-      .finally(() => {
-        setInitialState(firstState());
-        setStackShown(true);
-        setTimeout(preloadRest, PRELOAD_DELAY_MS);
-      });
+      .finally(() => setInitialState((state) => state ?? firstState()));
   }, []);
+
+  useEffect(() => {
+    if (!stackShown) return;
+    const timer = setTimeout(preloadRest, PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [stackShown]);
 
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
-        <View style={styles.fill} onLayout={onFirstLayout}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <View style={styles.fill} onLayout={hideSplashOnce}>
           <View style={styles.fill}>
             {stackShown && (
               <NavigationContainer

@@ -1,9 +1,10 @@
 // The main tab shell: the four tabs, their badges, and the list upkeep that
 // lives as long as the app (event-driven reloads and the 10 s sync).
 import { BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef } from 'react';
+import { useIsFocused, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import { Freeze } from 'react-freeze';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Images } from '../kit/images';
@@ -84,7 +85,26 @@ function useListSyncWhileInFront(): void {
   useInterval(syncLists, front ? SYNC_INTERVAL : null);
 }
 
+/**
+ * True while a screen of the root stack covers the tabs: they are then neither drawn nor re-rendered,
+ * and store changes (a chat marked read, a reloaded list) reach them once, when they are shown again.
+ * The freeze starts one task after the cover, so that what the tabs did as they opened the screen
+ * (a menu closing as it navigates) is drawn first; it ends in the render that uncovers them.
+ */
+function useCovered(): boolean {
+  const focused = useIsFocused();
+  const [frozen, setFrozen] = useState(false);
+  if (focused && frozen) setFrozen(false);
+  useEffect(() => {
+    if (focused) return;
+    const timer = setTimeout(() => setFrozen(true), 0);
+    return () => clearTimeout(timer);
+  }, [focused]);
+  return frozen && !focused;
+}
+
 export default function TabRouter() {
+  const covered = useCovered();
   const insets = useSafeAreaInsets();
   const isLogin = useAppStore((s) => s.isLogin);
   const messageCount = useAppStore((s) => tabBadgeCounts(s)['消息']);
@@ -136,22 +156,24 @@ export default function TabRouter() {
   );
 
   return (
-    <Tab.Navigator
-      initialRouteName={tabRoutes[0].name}
-      screenOptions={screenOptions}
-      screenListeners={listeners}
-      backBehavior="initialRoute"
-      screenLayout={sceneLayout}
-    >
-      {tabRoutes.map((route) => (
-        <Tab.Screen
-          key={route.name}
-          name={route.name}
-          component={route.component}
-          options={{ title: route.name }}
-        />
-      ))}
-    </Tab.Navigator>
+    <Freeze freeze={covered}>
+      <Tab.Navigator
+        initialRouteName={tabRoutes[0].name}
+        screenOptions={screenOptions}
+        screenListeners={listeners}
+        backBehavior="initialRoute"
+        screenLayout={sceneLayout}
+      >
+        {tabRoutes.map((route) => (
+          <Tab.Screen
+            key={route.name}
+            name={route.name}
+            component={route.component}
+            options={{ title: route.name }}
+          />
+        ))}
+      </Tab.Navigator>
+    </Freeze>
   );
 }
 

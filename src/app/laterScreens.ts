@@ -44,3 +44,4 @@ export { default as IMMessages } from '../messaging/conversations/IMMessages';
 export { default as ContactsScreen } from '../contacts/tab/ContactsScreen';
 export { default as SettingsScreen } from '../settings/SettingsScreen';
 export { default as ImageZoom } from '../kit/media/ImageZoom';
+export { openChatScreen } from '../messaging/chat/openChat';

@@ -7,7 +7,7 @@ import React, { Suspense, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 type LaterScreens = typeof import('./laterScreens');
-type ScreenName = Exclude<keyof LaterScreens, 'ImageZoom'>;
+type ScreenName = Exclude<keyof LaterScreens, 'ImageZoom' | 'openChatScreen'>;
 
 let loading: Promise<LaterScreens> | null = null;
 

@@ -209,20 +209,30 @@ async function startOffline(token: string): Promise<boolean> {
   return true;
 }
 
-async function restoreToken(): Promise<void> {
-  let token: string | null;
-  try {
-    token = await AsyncStorage.getItem(StorageKeys.USER_TOKEN);
-  } catch {
-    return;
-  }
-  if (!token) return;
-  tokenRestored = true;
-  setToken(token);
-  void initUserData(token);
+let tokenRead: Promise<string | null> | null = null;
+let tokenRestored = false;
+
+/**
+ * Reads the stored session token once per process and hands it to the HTTP client: no notices and
+ * no requests, so it may start before anything is drawn. Answers the token, or null.
+ */
+export function readStoredToken(): Promise<string | null> {
+  tokenRead ??= AsyncStorage.getItem(StorageKeys.USER_TOKEN).then(
+    (token) => {
+      if (!token) return null;
+      tokenRestored = true;
+      setToken(token);
+      return token;
+    },
+    () => null,
+  );
+  return tokenRead;
 }
 
-let tokenRestored = false;
+async function restoreToken(): Promise<void> {
+  const token = await readStoredToken();
+  if (token) void initUserData(token);
+}
 
 /** Whether start-up found a stored session token (it may still turn out expired). */
 export function hadStoredSession(): boolean {

@@ -12,6 +12,7 @@ import { appStore } from '../../core/store';
 
 jest.mock('../../services/listSync', () => ({
   ...jest.requireActual('../../services/listSync'),
+  badgeText: jest.fn(jest.requireActual('../../services/listSync').badgeText),
   reloadMessages: jest.fn(() => Promise.resolve()),
   reloadContacts: jest.fn(() => Promise.resolve()),
   reloadGroups: jest.fn(() => Promise.resolve()),
@@ -191,6 +192,25 @@ describe('tab shell', () => {
       mockFront = true;
       jest.useRealTimers();
     }
+  });
+
+  it('draws nothing of the tabs while a screen covers them, and the latest state once it is gone', async () => {
+    renderApp();
+    signIn();
+    act(() => navigate('Safety'));
+    // the freeze comes one task after the cover
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    jest.mocked(listSync.badgeText).mockClear();
+    act(() =>
+      appStore.dispatch({
+        type: 'UPDATE_MESSAGE_LIST',
+        payload: [{ contactId: '2', sessionType: '0', unreadCount: 5 }],
+      }),
+    );
+    expect(listSync.badgeText).not.toHaveBeenCalled();
+    act(() => navigationRef.goBack());
+    expect(focusedRoute()).toEqual(['TabRouter', '首页']);
+    expect(within(tab('消息')).getAllByText('5').length).toBeGreaterThan(0);
   });
 
   it('on token expiry shows the notice, signs out and returns to 首页 from a deeper screen', () => {

@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { Tip } from '../../core/tip';
 import { useAppStore } from '../../core/useStore';
-import { RefreshListView, RefreshState } from '../../kit/lists';
+import RefreshListView from '../../kit/lists/RefreshListView';
+import { RefreshState } from '../../kit/lists/RefreshState';
 import { ImageZoom } from '../../kit/media';
 import { RecommendApi } from '../../services/api';
 import { sortNewestFirst } from '../logic/feedTime';

@@ -38,7 +38,7 @@ function Badge({ count }: { count: unknown }) {
   );
 }
 
-export default function ConversationRow({ entry, onPress, onDelete, draft }: ConversationRowProps) {
+function ConversationRow({ entry, onPress, onDelete, draft }: ConversationRowProps) {
   const swipeable = useRef<Swipeable | null>(null);
   const size = pxToDp(150);
   const content = typeof entry.content === 'string' ? IMUtil.formatStr(entry.content) : '';
@@ -107,6 +107,9 @@ export default function ConversationRow({ entry, onPress, onDelete, draft }: Con
     </Swipeable>
   );
 }
+
+/** A row is drawn again only when its record, its draft or its handlers change. */
+export default React.memo(ConversationRow);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff' },

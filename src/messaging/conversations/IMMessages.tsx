@@ -24,8 +24,17 @@ export const DELETE_FAILED_TEXT = '删除会话失败!';
 
 type Row = SearchResult;
 
+/** Rows drawn at first and per batch after: more than a phone's screen holds (rows are 70 to 80 dp). */
+const INITIAL_ROWS = 14;
+/** Screens' worth of rows kept drawn, the visible one in the middle. */
+const WINDOW_SCREENS = 5;
+
 function openChat(params: unknown) {
   openChatScreen((params ?? {}) as Parameters<typeof openChatScreen>[0]);
+}
+
+function openEntry(entry: ConversationEntry) {
+  openChat(entry._searchParams);
 }
 
 function deleteConversation(entry: ConversationEntry) {
@@ -75,28 +84,32 @@ export default function IMMessages() {
     [searchText, shown, contactList, groupList],
   );
 
-  const renderItem = ({ item }: { item: Row }) => {
-    if (item.kind === 'conversation') {
+  // one function per set of drafts: the rows already drawn are not drawn again for another reason
+  const renderItem = useCallback(
+    ({ item }: { item: Row }) => {
+      if (item.kind === 'conversation') {
+        return (
+          <ConversationRow
+            entry={item.entry}
+            onPress={openEntry}
+            onDelete={deleteConversation}
+            draft={drafts.get(draftKey(item.entry))}
+          />
+        );
+      }
+      const entry = item.entry;
       return (
-        <ConversationRow
-          entry={item.entry}
-          onPress={(entry) => openChat(entry._searchParams)}
-          onDelete={deleteConversation}
-          draft={drafts.get(draftKey(item.entry))}
+        <RNListItem
+          source={pictureSource(entry._searchSource)}
+          errorImage={pictureSource(entry._searchSourceError) ?? undefined}
+          label={entry.name}
+          onPress={() => openChat(entry._searchParams)}
+          testID={item.kind === 'friend' ? `search-friend-${entry.userid}` : `search-group-${item.entry.id}`}
         />
       );
-    }
-    const entry = item.entry;
-    return (
-      <RNListItem
-        source={pictureSource(entry._searchSource)}
-        errorImage={pictureSource(entry._searchSourceError) ?? undefined}
-        label={entry.name}
-        onPress={() => openChat(entry._searchParams)}
-        testID={item.kind === 'friend' ? `search-friend-${entry.userid}` : `search-group-${item.entry.id}`}
-      />
-    );
-  };
+    },
+    [drafts],
+  );
 
   const offline = useConnectionUnavailable();
   return (
@@ -123,6 +136,11 @@ export default function IMMessages() {
         keyExtractor={keyOf}
         extraData={drafts}
         renderItem={renderItem}
+        // a screen and a half of rows at first, and a few screens around the visible ones after:
+        // hundreds of conversations are not all drawn (each row is a swipeable with its gestures)
+        initialNumToRender={INITIAL_ROWS}
+        maxToRenderPerBatch={INITIAL_ROWS}
+        windowSize={WINDOW_SCREENS}
         keyboardShouldPersistTaps="handled"
         ListHeaderComponent={
           <ListSearch onChangeText={(text) => setSearchText(text.trim())} testID="messages-search" />

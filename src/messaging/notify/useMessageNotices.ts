@@ -10,7 +10,7 @@ import { appStore } from '../../core/store';
 import type { ConversationEntry } from '../../core/store/types';
 import { useAppStore } from '../../core/useStore';
 import { pageHidden, setUnreadTitle, showPageNotice } from '../../platform/notifications';
-import { openChatScreen } from '../chat/openChat';
+import { loadLater } from '../../app/lazyScreen';
 import { newMessageNotices, openChatNotices } from './noticeRules';
 import { loadNoticeSetting, noticesOn } from './noticeSetting';
 
@@ -40,7 +40,12 @@ export function useMessageNotices(unreadCount: number): void {
           title: notice.title,
           body: notice.body,
           tag: notice.tag,
-          onOpen: () => openChatScreen(params ?? {}),
+          // the chat's code comes with the later screens, which a tap on a notice loads if need be
+          onOpen: () =>
+            void loadLater()
+              .then((later) => later.openChatScreen(params ?? {}))
+              // offline and without that code yet: the tap opens nothing, the notice is gone anyway
+              .catch(() => undefined),
         });
       }
     });
