@@ -67,6 +67,14 @@ const CLIENT_FLAGS = ['--expose-gc', '--max-semi-space-size=32'];
 /** The clients collect their garbage this long before the measured window begins. */
 const SETTLE_BEFORE_WINDOW_MS = 500;
 
+/**
+ * Node flags of the server process from `BENCH_SERVER_NODE_FLAGS` (space-separated), e.g.
+ * `--cpu-prof --cpu-prof-dir=DIR` to profile the server under the load; none by default.
+ */
+function serverFlags(): string[] {
+  return (process.env.BENCH_SERVER_NODE_FLAGS ?? '').split(' ').filter(Boolean);
+}
+
 /** Whether strace is installed, for counting a server's write syscalls. */
 export function hasStrace(): boolean {
   try {
@@ -196,7 +204,7 @@ export async function runLoad(
     ? null
     : traceFile
       ? forkTraced('serverProcess.ts', serverArgs, traceFile)
-      : forkTsx('serverProcess.ts', serverArgs);
+      : forkTsx('serverProcess.ts', serverArgs, serverFlags());
   const servers = startServers?.() ?? null;
   let figures: Omit<LoadFigures, 'writes'>;
   const senders = forkTsx('senderProcess.ts', [], CLIENT_FLAGS);

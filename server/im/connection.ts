@@ -81,8 +81,12 @@ export class ImConnection {
   private sends: TokenBucket | null = null;
   private loginTimer: NodeJS.Timeout | null;
   private holding = false;
-  /** Frames gathered for the next write. */
-  private pending: string[] = [];
+  /** Frames gathered for the next write; null where one was superseded (`sendLatest`). */
+  private pending: (string | null)[] = [];
+  /** Where each keyed frame of `pending` stands. */
+  private latest: Map<string, number> | null = null;
+  /** Frames of `pending` superseded by a later one with the same key. */
+  private superseded = 0;
   /** A write of the gathered frames is due at the end of the current tick. */
   private flushQueued = false;
   /** Ops of this connection being handled: what it sends leaves with their replies. */
@@ -137,6 +141,26 @@ export class ImConnection {
 
   /** Sends a frame already serialised (one made once for several connections). */
   sendFrame(frame: string): void {
+    this.send(frame);
+  }
+
+  /**
+   * Sends a frame that only says something changed: one with the same key waiting for the same
+   * write is dropped, so a burst tells the client once, after everything it covers.
+   */
+  sendLatest(key: string, frame: string): void {
+    if (this.closing || this.ws.readyState !== this.ws.OPEN) return;
+    if (!this.socket) {
+      this.send(frame);
+      return;
+    }
+    const latest = (this.latest ??= new Map());
+    const at = latest.get(key);
+    if (at !== undefined) {
+      this.pending[at] = null;
+      this.superseded++;
+    }
+    latest.set(key, this.pending.length);
     this.send(frame);
   }
 
@@ -204,10 +228,15 @@ export class ImConnection {
   flush(): void {
     if (!this.holding) return;
     this.holding = false;
-    const frames = this.pending;
+    let frames = this.pending;
     this.pending = [];
+    this.latest = null;
+    if (this.superseded > 0) {
+      frames = frames.filter((frame) => frame !== null);
+      this.superseded = 0;
+    }
     // after a closing handshake has begun nothing but control frames may follow
-    if (this.ws.readyState === this.ws.OPEN) this.socket?.write(textFrames(frames));
+    if (this.ws.readyState === this.ws.OPEN) this.socket?.write(textFrames(frames as string[]));
     this.checkOutgoing();
   }
 

@@ -23,11 +23,17 @@ export function recentFrame(contactId: string, sessionType: string): string {
   );
 }
 
+/** The key under which the list-change frames of one conversation supersede each other. */
+export function recentKey(contactId: string, sessionType: string): string {
+  return `${Events.RECENT}\n${sessionType}\n${contactId}`;
+}
+
 export function receiveFrame(record: MessageRecord): string {
   return eventFrameOf(Events.RECEIVE, `[${JSON.stringify(record)}]`);
 }
 
 const RECEIPT_FRAME = eventFrame(Events.RECEIPT, '1');
+const RECEIPT_KEY = Events.RECEIPT;
 
 /** A member a stored message goes to. */
 export interface Arrival {
@@ -111,7 +117,12 @@ export class Delivery {
       const receivedNow = shared ? (received ??= receiveFrame(view.record(row, account))) : null;
       const recentNow = shared ? (recent ??= recentFrame(contactId, row.session_type)) : null;
       this.service.sendFrameTo(account, receivedNow ?? receiveFrame(view.record(row, account)));
-      this.service.sendFrameTo(account, recentNow ?? recentFrame(contactId, row.session_type));
+      // a burst of messages in one chat changes the list once for the client (it reloads it)
+      this.service.sendLatestTo(
+        account,
+        recentKey(contactId, row.session_type),
+        recentNow ?? recentFrame(contactId, row.session_type),
+      );
       this.service.flushSoon(account);
     }
   }
@@ -125,7 +136,13 @@ export class Delivery {
     if (includeSender && this.service.isOnline(own.account)) {
       this.service.emitTo(own.account, Events.RECEIVE, [view.record(row, own.account)]);
     }
-    this.service.sendFrameTo(own.account, recentFrame(own.contactId, row.session_type));
-    for (const { receipt } of others) if (receipt) this.service.sendFrameTo(own.account, RECEIPT_FRAME);
+    // a run of sends tells the sender once per write that their list changed and that they were read
+    this.service.sendLatestTo(
+      own.account,
+      recentKey(own.contactId, row.session_type),
+      recentFrame(own.contactId, row.session_type),
+    );
+    for (const { receipt } of others)
+      if (receipt) this.service.sendLatestTo(own.account, RECEIPT_KEY, RECEIPT_FRAME);
   }
 }

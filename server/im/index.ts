@@ -132,6 +132,12 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
       conn.sendFrame(frame);
       return true;
     },
+    sendLatestTo(account, key, frame) {
+      const conn = online(account);
+      if (!conn) return false;
+      conn.sendLatest(key, frame);
+      return true;
+    },
     flushSoon(account) {
       online(account)?.flushSoon();
     },

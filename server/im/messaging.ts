@@ -18,6 +18,7 @@ import { MediaFiles } from './media';
 import { isStorageFull, OpError, Texts } from './opError';
 import { eventFrameOf, jsonOnce } from './frames';
 import { isMedia, RecordView, type MessageRecord, recordJsonWithStatus } from './records';
+import { BatchRelations } from './batchRelations';
 import type { Relations } from './relations';
 import { queuedInCallOrder } from './ops';
 import { SendBatch } from './sendBatch';
@@ -83,10 +84,13 @@ export class Messaging {
   private readonly held = new HeldSends();
   /** Sends on their way, by sender and client id: a repeat arriving meanwhile waits for the first. */
   private readonly inFlight = new Map<string, Promise<unknown>>();
+  /** The backend's relations, remembered while a send batch is stored and told. */
+  private readonly relations: BatchRelations;
 
   constructor(private readonly deps: MessagingDeps) {
-    this.delivery = new Delivery(deps.store, deps.relations, deps.service);
-    this.batch = new SendBatch(deps.store);
+    this.relations = new BatchRelations(deps.relations);
+    this.delivery = new Delivery(deps.store, this.relations, deps.service);
+    this.batch = new SendBatch(deps.store, (work) => this.relations.hold(work));
   }
 
   private get store() {
@@ -94,14 +98,14 @@ export class Messaging {
   }
 
   view() {
-    return new RecordView(this.deps.relations, this.deps.store, this.deps.links);
+    return new RecordView(this.relations, this.deps.store, this.deps.links);
   }
 
   // ---- who may write to and read a chat ----
 
   /** Whether `sender` may send to the chat now. */
   mayReach(chat: CurrentChat, sender: string): boolean {
-    const { relations } = this.deps;
+    const { relations } = this;
     if (chat.sessionType === '1') return relations.isGroupMember(chat.contactId, sender);
     return (
       chat.contactId !== sender &&
@@ -114,7 +118,7 @@ export class Messaging {
   /** Whether the viewer belongs, or belonged, to the group: its history stays readable to former members. */
   private knowsGroup(groupId: string, viewer: string): boolean {
     return (
-      this.deps.relations.isGroupMember(groupId, viewer) ||
+      this.relations.isGroupMember(groupId, viewer) ||
       this.store.rosterEntry(convKey('1', viewer, groupId), viewer) !== undefined
     );
   }

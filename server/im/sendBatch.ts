@@ -37,7 +37,11 @@ export class SendBatch {
   /** When the queued batch first found the write lock taken. */
   private lockedSince = 0;
 
-  constructor(private readonly store: ImStore) {}
+  constructor(
+    private readonly store: ImStore,
+    /** Runs a batch's storing and telling (synchronous work) in one go: e.g. with lookups remembered. */
+    private readonly around: <R>(work: () => R) => R = (work) => work(),
+  ) {}
 
   /**
    * Queues a send: `store` runs in the batch's transaction; `committed` runs once it is committed,
@@ -60,7 +64,7 @@ export class SendBatch {
     if (this.queue.length === 0) return;
     const queued = this.queue.length > MAX_BATCH ? this.queue.splice(0, MAX_BATCH) : this.queue;
     if (queued === this.queue) this.queue = [];
-    const settle = this.run(queued);
+    const settle = this.around(() => this.run(queued));
     if (!settle) {
       // the write lock is taken: the batch, and what arrives meanwhile, goes on the next try
       this.queue = queued.concat(this.queue);

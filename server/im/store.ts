@@ -237,6 +237,12 @@ export function openImStore(db: Database, { sharedWriters = false }: ImStoreOpti
       unread_from = MAX(unread_from, excluded.unread_from), read_seq = MAX(read_seq, excluded.read_seq),
       last_id = CASE WHEN @shown > 0 THEN @shown ELSE last_id END,
       unread = CASE WHEN @read > 0 THEN 0 ELSE unread + @counts END`);
+  // the same for a conversation row that exists (nearly every message): one update by its key
+  const bumpRecent = db.prepare<[number, number, number, number, number, number, number, string, string]>(`
+    UPDATE im_recents SET visible = 1, updated_at = MAX(updated_at, ?), unread_from = MAX(unread_from, ?),
+      read_seq = MAX(read_seq, ?), last_id = CASE WHEN ? > 0 THEN ? ELSE last_id END,
+      unread = CASE WHEN ? > 0 THEN 0 ELSE unread + ? END
+    WHERE account = ? AND conv_key = ?`);
   const setKept = db.prepare<{ account: string; conv: string; last: number; unread: number }>(
     'UPDATE im_recents SET last_id = @last, unread = @unread WHERE account = @account AND conv_key = @conv',
   );
@@ -470,15 +476,30 @@ export function openImStore(db: Database, { sharedWriters = false }: ImStoreOpti
      */
     touchRecent(account: string, contact: string, m: MessageRow, read = false): void {
       const shown = seenBy(m, account, m.from_account === account);
+      const readSeq = read ? m.seq : 0;
+      const shownId = shown ? m.id : 0;
+      const counts = shown && countsAsUnread(m, account) ? 1 : 0;
+      const { changes } = bumpRecent.run(
+        m.created_at,
+        readSeq,
+        readSeq,
+        shownId,
+        shownId,
+        readSeq,
+        counts,
+        account,
+        m.conv_key,
+      );
+      if (changes > 0) return;
       touchRecent.run({
         account,
         conv: m.conv_key,
         contact,
         type: m.session_type,
         at: m.created_at,
-        read: read ? m.seq : 0,
-        shown: shown ? m.id : 0,
-        counts: shown && countsAsUnread(m, account) ? 1 : 0,
+        read: readSeq,
+        shown: shownId,
+        counts,
       });
     },
     /** Marks everything up to `seq` read; true when that changed anything. */

@@ -73,6 +73,12 @@ export interface ImServiceHandle {
   /** Sends a frame serialised beforehand (one made once for several members). Returns whether one was online. */
   sendFrameTo(account: string, frame: string): boolean;
   /**
+   * Like `sendFrameTo`, for a frame that says only that something changed (the same text whenever
+   * it says it): one gathered for the same write under the same `key` and not sent yet is dropped,
+   * and this one takes the place after what it follows.
+   */
+  sendLatestTo(account: string, key: string, frame: string): boolean;
+  /**
    * Frames for a connection are gathered while the current batch of requests is handled and leave
    * together; this sends what the account's connection has gathered at the end of the current tick,
    * even while its own requests are still being answered.

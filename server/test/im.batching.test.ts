@@ -79,7 +79,7 @@ describe('IM batching: a run of sends written at once', () => {
   let users: Account[];
   before(async () => {
     h = await startServer({ PALVANE_IM_SEND_BURST: '10000', PALVANE_IM_FRAME_BURST: '10000' });
-    users = makeUsers(h, 7);
+    users = makeUsers(h, 11);
   });
   after(() => h.close());
 
@@ -172,6 +172,88 @@ describe('IM batching: a run of sends written at once', () => {
       ids,
     );
     for (const client of [sender, toB, toC]) client.ws.close();
+  });
+
+  test('a receiver hears of its list change once per write, after the messages it covers', async () => {
+    const [a, b] = users.slice(7);
+    const sender = await signedIn(h, a, b);
+    const receiver = await signedIn(h, b);
+    receiver.reset();
+    const count = 120;
+    const { writes } = await serverWritesTo([receiver], async () => {
+      sendAtOnce(
+        sender,
+        Array.from({ length: count }, (_, i) => ['sendTextMessage', `连发 ${i}`]),
+      );
+      await receiver.waitFor(() => (texts(receiver.frames).length >= count ? true : undefined), 'all', 10000);
+      // the list change that covers the last message follows it
+      await receiver.waitFor(
+        () =>
+          receiver.frames[receiver.frames.length - 1].event === 'observeRecentContact' ? true : undefined,
+        'the last list change',
+      );
+    });
+    const changes = receiver.frames.filter((f) => f.event === 'observeRecentContact');
+    assert.ok(changes.every((f) => f.payload.contactId === a.account && f.payload.sessionType === '0'));
+    // at most one per write, and each after a message it is the first to cover
+    assert.ok(changes.length >= 1 && changes.length <= writes[0], `${changes.length} in ${writes[0]} writes`);
+    assert.ok(changes.length < count / 4, `${changes.length} list changes for ${count} messages`);
+    receiver.frames.forEach((f, i) => {
+      if (f.event === 'observeRecentContact') {
+        assert.equal(receiver.frames[i - 1]?.event, 'observeReceiveMessage', `frame ${i}`);
+      }
+    });
+    assert.deepEqual(
+      texts(receiver.frames),
+      Array.from({ length: count }, (_, i) => `连发 ${i}`),
+    );
+    sender.ws.close();
+    receiver.ws.close();
+  });
+
+  test('a blacklisting in the middle of a run fails every send stored after it', async () => {
+    const [a, b] = users.slice(9);
+    const overlay = (h.built.im.relations as { overlay?: MemoryRelations }).overlay as MemoryRelations;
+    const sender = await signedIn(h, a, b);
+    const receiver = await signedIn(h, b, a);
+    receiver.reset();
+    const count = 200;
+    let seen = 0;
+    // the receiver blacklists the sender as soon as the tenth message reaches it, while the rest
+    // of the run is still being read, stored and told
+    receiver.ws.on('message', (data) => {
+      if (String(data).includes('"observeReceiveMessage"') && ++seen === 10)
+        overlay.blacklist(b.account, a.account);
+    });
+    const ids = sendAtOnce(
+      sender,
+      Array.from({ length: count }, (_, i) => ['sendTextMessage', `拉黑前后 ${i}`]),
+    );
+    const replies = await sender.waitFor(
+      () => {
+        const found = sender.frames.filter((f) => 'ok' in f && ids.includes(f.id));
+        return found.length === count ? found : undefined;
+      },
+      'replies',
+      10000,
+    );
+    const statuses = replies.map((f) => (f.ok ? f.result.status : 'error'));
+    const cut = statuses.indexOf('send_failed');
+    assert.ok(cut >= 10, `first failure at ${cut}`);
+    assert.ok(statuses.slice(0, cut).every((s) => s === 'send_succeed'));
+    assert.ok(
+      statuses.slice(cut).every((s) => s === 'send_failed'),
+      statuses.slice(cut).join(),
+    );
+    // the receiver got exactly the messages stored before the blacklist, and no more
+    await receiver.ok('stopSession');
+    assert.deepEqual(
+      texts(receiver.frames),
+      Array.from({ length: cut }, (_, i) => `拉黑前后 ${i}`),
+    );
+    overlay.blacklist(b.account, a.account, false);
+    sender.ws.close();
+    receiver.ws.close();
   });
 
   test('a connection that goes away with its run half stored leaves the service sound', async () => {
