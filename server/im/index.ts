@@ -134,7 +134,7 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
     },
     sendLatestTo(account, key, frame) {
       const conn = online(account);
-      if (!conn) return false;
+      if (!conn) return cluster?.sendLatestTo(String(account), key, frame) ?? false;
       conn.sendLatest(key, frame);
       return true;
     },
@@ -307,6 +307,11 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
       sendFrame(view, frame) {
         const { conn } = view as NodeConnection & { conn: ImConnection };
         conn.sendFrame(frame);
+        conn.flushSoon();
+      },
+      sendLatest(view, key, frame) {
+        const { conn } = view as NodeConnection & { conn: ImConnection };
+        conn.sendLatest(key, frame);
         conn.flushSoon();
       },
       gone: (account) => calls?.onDisconnect(account),

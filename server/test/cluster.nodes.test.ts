@@ -99,6 +99,13 @@ describe('two IM nodes', { skip }, () => {
     const sent = await zhangA.ok('sendTextMessage', '你好，李四');
     assert.equal(sent.status, 'send_succeed');
     await receives(liB, '你好，李四');
+    // and the change of 李四's conversation list
+    await eventWhere(
+      liB,
+      'observeRecentContact',
+      (p) => p?.contactId === String(zhang.id),
+      'the list change on node B',
+    );
     // 李四 reads the chat on node B: 张三 on node A gets the read receipt
     await zhangA.waitFor(
       () => (zhangA.events('observeReceipt').length > receipts ? true : undefined),

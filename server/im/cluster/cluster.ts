@@ -41,6 +41,8 @@ export interface LocalNode {
   emit(conn: NodeConnection, event: string, payload: unknown): void;
   /** Sends a frame serialised beforehand. */
   sendFrame(conn: NodeConnection, frame: string): void;
+  /** Sends a frame that replaces one under the same key not sent yet. */
+  sendLatest(conn: NodeConnection, key: string, frame: string): void;
   /** The account's connection elsewhere is gone and it has none left anywhere. */
   gone(account: string): void;
   /** Another node is gone: what it held is forgotten. */
@@ -62,6 +64,7 @@ type PresenceItem =
 type NodeItem =
   | { t: 'emit'; a: string; e: string; p: unknown }
   | { t: 'frame'; a: string; f: string }
+  | { t: 'latest'; a: string; k: string; f: string }
   | { t: 'kick'; a: string; k: string }
   | { t: 'sync' };
 
@@ -187,6 +190,14 @@ export class ImCluster {
     return true;
   }
 
+  /** Like `sendFrameTo`, for a frame that replaces one under the same key not sent yet. */
+  sendLatestTo(account: string, key: string, frame: string): boolean {
+    const entry = this.entry(account);
+    if (!entry) return false;
+    this.queueFor(entry.node, { t: 'latest', a: account, k: key, f: frame });
+    return true;
+  }
+
   /** Kicks the account's connection on another node if `which` allows its session. */
   kick(account: string, which?: (session: string | undefined) => boolean): boolean {
     const entry = this.entry(account);
@@ -276,7 +287,9 @@ export class ImCluster {
     if (!conn) return;
     if (item.t === 'emit') local.emit(conn, item.e, item.p);
     else if (item.t === 'frame' && typeof item.f === 'string') local.sendFrame(conn, item.f);
-    else if (item.t === 'kick' && conn.stamp === item.k) local.kick(conn);
+    else if (item.t === 'latest' && typeof item.f === 'string' && typeof item.k === 'string') {
+      local.sendLatest(conn, item.k, item.f);
+    } else if (item.t === 'kick' && conn.stamp === item.k) local.kick(conn);
   }
 
   private onBeat(beat: { n?: unknown; hello?: unknown }): void {
