@@ -4,6 +4,7 @@ import { runChatMergeBench } from './chatMerge.bench';
 import { runChatOpenBench } from './chatOpen.bench';
 import { runContactsBench } from './contacts.bench';
 import { runHistoryBench } from './history.bench';
+import { runNodesBench } from './im/nodes.bench';
 import { runImSaturationBench } from './im/saturation.bench';
 import { runImThroughputBench } from './im/throughput.bench';
 import { runListSyncBench } from './listSync.bench';
@@ -46,9 +47,13 @@ async function main(): Promise<void> {
     ['IM conversation list under app-like load', runAppLoadBench],
     ['IM service', () => runImThroughputBench()],
     ['IM service at saturation', () => runImSaturationBench()],
+    ['IM service on several nodes', runNodesBench],
     ['sign-in under a password-guessing flood', runSignInFloodBench],
   ];
+  // `npm run bench -- TEXT` runs only the sections whose title holds TEXT
+  const only = process.argv.slice(2).join(' ');
   for (const [title, run] of sections) {
+    if (only && !title.includes(only)) continue;
     console.log(`-- ${title}`);
     for (const result of await run()) print(result);
   }

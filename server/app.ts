@@ -3,12 +3,20 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { mountApi } from './api';
 import type { ServerConfig } from './config';
 import { afterImLogin, contactImOps } from './contacts/imHooks';
+import { directoryFileArea } from './fileArea';
 import { fileLinkKey } from './fileLinkKey';
 import { contactRelations } from './contacts/relations';
 import type { AppContext } from './context';
 import { envelope, Messages, ResultCode } from './envelope';
 import { registerProtectiveHeaders } from './headers';
-import { attachImService, isCanonicalId, type ImServiceHandle } from './im';
+import {
+  attachImService,
+  connectNatsBus,
+  ImCluster,
+  isCanonicalId,
+  type ImBus,
+  type ImServiceHandle,
+} from './im';
 import { registerImHttpRoutes } from './im/httpRoutes';
 import { createLogger, RequestLog, type Logger } from './logging';
 import { originCheck, requestOriginAllowed, type OriginCheck } from './origins';
@@ -80,7 +88,8 @@ export async function buildServer(
     now: config.now,
     warn: (message) => log.warn(message),
   });
-  const ctx: AppContext = { config, storage, log, im: null };
+  const files = directoryFileArea(config.filesDir);
+  const ctx: AppContext = { config, storage, log, im: null, files };
   try {
     if (config.seed && storage.fresh) await seed(ctx);
   } catch (err) {
@@ -117,12 +126,25 @@ export async function buildServer(
   if (config.testHooks) registerTestHooks(fastify, ctx);
   registerWeb(fastify, config);
 
+  // the IM nodes of a deployment meet on the bus; without one this node stands alone
+  let bus: ImBus | null = null;
+  if (config.natsUrl) {
+    try {
+      bus = await connectNatsBus(config.natsUrl, log, `palvane ${process.pid}`);
+    } catch (err) {
+      await storage.close();
+      throw new Error(`PALVANE_NATS_URL: no NATS server answers at ${config.natsUrl} (${String(err)})`);
+    }
+  }
+  const cluster = bus ? new ImCluster(bus, { log }) : undefined;
+
   const im = attachImService({
+    cluster,
     server: fastify.server,
     path: '/im',
     allowUpgrade: (req) => requestOriginAllowed(allowOrigin, req),
     db: storage.db,
-    filesDir: config.filesDir,
+    files,
     now: config.now,
     log,
     limits: config.imLimits,
@@ -156,6 +178,7 @@ export async function buildServer(
   });
   fastify.addHook('onClose', async () => {
     await im.close();
+    await bus?.close();
     await storage.close();
   });
 

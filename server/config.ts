@@ -29,8 +29,12 @@ export interface ServerConfig {
   host: string;
   port: number;
   dataDir: string;
-  /** Directory of the file area served under /common. */
+  /** Directory of the file area served under /common (one that every node mounts, in a cluster). */
   filesDir: string;
+  /** NATS address(es) that join this server's IM service with the other nodes; null: a node on its own. */
+  natsUrl: string | null;
+  /** Server processes started on the one port (node's cluster module); 1: this process serves. */
+  workers: number;
   dbFile: string;
   /** A postgres:// URL: the data lives in that PostgreSQL database, not in `dbFile`. */
   databaseUrl: string | null;
@@ -113,6 +117,17 @@ function imLimits(env: Env): ImLimits {
   return limits;
 }
 
+function natsUrl(env: Env): string | null {
+  const value = text(env, 'PALVANE_NATS_URL', '');
+  if (value === '') return null;
+  for (const entry of value.split(',')) {
+    if (!/^(nats|tls):\/\/[^/\s]+\/?$/i.test(entry.trim())) {
+      throw new Error(`PALVANE_NATS_URL must list addresses like nats://host:4222, got "${entry.trim()}"`);
+    }
+  }
+  return value;
+}
+
 function origins(env: Env, name: string): string[] {
   return text(env, name, '')
     .split(',')
@@ -180,7 +195,11 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     host: text(env, 'PALVANE_HOST', '127.0.0.1'),
     port: integer(env, 'PALVANE_PORT', 8080, 0, 65535),
     dataDir,
-    filesDir: path.join(dataDir, 'files'),
+    filesDir: env.PALVANE_FILES_DIR?.trim()
+      ? path.resolve(cwd, env.PALVANE_FILES_DIR.trim())
+      : path.join(dataDir, 'files'),
+    natsUrl: natsUrl(env),
+    workers: integer(env, 'PALVANE_WORKERS', 1, 1, 256),
     dbFile: env.PALVANE_DB_FILE?.trim()
       ? path.resolve(cwd, env.PALVANE_DB_FILE.trim())
       : path.join(dataDir, 'palvane.sqlite'),

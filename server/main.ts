@@ -1,6 +1,9 @@
+import cluster from 'node:cluster';
+
 import { buildServer } from './app';
 import { loadConfig } from './config';
 import { createLogger, type Logger } from './logging';
+import { runPrimary, workersRefused } from './workers';
 
 /** A stop signal ends the process within this long, whatever is still open. */
 const STOP_DEADLINE_MS = 1800;
@@ -15,13 +18,18 @@ let log: Logger | null = null;
 async function main(): Promise<void> {
   const config = loadConfig();
   log = createLogger(config.logLevel);
+  const refused = workersRefused(config);
+  if (refused) throw new Error(refused);
+  // several processes on one port: this one starts and watches them
+  if (config.workers > 1 && cluster.isPrimary) return runPrimary(config, log);
   const { fastify, im } = await buildServer(config, log);
   await fastify.listen({ host: config.host, port: config.port });
   const address = fastify.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  // a plain line of its own, whatever the log level: starters wait for it
-  console.log(`Palvane listening on http://${host}:${port}`);
+  // a plain line of its own, whatever the log level: starters wait for it (the primary prints it
+  // for its workers once they all listen)
+  if (!cluster.isWorker) console.log(`Palvane listening on http://${host}:${port}`);
 
   let closing = false;
   const stop = (signal: string) => {

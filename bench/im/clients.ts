@@ -13,6 +13,8 @@ export interface ClientAccount {
   account: string;
   token: string;
   peer: string;
+  /** The server this client connects to, when not the one of the run (a node of several). */
+  url?: string;
 }
 
 /** Milliseconds on the system's monotonic clock: the same clock in every process of the machine. */
@@ -43,7 +45,7 @@ function connect(url: string): Promise<Client> {
  */
 export async function signIn(url: string, accounts: readonly ClientAccount[]): Promise<Client[]> {
   const clients: Client[] = [];
-  for (let i = 0; i < accounts.length; i++) clients.push(await connect(url));
+  for (let i = 0; i < accounts.length; i++) clients.push(await connect(accounts[i].url ?? url));
   for (const client of clients) {
     client.ws.on('message', (data) => {
       if (!client.replies.size) return;

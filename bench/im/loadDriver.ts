@@ -38,7 +38,7 @@ export interface LoadSettings {
 }
 
 export interface LoadFigures {
-  kind: ServerKind;
+  kind: ServerKind | 'nodes';
   /** Messages sent in the measuring window. */
   sent: number;
   /** Messages received in the measuring window, per second. */
@@ -164,21 +164,58 @@ function stop(child: ChildProcess, patienceMs = STOP_TIMEOUT_MS): Promise<void> 
   });
 }
 
-export async function runLoad(kind: ServerKind, settings: LoadSettings): Promise<LoadFigures> {
+/** Servers a load runs against: the accounts (with the node each connects to) and how to stop them. */
+export interface LoadServers {
+  port: number;
+  accounts: ReadyMessage['accounts'];
+  stop(): Promise<void>;
+}
+
+/** Forks a server process of `serverProcess.ts` with those arguments and waits until it is ready. */
+export async function startServerProcess(
+  args: string[],
+): Promise<{ ready: ReadyMessage; stop(): Promise<void> }> {
+  const child = forkTsx('serverProcess.ts', args);
+  try {
+    const ready = await nextMessage(child, READY_TIMEOUT_MS, `starting ${args[0]}`, (m) =>
+      (m as ReadyMessage).type === 'ready' ? (m as ReadyMessage) : undefined,
+    );
+    return { ready, stop: () => stop(child) };
+  } catch (error) {
+    await stop(child);
+    throw error;
+  }
+}
+
+/**
+ * Runs the load against a server process of `kind`, or against the servers `startServers` starts
+ * (several nodes: each account's client connects to the node its `url` names).
+ */
+export async function runLoad(
+  kind: ServerKind | 'nodes',
+  settings: LoadSettings,
+  startServers?: () => Promise<LoadServers>,
+): Promise<LoadFigures> {
   const { pairs, rate, warmupMs, measureMs, drainMs } = settings;
   const serverArgs = [kind, String(pairs), JSON.stringify(settings.serverEnv ?? {})];
   const traceDir = settings.countWrites ? fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-strace-')) : null;
   const traceFile = traceDir && path.join(traceDir, 'counts');
-  const server = traceFile
-    ? forkTraced('serverProcess.ts', serverArgs, traceFile)
-    : forkTsx('serverProcess.ts', serverArgs, serverFlags());
+  const server = startServers
+    ? null
+    : traceFile
+      ? forkTraced('serverProcess.ts', serverArgs, traceFile)
+      : forkTsx('serverProcess.ts', serverArgs, serverFlags());
+  const servers = startServers?.() ?? null;
   let figures: Omit<LoadFigures, 'writes'>;
   const senders = forkTsx('senderProcess.ts', [], CLIENT_FLAGS);
   const receivers = forkTsx('receiverProcess.ts', [], CLIENT_FLAGS);
+  let started: LoadServers | null = null;
   try {
-    const ready = await nextMessage(server, READY_TIMEOUT_MS, `starting the ${kind}`, (m) =>
-      (m as ReadyMessage).type === 'ready' ? (m as ReadyMessage) : undefined,
-    );
+    const ready: { port: number; accounts: ReadyMessage['accounts'] } = server
+      ? await nextMessage(server, READY_TIMEOUT_MS, `starting the ${kind}`, (m) =>
+          (m as ReadyMessage).type === 'ready' ? (m as ReadyMessage) : undefined,
+        )
+      : (started = await (servers as Promise<LoadServers>));
     const url = `ws://127.0.0.1:${ready.port}/im`;
     const { accounts } = ready;
     // accounts come in pairs [sender, receiver, ...]; each keeps the chat with the other open
@@ -251,7 +288,17 @@ export async function runLoad(kind: ServerKind, settings: LoadSettings): Promise
     };
   } finally {
     // strace writes its counts once the traced server has exited: give it time
-    await Promise.all([stop(senders), stop(receivers), stop(server, traceFile ? 30000 : STOP_TIMEOUT_MS)]);
+    await Promise.all([
+      stop(senders),
+      stop(receivers),
+      server ? stop(server, traceFile ? 30000 : STOP_TIMEOUT_MS) : null,
+      started
+        ? started.stop()
+        : servers?.then(
+            (s) => s.stop(),
+            () => undefined,
+          ),
+    ]);
   }
   let writes: number | null = null;
   if (traceDir && traceFile) {

@@ -7,8 +7,11 @@ export type ServerKind = 'service' | 'relay';
 export interface ReadyMessage {
   type: 'ready';
   port: number;
-  /** Accounts in pairs: [sender, receiver, sender, receiver, ...]. */
-  accounts: { account: string; token: string }[];
+  /**
+   * Accounts in pairs: [sender, receiver, sender, receiver, ...]; with `url`, the node a client of
+   * that account connects to (several nodes).
+   */
+  accounts: { account: string; token: string; url?: string }[];
 }
 
 export interface StopMessage {

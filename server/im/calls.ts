@@ -35,6 +35,30 @@ interface Call {
   profiles: Map<string, Profile | null>;
 }
 
+/**
+ * Calls across the nodes of a cluster: a call lives on the node of its caller (its id starts with
+ * that node's id); the callee's requests are handed to that node, and every node knows which
+ * accounts are in a call held elsewhere.
+ */
+export interface CallCluster {
+  nodeId: string;
+  /** Whether the account is in a call held by another node. */
+  busyElsewhere(account: string): boolean;
+  /** Tells the other nodes that the accounts of this call are busy, or free again. */
+  busy(callId: string, accounts: string[], kind: string): void;
+  free(callId: string): void;
+  /** Whether the account's connection is on this node. */
+  isHere(account: string): boolean;
+  /** Calls `handler` for each call whose node is gone. */
+  onCallLost(
+    handler: (call: { callId: string; caller: string; callee: string; kind: 'AUDIO' | 'VIDEO' }) => void,
+  ): void;
+  /** Hands a request to the node holding the call: its result, or its refusal as an OpError. */
+  forward(node: string, op: string, account: string, args: unknown[]): Promise<unknown>;
+  /** Whether that node takes part now. */
+  knowsNode(node: string): boolean;
+}
+
 export interface CallDeps {
   messaging: Messaging;
   relations: Relations;
@@ -42,6 +66,7 @@ export interface CallDeps {
   now: () => number;
   ringMs: number;
   log: ImLogger;
+  cluster?: CallCluster | null;
 }
 
 const MAX_SIGNAL_BYTES = 64 * 1024;
@@ -50,7 +75,39 @@ export class Calls {
   private readonly calls = new Map<string, Call>();
   private readonly byAccount = new Map<string, Call>();
 
-  constructor(private readonly deps: CallDeps) {}
+  constructor(private readonly deps: CallDeps) {
+    deps.cluster?.onCallLost((lost) => this.lostElsewhere(lost));
+  }
+
+  /**
+   * The node holding a call is gone (and its record of the call with it): its parties connected here
+   * hear that it ended.
+   */
+  private lostElsewhere(lost: {
+    callId: string;
+    caller: string;
+    callee: string;
+    kind: 'AUDIO' | 'VIDEO';
+  }): void {
+    // the peer's profile went with that node: the notice names them by account
+    const call: Call = {
+      ...lost,
+      state: 'connected',
+      startedAt: 0,
+      acceptedAt: null,
+      timer: null,
+      profiles: new Map(),
+    };
+    for (const account of [lost.caller, lost.callee]) {
+      if (!this.deps.cluster?.isHere(account)) continue;
+      this.deps.service.emitTo(account, CallEvents.STATE, {
+        ...this.publicView(call, account),
+        state: 'ended',
+        by: account === lost.caller ? lost.callee : lost.caller,
+        duration: 0,
+      });
+    }
+  }
 
   private publicView(call: Call, viewer: string) {
     const peer = viewer === call.caller ? call.callee : call.caller;
@@ -82,10 +139,13 @@ export class Calls {
       throw new OpError(Texts.NOT_FRIEND);
     }
     const callerProfile = await relations.profile(ctx.account);
-    if (this.byAccount.has(ctx.account)) throw new OpError(Texts.SELF_BUSY);
-    if (this.byAccount.has(callee)) throw new OpError(Texts.PEER_BUSY);
+    const cluster = this.deps.cluster;
+    if (this.byAccount.has(ctx.account) || cluster?.busyElsewhere(ctx.account)) {
+      throw new OpError(Texts.SELF_BUSY);
+    }
+    if (this.byAccount.has(callee) || cluster?.busyElsewhere(callee)) throw new OpError(Texts.PEER_BUSY);
     const call: Call = {
-      callId: crypto.randomBytes(12).toString('hex'),
+      callId: (cluster?.nodeId ?? '') + crypto.randomBytes(12).toString('hex'),
       caller: ctx.account,
       callee,
       kind,
@@ -103,6 +163,7 @@ export class Calls {
     this.calls.set(call.callId, call);
     this.byAccount.set(call.caller, call);
     this.byAccount.set(call.callee, call);
+    cluster?.busy(call.callId, [call.caller, call.callee], call.kind);
     this.deps.service.emitTo(callee, CallEvents.INCOMING, this.publicView(call, callee));
     return this.publicView(call, ctx.account);
   }
@@ -170,7 +231,10 @@ export class Calls {
 
   /** Ends every call without records (service shutdown). */
   clear(): void {
-    for (const call of this.calls.values()) if (call.timer) clearTimeout(call.timer);
+    for (const call of this.calls.values()) {
+      if (call.timer) clearTimeout(call.timer);
+      this.deps.cluster?.free(call.callId);
+    }
     this.calls.clear();
     this.byAccount.clear();
   }
@@ -181,6 +245,7 @@ export class Calls {
     this.calls.delete(call.callId);
     this.byAccount.delete(call.caller);
     this.byAccount.delete(call.callee);
+    this.deps.cluster?.free(call.callId);
     const duration =
       call.acceptedAt === null ? 0 : Math.max(0, Math.round((this.deps.now() - call.acceptedAt) / 1000));
     const status =
@@ -211,14 +276,39 @@ export class Calls {
     }
   }
 
+  /** The ops on a call of this node, by name: what another node hands over runs here too. */
+  private readonly callOps: Record<string, (ctx: OpContext, args: unknown[]) => unknown> = {
+    acceptCall: (ctx, [callId]) => this.accept(ctx, callId),
+    rejectCall: (ctx, [callId]) => this.reject(ctx, callId),
+    cancelCall: (ctx, [callId]) => this.cancel(ctx, callId),
+    hangupCall: (ctx, [callId]) => this.hangup(ctx, callId),
+    callSignal: (ctx, [callId, data]) => this.signal(ctx, callId, data),
+  };
+
+  /** A request another node handed over for a call held here, for one of its accounts. */
+  handleForwarded(op: string, account: string, args: unknown[]): unknown {
+    const handler = Object.hasOwn(this.callOps, op) ? this.callOps[op] : undefined;
+    if (!handler) throw new OpError(Texts.UNKNOWN_OP);
+    return handler({ account } as OpContext, args);
+  }
+
+  /** The node holding a call that is not one of this node's, by its id; null for this node's. */
+  private holderOf(callIdArg: unknown): string | null {
+    const cluster = this.deps.cluster;
+    if (!cluster || typeof callIdArg !== 'string' || this.calls.has(callIdArg)) return null;
+    const node = callIdArg.length === 32 ? callIdArg.slice(0, 8) : '';
+    return node && node !== cluster.nodeId && cluster.knowsNode(node) ? node : null;
+  }
+
   ops(): Record<string, OpHandler> {
-    return {
-      calling: (ctx, args) => this.start(ctx, args),
-      acceptCall: (ctx, [callId]) => this.accept(ctx, callId),
-      rejectCall: (ctx, [callId]) => this.reject(ctx, callId),
-      cancelCall: (ctx, [callId]) => this.cancel(ctx, callId),
-      hangupCall: (ctx, [callId]) => this.hangup(ctx, callId),
-      callSignal: (ctx, [callId, data]) => this.signal(ctx, callId, data),
-    };
+    const ops: Record<string, OpHandler> = { calling: (ctx, args) => this.start(ctx, args) };
+    for (const [name, handler] of Object.entries(this.callOps)) {
+      ops[name] = (ctx, args) => {
+        const node = this.holderOf(args[0]);
+        if (node === null) return handler(ctx, args);
+        return this.deps.cluster?.forward(node, name, ctx.account, args);
+      };
+    }
+    return ops;
   }
 }

@@ -57,6 +57,8 @@ export interface ConnectionHooks {
   afterLogin(conn: ImConnection): void;
   /** The client signed out: called before the connection closes. */
   onLogout(conn: ImConnection): Promise<void>;
+  /** The connection's current chat changed (startSession, stopSession). */
+  onChatChanged?(conn: ImConnection): void;
   onClosed(conn: ImConnection): void;
 }
 
@@ -507,10 +509,18 @@ export class ImConnection {
     this.excess = budget.excess;
     this.sends = budget.sends;
     const options = args[2] as { timeZone?: unknown } | null | undefined;
+    let currentChat: CurrentChat | null = null;
+    const conn = this;
     this.ctx = {
       account,
       user,
-      currentChat: null,
+      get currentChat() {
+        return currentChat;
+      },
+      set currentChat(chat: CurrentChat | null) {
+        currentChat = chat;
+        hooks.onChatChanged?.(conn);
+      },
       timeZone: options && isTimeZone(options.timeZone) ? options.timeZone : undefined,
       emit: (event, payload) => this.emit(event, payload),
       sendFrame: (frame) => this.sendFrame(frame),

@@ -9,8 +9,11 @@ import { WebSocketServer } from 'ws';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 
+import { directoryFileArea } from '../fileArea';
 import { AccountBudgets, DEFAULT_IM_LIMITS } from './budget';
 import { Calls } from './calls';
+import { ClusterCalls } from './cluster/calls';
+import type { NodeConnection } from './cluster/cluster';
 import { CloseCodes } from './closeCodes';
 import { ImConnection } from './connection';
 import { FileLinks } from './fileLinks';
@@ -33,6 +36,9 @@ export { DEFAULT_IM_LIMITS } from './budget';
 export type { ImLimits } from './budget';
 export type { GroupProfile, Profile, Relations } from './relations';
 export { CallEvents } from './calls';
+export { ImCluster } from './cluster/cluster';
+export { connectNatsBus } from './cluster/bus';
+export type { ImBus } from './cluster/bus';
 export { FileLinks } from './fileLinks';
 export type {
   CurrentChat,
@@ -92,43 +98,59 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
     const conn = byAccount.get(String(account));
     return conn && conn.isOpen ? conn : undefined;
   };
+  // With a cluster, the accounts signed in on other nodes are reached through it.
+  const cluster = options.cluster ?? null;
+  const clusterCalls = cluster ? new ClusterCalls(cluster, (account) => online(account) !== undefined) : null;
+  /** What the cluster sees of each signed-in connection here (its login's stamp among them). */
+  const views = new WeakMap<ImConnection, NodeConnection & { conn: ImConnection }>();
+  const viewOf = (conn: ImConnection | undefined) => (conn ? views.get(conn) : undefined);
+
+  const kickHere = (conn: ImConnection) => {
+    const account = conn.account as string;
+    if (byAccount.get(account) === conn) byAccount.delete(account);
+    conn.kick();
+    calls?.onDisconnect(account);
+    if (cluster && views.has(conn)) cluster.announceClosed(views.get(conn) as NodeConnection);
+  };
 
   const service: ImServiceHandle = {
     close,
     async kickAccount(account, which) {
       const conn = online(account);
-      if (!conn || (which && !(await which(conn.user?.session)))) return false;
+      if (!conn) return (await cluster?.kick(String(account), which)) ?? false;
+      if (which && !(await which(conn.user?.session))) return false;
       // another connection may have taken the account's place while that was looked up
       if (online(account) !== conn) return false;
-      byAccount.delete(String(account));
-      conn.kick();
-      calls?.onDisconnect(String(account));
+      kickHere(conn);
       return true;
     },
     emitTo(account, event, payload) {
       const conn = online(account);
-      if (!conn) return false;
+      if (!conn) return cluster?.emitTo(String(account), event, payload) ?? false;
       conn.emit(event, payload);
       return true;
     },
     sendFrameTo(account, frame) {
       const conn = online(account);
-      if (!conn) return false;
+      if (!conn) return cluster?.sendFrameTo(String(account), frame) ?? false;
       conn.sendFrame(frame);
       return true;
     },
     sendLatestTo(account, key, frame) {
       const conn = online(account);
-      if (!conn) return false;
+      if (!conn) return cluster?.sendLatestTo(String(account), key, frame) ?? false;
       conn.sendLatest(key, frame);
       return true;
     },
     flushSoon(account) {
       online(account)?.flushSoon();
     },
-    isOnline: (account) => online(account) !== undefined,
+    isOnline: (account) => online(account) !== undefined || (cluster?.isOnline(String(account)) ?? false),
     loadOf: (account) => online(account)?.load ?? null,
-    currentChatOf: (account) => online(account)?.currentChat ?? null,
+    currentChatOf: (account) => {
+      const conn = online(account);
+      return conn ? conn.currentChat : (cluster?.currentChatOf(String(account)) ?? null);
+    },
     relations,
     async postGroupNotice(groupId, text) {
       await notices?.post(groupId, text);
@@ -146,9 +168,10 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
   };
 
   // Chats and calls need storage; without it the service only signs in.
-  const media = db && options.filesDir ? new MediaFiles(options.filesDir, options.previewLimits) : null;
+  const area = options.files ?? (options.filesDir ? directoryFileArea(options.filesDir) : null);
+  const media = db && area ? new MediaFiles(area, options.previewLimits) : null;
   if (db) {
-    const store = openImStore(db);
+    const store = openImStore(db, { sharedWriters: options.cluster !== undefined });
     const quotaBytes = options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA;
     if (media) {
       uploads = new Uploads({
@@ -181,6 +204,7 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
       now,
       ringMs: options.callRingMs ?? DEFAULT_CALL_RING_MS,
       log,
+      cluster: clusterCalls,
     });
     Object.assign(ops, messaging.ops(), calls.ops());
   }
@@ -215,6 +239,23 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
         if (previous.user?.session !== conn.user?.session) await sessionEnded(previous, 'replaced');
         previous.kick();
       }
+      if (cluster) {
+        const view = {
+          conn,
+          account,
+          stamp: cluster.stamp(),
+          session: conn.user?.session,
+          get currentChat() {
+            return conn.currentChat;
+          },
+        };
+        views.set(conn, view);
+        cluster.announceLogin(view);
+      }
+    },
+    onChatChanged(conn: ImConnection) {
+      const view = viewOf(conn);
+      if (cluster && view && byAccount.get(view.account) === conn) cluster.announceChat(view);
     },
     onLogout(conn: ImConnection) {
       return sessionEnded(conn, 'logout');
@@ -235,9 +276,53 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
       if (account && byAccount.get(account) === conn) {
         byAccount.delete(account);
         calls?.onDisconnect(account);
+        const view = viewOf(conn);
+        if (cluster && view) cluster.announceClosed(view);
       }
     },
   };
+
+  if (cluster) {
+    clusterCalls?.start((op, account, args) => {
+      if (!calls) throw new OpError(Texts.UNAVAILABLE);
+      return calls.handleForwarded(op, account, args);
+    });
+    cluster.start({
+      local: (account) => viewOf(online(account)),
+      *all() {
+        for (const conn of byAccount.values()) {
+          const view = viewOf(conn);
+          if (view && conn.isOpen) yield view;
+        }
+      },
+      replaced(view, session) {
+        const { conn } = view as NodeConnection & { conn: ImConnection };
+        log.info?.({ account: view.account }, 'im session replaced by a new login on another node');
+        if (byAccount.get(view.account) === conn) byAccount.delete(view.account);
+        if (conn.user?.session !== session) sessionEnded(conn, 'replaced');
+        conn.kick();
+      },
+      kick: (view) => kickHere((view as NodeConnection & { conn: ImConnection }).conn),
+      // what another node has for a connection here is all for it: it leaves at the end of this tick
+      emit(view, event, payload) {
+        const { conn } = view as NodeConnection & { conn: ImConnection };
+        conn.emit(event, payload);
+        conn.flushSoon();
+      },
+      sendFrame(view, frame) {
+        const { conn } = view as NodeConnection & { conn: ImConnection };
+        conn.sendFrame(frame);
+        conn.flushSoon();
+      },
+      sendLatest(view, key, frame) {
+        const { conn } = view as NodeConnection & { conn: ImConnection };
+        conn.sendLatest(key, frame);
+        conn.flushSoon();
+      },
+      gone: (account) => calls?.onDisconnect(account),
+      nodeGone: (node) => clusterCalls?.nodeGone(node),
+    });
+  }
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (pathOf(req.url) !== path) {
@@ -311,6 +396,7 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
     await Promise.all(pending);
     clearTimeout(grace);
     byAccount.clear();
+    cluster?.stop();
     await new Promise<void>((resolve) => wss.close(() => resolve()));
   }
 

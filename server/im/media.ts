@@ -7,6 +7,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { FileArea } from '../fileArea';
 import type { PreviewLimits } from './previewLimits';
 import { PREVIEW_SUFFIX, Previewer } from './previews';
 
@@ -105,11 +106,15 @@ export function decodeBase64(data: unknown, maxBytes: number): Buffer | null {
 }
 
 export class MediaFiles {
+  /** The IM part of the area's directory: uploads are received into it before they are kept. */
   readonly dir: string;
   private readonly previewer: Previewer;
 
-  constructor(filesDir: string, previewLimits?: PreviewLimits) {
-    this.dir = path.join(path.resolve(filesDir), IM_DIR);
+  constructor(
+    private readonly area: FileArea,
+    previewLimits?: PreviewLimits,
+  ) {
+    this.dir = path.join(area.root, IM_DIR);
     this.previewer = new Previewer(previewLimits);
     fs.mkdirSync(this.dir, { recursive: true });
   }
@@ -123,56 +128,71 @@ export class MediaFiles {
     pictureBytes: number,
   ): Promise<{ name: string; size: number } | null> {
     const name = `${pictureName}${PREVIEW_SUFFIX}`;
-    const size = await this.previewer.make(this.pathOf(pictureName), this.pathOf(name), pictureBytes);
-    return size === null ? null : { name, size };
+    // the decoder reads the picture where the area keeps it, and writes the preview beside the
+    // received uploads until it goes into the area
+    const made = path.join(this.dir, `.preview-${crypto.randomBytes(12).toString('hex')}`);
+    try {
+      const size = await this.previewer.make(this.localPath(pictureName), made, pictureBytes);
+      if (size === null) return null;
+      await this.keep(made, name);
+      return { name, size };
+    } finally {
+      await fs.promises.rm(made, { force: true });
+    }
   }
 
   /** Writes the bytes under a new random name (off the event loop); returns the name. */
   async save(bytes: Buffer, extension: string): Promise<string> {
     const name = `${crypto.randomBytes(16).toString('hex')}.${extension}`;
-    await fs.promises.writeFile(this.pathOf(name), bytes, { flag: 'wx' });
+    await this.area.put(this.nameOf(name), bytes);
     return name;
   }
 
   /** The still picture stored beside a video. */
   async savePoster(videoName: string, bytes: Buffer): Promise<string> {
     const name = `${videoName}.vframe.jpg`;
-    await fs.promises.writeFile(this.pathOf(name), bytes, { flag: 'wx' });
+    await this.area.put(this.nameOf(name), bytes);
     return name;
   }
 
+  /** Keeps a file received into `dir` under a stored name. */
+  async keep(localPath: string, name: string): Promise<void> {
+    await this.area.putFile(this.nameOf(name), localPath);
+  }
+
   /** The bytes stored files take. */
-  sizeOf(names: string[]): number {
+  async sizeOf(names: string[]): Promise<number> {
     let total = 0;
-    for (const name of names) {
-      try {
-        total += fs.statSync(this.pathOf(name)).size;
-      } catch {
-        // gone
-      }
-    }
+    for (const name of names) total += (await this.area.stat(this.nameOf(name)))?.size ?? 0;
     return total;
   }
 
+  /** Where the directory area keeps a stored file (for the picture decoder, which reads files). */
+  private localPath(name: string): string {
+    return path.join(this.area.root, ...this.nameOf(name).split('/'));
+  }
+
   /** Removes stored files; answers the bytes they took. */
-  remove(names: string[]): number {
+  async remove(names: string[]): Promise<number> {
     let freed = 0;
     for (const name of names) {
       try {
-        const file = this.pathOf(name);
-        freed += fs.statSync(file).size;
-        fs.rmSync(file, { force: true });
+        const stored = this.nameOf(name);
+        const stat = await this.area.stat(stored);
+        if (!stat) continue;
+        await this.area.remove(stored);
+        freed += stat.size;
       } catch {
-        // already gone
+        // already gone, or not a name of ours
       }
     }
     return freed;
   }
 
-  /** Absolute path of a stored file; refuses any name the service did not make. */
-  pathOf(name: string): string {
+  /** The area's name of a stored file; refuses any name the service did not make. */
+  nameOf(name: string): string {
     if (!STORED_NAME.test(name)) throw new Error(`not a stored file name: ${name}`);
-    return path.join(this.dir, name);
+    return `${IM_DIR}/${name}`;
   }
 
   /** The address of a stored file relative to the file area's base. */

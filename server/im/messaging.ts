@@ -316,7 +316,7 @@ export class Messaging {
         filed = await this.writeFiles(draft, pending);
         if (filed) {
           written = JSON.parse(draft.files) as string[];
-          bytes = this.deps.media?.sizeOf(written) ?? bytes;
+          bytes = (await this.deps.media?.sizeOf(written)) ?? bytes;
         }
       } else {
         going = await view.record(draft, sender);
@@ -377,14 +377,14 @@ export class Messaging {
       sent = await adding;
     } catch (error) {
       // nothing was stored: neither are its files (an upload stays for the next try)
-      if (!committed && !uploaded) this.deps.media?.remove(written);
+      if (!committed && !uploaded) void this.deps.media?.remove(written);
       if (!record) {
         ctx.emit(Events.STATUS, [going ?? (await view.record({ ...draft, status: 'send_going' }, sender))]);
       }
       if (!record && isStorageFull(error)) await this.holdFailed(ctx, draft, error);
       throw error;
     }
-    if (unwanted.length > 0) this.deps.media?.remove(unwanted);
+    if (unwanted.length > 0) void this.deps.media?.remove(unwanted);
     const { row, arrivals } = sent;
     record ??= await view.record(row, sender, 0);
     ctx.sendFrame(eventFrameOf(Events.STATUS, `[${jsonOnce(record)}]`));
@@ -444,7 +444,7 @@ export class Messaging {
       return true;
     } catch (error) {
       this.deps.log.error?.({ err: error }, 'im attachment could not be stored');
-      media.remove(files);
+      void media.remove(files);
       return false;
     }
   }
@@ -611,7 +611,7 @@ export class Messaging {
     }
     if (this.deps.now() - row.created_at > RECALL_WINDOW_MS) throw new OpError(Texts.RECALL_EXPIRED);
     await this.store.recall(row.id);
-    const freed = this.deps.media?.remove(JSON.parse(row.files) as string[]) ?? 0;
+    const freed = (await this.deps.media?.remove(JSON.parse(row.files) as string[])) ?? 0;
     await this.store.addUsage(row.from_account, -freed);
     const recalled: MessageRow = {
       ...row,

@@ -147,7 +147,15 @@ export interface Conversation {
   last: ListedMessage | undefined;
 }
 
-export function openImStore(given: Db | Database) {
+export interface ImStoreOptions {
+  /**
+   * Other processes write to the same SQLite file (several nodes on one file): message seqs come
+   * from a counter row in the database instead of this process's own.
+   */
+  sharedWriters?: boolean;
+}
+
+export function openImStore(given: Db | Database, { sharedWriters = false }: ImStoreOptions = {}) {
   const db = asDb(given);
   const sqlite = db.sqlite;
   if (sqlite) migrate(sqlite);
@@ -309,13 +317,26 @@ export function openImStore(given: Db | Database) {
     return { conv, viewer, lo, hi };
   };
 
-  // The order of messages. SQLite is one process's database: a counter in memory, from the highest
-  // seq stored. PostgreSQL may be shared by several nodes: the conversation's head row draws the seq
-  // from one sequence and stays locked until the transaction ends (see its schema).
+  // The order of messages. SQLite: a counter in memory, from the highest seq stored; while other
+  // processes share the file, a counter row in the database (moved only then, so a process on its
+  // own never finds it behind). PostgreSQL may be shared by several nodes: the conversation's head
+  // row draws the seq from one sequence and stays locked until the transaction ends (see its schema).
   let nextSeq = sqlite
     ? ((sqlite.prepare('SELECT MAX(seq) AS seq FROM im_messages').get() as { seq: number | null }).seq ?? 0) +
       1
     : 0;
+  const takeSharedSeq =
+    sqlite && sharedWriters
+      ? sqlite.prepare<{ floor: number }, { seq: number }>(
+          'UPDATE im_seq SET seq = MAX(seq + 1, @floor) WHERE id = 1 RETURNING seq',
+        )
+      : null;
+  const sqliteSeq = (): number => {
+    if (!takeSharedSeq) return nextSeq++;
+    const seq = (takeSharedSeq.get({ floor: nextSeq }) as { seq: number }).seq;
+    nextSeq = seq + 1;
+    return seq;
+  };
   const moveHead = sqlite
     ? null
     : db.prepare<[string], { seq: number }>(
@@ -379,7 +400,7 @@ export function openImStore(given: Db | Database) {
         ? await whenNotRestarting(sqlite, () => db.transaction(fn))
         : db.transaction(fn).then((value) => ({ value })),
     /** A seq for a new message of the conversation (or one that moves to its end), in the transaction that stores it. */
-    allocateSeq: async (conv: string): Promise<number> => (sqlite ? nextSeq++ : await drawSeq(conv)),
+    allocateSeq: async (conv: string): Promise<number> => (sqlite ? sqliteSeq() : await drawSeq(conv)),
     async insertMessage(message: NewMessage): Promise<MessageRow> {
       const m = message;
       const result = await insert.get(

@@ -3,6 +3,8 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Database } from 'better-sqlite3';
 
 import type { Db } from '../storage/db';
+import type { ImCluster } from './cluster/cluster';
+import type { FileArea } from '../fileArea';
 
 import type { FileLinks } from './fileLinks';
 import type { ImLimits } from './budget';
@@ -145,6 +147,8 @@ export interface ImServiceOptions {
   relations?: Relations;
   /** The file area (served under /common); attachments go to its im/ directory. */
   filesDir?: string;
+  /** The file area itself (else a directory area at `filesDir`). */
+  files?: FileArea;
   /** Clock in milliseconds. */
   now?: () => number;
   /** How long an unanswered call rings. Default 60000 ms. */
@@ -161,6 +165,11 @@ export interface ImServiceOptions {
   otherStorageUsage?(account: string): Promise<number>;
   /** Budgets and caps of each connection and account; each one not given takes its default. */
   limits?: Partial<ImLimits>;
+  /**
+   * The other nodes of the service: accounts signed in there are reached through it, and the
+   * service tells it who signs in here. Without it the service stands alone.
+   */
+  cluster?: ImCluster;
   /** Called after the reply to an accepted login has gone out, so events sent from here follow it. */
   onLogin?(account: string, user: ImUser): void | Promise<void>;
   /** Called when the session a connection signed in with is over (see `SessionEnd`), with that login's user. */

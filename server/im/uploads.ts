@@ -162,9 +162,9 @@ export class Uploads {
         throw new OpError(Texts.QUOTA);
       const size = kind === 'image' ? pictureSize(head) : null;
       const name = `${crypto.randomBytes(16).toString('hex')}.${extension}`;
-      await fs.promises.rename(file.path, media.pathOf(name));
+      await media.keep(file.path, name);
       const posterName = poster ? `${name}.vframe.jpg` : null;
-      if (poster && posterName) await fs.promises.rename(poster.path, media.pathOf(posterName));
+      if (poster && posterName) await media.keep(poster.path, posterName);
       const preview = kind === 'image' ? await media.savePreview(name, file.size) : null;
       const created_at = this.deps.now();
       const result: UploadResult = { ref: newRef(), size: file.size };
@@ -208,7 +208,7 @@ export class Uploads {
           await store.addUsage(account, bytes + (preview?.size ?? 0));
         });
       } catch (error) {
-        media.remove([name, ...(posterName ? [posterName] : []), ...(preview ? [preview.name] : [])]);
+        void media.remove([name, ...(posterName ? [posterName] : []), ...(preview ? [preview.name] : [])]);
         throw error;
       }
       return result;
@@ -278,7 +278,7 @@ export class Uploads {
         gone.push(row);
       }
     });
-    media.remove(gone.map((row) => row.name));
+    void media.remove(gone.map((row) => row.name));
   }
 
   private async live(account: string, kind: string, refArg: unknown): Promise<UploadRow> {

@@ -161,7 +161,7 @@ export function registerAccountRoutes(api: Api): void {
   // Only a picture of this user's own uploads; the path is kept relative to the file area.
   api.user('POST', '/Account/UpdateAvatar', async ({ user, input }) => {
     const avatar = input.text('avatar').trim();
-    if (!avatar.startsWith('/') || !isOwnUpload(ctx, user.id, avatar))
+    if (!avatar.startsWith('/') || !(await isOwnUpload(ctx, user.id, avatar)))
       throw refuse('头像图片无效，请重新上传');
     await storage.account.setAvatar(user.id, avatar);
     return null;

@@ -4,8 +4,6 @@
 // uploader, so that a stored path also tells who uploaded it.
 
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import multipart from '@fastify/multipart';
 
@@ -41,15 +39,11 @@ const STORED_PATH = /^upload\/(\d{1,15})\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
  * Whether `virtualPath` (relative to the file area, with or without a leading "/")
  * names a picture that this user uploaded and that is still there.
  */
-export function isOwnUpload(ctx: AppContext, userId: number, virtualPath: string): boolean {
+export async function isOwnUpload(ctx: AppContext, userId: number, virtualPath: string): Promise<boolean> {
   const relative = virtualPath.startsWith('/') ? virtualPath.slice(1) : virtualPath;
   const match = STORED_PATH.exec(relative);
   if (!match || Number(match[1]) !== userId) return false;
-  try {
-    return fs.statSync(path.join(ctx.config.filesDir, relative)).isFile();
-  } catch {
-    return false;
-  }
+  return (await ctx.files.stat(relative)) !== null;
 }
 
 function isTooLarge(error: unknown): boolean {
@@ -88,8 +82,7 @@ export function registerFileRoutes(api: Api): void {
 
     const folder = `${UPLOAD_DIR}/${user.id}`;
     const virtualPath = `${folder}/${randomBytes(16).toString('hex')}.${extension}`;
-    await fs.promises.mkdir(path.join(ctx.config.filesDir, folder), { recursive: true });
-    await fs.promises.writeFile(path.join(ctx.config.filesDir, virtualPath), bytes, { flag: 'wx' });
+    await ctx.files.put(virtualPath, bytes);
     await ctx.storage.uploads.add(user.id, bytes.length);
     return { VirtualPath: virtualPath };
   });

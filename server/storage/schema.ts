@@ -366,6 +366,12 @@ const migrations: Step[] = [
       set.run(lastId, count, row.account, row.conv_key);
     }
   },
+  // The last message seq handed out, for processes that share one database file (the seq of each
+  // process's own counter would collide with the others').
+  `
+  CREATE TABLE IF NOT EXISTS im_seq (id INTEGER PRIMARY KEY CHECK (id = 1), seq INTEGER NOT NULL);
+  INSERT OR IGNORE INTO im_seq (id, seq) SELECT 1, COALESCE(MAX(seq), 0) FROM im_messages;
+  `,
 ];
 
 function columnsOf(db: Database.Database, table: string): Set<string> {
