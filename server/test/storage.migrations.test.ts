@@ -186,7 +186,9 @@ describe('the PostgreSQL migration list', { skip: onPostgres() ? false : 'Postgr
          WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'`,
       )
       .all()
-      .map((r) => `${r.t}.${r.c}`);
+      .map((r) => `${r.t}.${r.c}`)
+      // the counter row of several processes on one SQLite file: PostgreSQL has a sequence for it
+      .filter((c) => !c.startsWith('im_seq.'));
     sqlite.close();
     const db = await openTestDb();
     try {
