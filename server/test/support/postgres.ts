@@ -110,10 +110,15 @@ export async function startPostgres(): Promise<PostgresInstance> {
     }
   }
   const base = `postgres://${USER}@127.0.0.1:${port}`;
-  const admin = new pg.Client({ connectionString: `${base}/postgres` });
-  await admin.connect();
+  // a client for each new database, ended at once: no connection of ours keeps the process alive
   const createDatabase = async (name = `t${process.pid}_${++databaseCount}`): Promise<string> => {
-    await admin.query(`CREATE DATABASE "${name}" TEMPLATE template0`);
+    const admin = new pg.Client({ connectionString: `${base}/postgres` });
+    await admin.connect();
+    try {
+      await admin.query(`CREATE DATABASE "${name}" TEMPLATE template0`);
+    } finally {
+      await admin.end();
+    }
     return `${base}/${name}`;
   };
   const url = await createDatabase('palvane');
@@ -124,7 +129,6 @@ export async function startPostgres(): Promise<PostgresInstance> {
     async stop() {
       if (stopped) return;
       stopped = true;
-      await admin.end().catch(() => undefined);
       await as('pg_ctl', ['-D', dataDir, '-m', 'immediate', '-s', 'stop']).catch(() => undefined);
       fs.rmSync(dir, { recursive: true, force: true });
     },
@@ -141,20 +145,4 @@ export async function startPostgres(): Promise<PostgresInstance> {
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
-}
-
-let shared: Promise<PostgresInstance> | null = null;
-
-/**
- * One cluster per test process, made on first use and stopped when the process ends; each caller
- * gets a database of its own in it.
- */
-export async function sharedPostgresDatabase(): Promise<string> {
-  if (!shared) {
-    shared = startPostgres();
-    const instance = await shared;
-    process.once('beforeExit', () => void instance.stop());
-    process.once('exit', () => instance.stopNow());
-  }
-  return (await shared).createDatabase();
 }
