@@ -10,6 +10,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 
+import { directoryFileArea } from '../fileArea';
 import type { Db } from '../storage/db';
 import { openTestDb } from '../test/support/engines';
 import { registerImHttpRoutes } from './httpRoutes';
@@ -58,6 +59,7 @@ export async function startImHarness(
     .addUser(103, '王五')
     .addUser(104, '赵六');
   let clock = Date.UTC(2024, 4, 15, 4, 0, 0);
+  const files = extra.files ?? directoryFileArea(filesDir);
   const app = Fastify({ logger: false });
   const im = attachImService({
     server: app.server,
@@ -65,6 +67,7 @@ export async function startImHarness(
     db,
     relations,
     filesDir,
+    files,
     now: () => clock,
     authenticate: async (account, token) => {
       const profile = await relations.profile(account);
@@ -74,7 +77,7 @@ export async function startImHarness(
     },
     ...extra,
   });
-  registerImHttpRoutes(app, { filesDir, im, testHooks: true });
+  registerImHttpRoutes(app, { files, im, testHooks: true });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const clients: TestClient[] = [];
