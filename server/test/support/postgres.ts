@@ -5,12 +5,13 @@
 
 import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import pg from 'pg';
+
+import { freePort } from './freePort';
 
 const run = promisify(execFile);
 
@@ -43,17 +44,6 @@ export function postgresAvailable(): boolean {
     throw new Error('PALVANE_TEST_REQUIRE_POSTGRES=1 but no PostgreSQL binaries (initdb, pg_ctl) were found');
   }
   return false;
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 export interface PostgresInstance {
