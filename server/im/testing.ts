@@ -133,8 +133,8 @@ export class TestClient {
     });
   }
 
-  static open(url: string): Promise<TestClient> {
-    const ws = new WebSocket(url);
+  static open(url: string, options?: WebSocket.ClientOptions): Promise<TestClient> {
+    const ws = new WebSocket(url, options);
     const client = new TestClient(ws);
     return new Promise((resolve, reject) => {
       ws.once('open', () => resolve(client));
@@ -168,6 +168,21 @@ export class TestClient {
   async call(op: string, ...args: unknown[]): Promise<Frame> {
     const id = this.send(op, ...args);
     return this.waitFor(() => this.frames.find((f) => 'ok' in f && f.id === id), `reply to ${op}`);
+  }
+
+  /** The reply to the request of that id (the `index`-th, for an id answered more than once). */
+  reply(id: number | null, index = 0): Promise<Frame> {
+    return this.waitFor(() => this.frames.filter((f) => 'ok' in f && f.id === id)[index], `reply ${id}`);
+  }
+
+  /** The first event frame of that name. */
+  event(name: string): Promise<Frame> {
+    return this.waitFor(() => this.frames.find((f) => f.event === name), `event ${name}`);
+  }
+
+  /** The close code, once the connection is closed. */
+  closed(): Promise<number> {
+    return this.waitFor(() => this.closeCode ?? undefined, 'close');
   }
 
   /** The op's result; throws with the service's text when it refused. */
