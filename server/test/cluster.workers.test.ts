@@ -12,7 +12,7 @@ import { TestClient } from '../im/testing';
 import { befriend, makeUser } from './contactsFixture';
 import type { Harness } from './httpHarness';
 import { spawnServer, type ServerProcess } from './serverProcess';
-import { newPostgresDatabase, onPostgres } from './support/engines';
+import { onPostgres } from './support/engines';
 import { type NatsServer, skipWithoutNats, startNats } from './support/nats';
 
 const dirs: string[] = [];
@@ -75,7 +75,8 @@ test('several processes without NATS or PostgreSQL: the start is refused with th
 
 test(
   'two processes on one port: connections land on both, messages cross between them, SIGTERM stops all',
-  // the processes share a PostgreSQL database: this runs in the suite's PostgreSQL run
+  // the processes share a PostgreSQL database: this runs in the suite's PostgreSQL run, where the
+  // server gets a database of the run's cluster
   { skip: onPostgres() ? skipWithoutNats() : 'needs PostgreSQL: runs on that engine', timeout: 30000 },
   async () => {
     nats = await startNats();
@@ -84,7 +85,6 @@ test(
       env: {
         PALVANE_WORKERS: '2',
         PALVANE_NATS_URL: nats.url,
-        PALVANE_DATABASE_URL: await newPostgresDatabase(),
         PALVANE_LOG_LEVEL: 'info',
       },
     });
