@@ -124,7 +124,7 @@ export async function buildServer(
     registerAttachmentRoutes(api);
   });
   if (config.testHooks) registerTestHooks(fastify, ctx);
-  registerWeb(fastify, config);
+  registerWeb(fastify, config, files);
 
   // the IM nodes of a deployment meet on the bus; without one this node stands alone
   let bus: ImBus | null = null;
@@ -170,7 +170,7 @@ export async function buildServer(
     },
   });
   ctx.im = im;
-  registerImHttpRoutes(fastify, { filesDir: config.filesDir, im, testHooks: config.testHooks });
+  registerImHttpRoutes(fastify, { files, im, testHooks: config.testHooks });
 
   // the IM sockets first: the HTTP server's close waits for every connection, upgraded ones included
   fastify.addHook('preClose', async () => {

@@ -57,6 +57,6 @@ export async function seed(ctx: AppContext): Promise<void> {
   }
   await seedEnterprise(ctx.storage.enterprise, ctx.storage.transaction, {
     now: ctx.config.now(),
-    filesDir: ctx.config.filesDir,
+    files: ctx.files,
   });
 }

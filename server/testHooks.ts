@@ -73,7 +73,7 @@ export function registerTestHooks(app: FastifyInstance, ctx: AppContext): void {
         const input = new Input(undefined, request.body);
         const teams = await seedEnterprise(ctx.storage.enterprise, ctx.storage.transaction, {
           now: input.int('now') ?? ctx.config.now(),
-          filesDir: ctx.config.filesDir,
+          files: ctx.files,
           reset: true,
         });
         return { teams };

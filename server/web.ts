@@ -6,6 +6,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerConfig } from './config';
 import { envelope, Messages, ResultCode } from './envelope';
+import { areaNameParts, type FileArea } from './fileArea';
+import { sendAreaFile } from './fileServing';
 import { IM_DIR } from './im/media';
 
 // Paths that belong to the services, never to the web client's routes.
@@ -16,16 +18,29 @@ export function isServicePath(url: string): boolean {
   return SERVICE_PREFIXES.some((p) => pathname === p || pathname.startsWith(`${p}/`));
 }
 
-/** Whether a path of the file area (as the static server resolves it) lies in the IM's private part. */
-export function isPrivateFile(pathName: string): boolean {
-  let decoded = pathName;
-  try {
-    decoded = decodeURIComponent(pathName);
-  } catch {
-    return true;
+/**
+ * The file area's name of a /common/... address (its path after the prefix, still encoded): each
+ * part decoded on its own, so that an encoded "/" cannot join two; null for what names no public
+ * file (undecodable, a detour, a hidden part, the IM's private part in any case).
+ */
+export function publicFileName(encoded: string): string | null {
+  const parts: string[] = [];
+  for (const raw of encoded.split('/')) {
+    if (!raw) continue;
+    let part: string;
+    try {
+      part = decodeURIComponent(raw);
+    } catch {
+      return null;
+    }
+    if (part.includes('/')) return null;
+    parts.push(part);
   }
-  const normal = path.posix.normalize(`/${decoded.replace(/\\/g, '/')}`).toLowerCase();
-  return normal === `/${IM_DIR}` || normal.startsWith(`/${IM_DIR}/`);
+  const name = parts.join('/');
+  if (!areaNameParts(name)) return null;
+  // chat attachments are served only at their signed addresses (im/httpRoutes.ts)
+  if (parts[0].toLowerCase() === IM_DIR) return null;
+  return name;
 }
 
 // Build outputs whose name carries a content hash ("index-3f9a….js", "logo.061f….png"):
@@ -48,22 +63,23 @@ function wantsPage(request: FastifyRequest): boolean {
 
 /**
  * The file area under /common (uploaded pictures, voice notes, videos; Range
- * requests supported) and the exported web client at /, where unknown page
+ * requests supported), read through its interface, and the exported web client at /, where unknown page
  * addresses fall back to index.html so that client routes survive a reload. The
  * client's files go out brotli- or gzip-compressed as the browser accepts, from
  * copies made at build time, and those with a content hash in their name are
  * cached for good.
  */
-export function registerWeb(app: FastifyInstance, config: ServerConfig): void {
-  fs.mkdirSync(config.filesDir, { recursive: true });
-  app.register(fastifyStatic, {
-    root: config.filesDir,
-    prefix: '/common/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    // chat attachments are served only at their signed addresses (im/httpRoutes.ts)
-    allowedPath: (pathName) => !isPrivateFile(pathName),
+export function registerWeb(app: FastifyInstance, config: ServerConfig, files: FileArea): void {
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/common/*',
+    handler(request, reply) {
+      const encoded = request.url.slice('/common/'.length).split('?')[0];
+      const name = publicFileName(encoded);
+      if (name) return sendAreaFile(request, reply, files, name);
+      reply.callNotFound();
+      return reply;
+    },
   });
 
   const hasWeb = fs.existsSync(path.join(config.webDir, 'index.html'));

@@ -1,7 +1,8 @@
 // PALVANE_WORKERS=N: N server processes on the one port (node's cluster module hands each new
 // connection to one of them), for a machine with more cores than one process can use. Every
 // process is a full node of the service; they meet over NATS and share the database, so both are
-// required. The first process starts alone (it brings the database up to date and seeds a new one),
+// required: PostgreSQL, since the processes of one machine would otherwise queue at the one write
+// lock of an SQLite file. The first process starts alone (it brings the database up to date and seeds a new one),
 // then the others; a process that dies is started again.
 
 import cluster, { type Worker } from 'node:cluster';
@@ -20,21 +21,16 @@ export function workersRefused(config: ServerConfig): string | null {
   if (!config.natsUrl) {
     return `PALVANE_WORKERS=${config.workers} needs PALVANE_NATS_URL: the IM service of each process meets the others over NATS`;
   }
+  if (!config.databaseUrl) {
+    return `PALVANE_WORKERS=${config.workers} needs PALVANE_DATABASE_URL (postgres://…): the processes share one PostgreSQL database, not the SQLite file PALVANE_DB_FILE`;
+  }
   return null;
-}
-
-/** A warning for settings that work but are not what several processes are for; null otherwise. */
-export function workersWarning(config: ServerConfig): string | null {
-  if (config.workers <= 1) return null;
-  return `PALVANE_WORKERS=${config.workers} on one SQLite file (${config.dbFile}): the processes take turns at its write lock`;
 }
 
 /** Runs the primary process: starts the workers, prints the start line once all listen, stops them on a signal. */
 export async function runPrimary(config: ServerConfig, log: Logger): Promise<void> {
   const refused = workersRefused(config);
   if (refused) throw new Error(refused);
-  const warning = workersWarning(config);
-  if (warning) log.warn(warning);
 
   let stopping = false;
   const listening = new Set<number>();

@@ -43,6 +43,18 @@ function requireManager(group: MemberGroupRow, refusal: string): void {
 }
 
 /** The ids must all be the user's friends. */
+/** Tells the group who invited whom. */
+function postInvitedNotice(ctx: AppContext, groupId: number, user: UserRow, invitees: UserRow[]) {
+  return postGroupNotice(
+    ctx,
+    groupId,
+    GroupNoticeText.invited(
+      user.nickname,
+      invitees.map((u) => u.nickname),
+    ),
+  );
+}
+
 async function requireFriends(ctx: AppContext, user: UserRow, ids: number[]): Promise<UserRow[]> {
   const friends: UserRow[] = [];
   for (const id of ids) {
@@ -91,14 +103,7 @@ export async function createGroup(
     for (const invitee of invitees) await groups.addMember(id, invitee.id);
     return id;
   });
-  await postGroupNotice(
-    ctx,
-    groupId,
-    GroupNoticeText.invited(
-      user.nickname,
-      invitees.map((u) => u.nickname),
-    ),
-  );
+  await postInvitedNotice(ctx, groupId, user, invitees);
   return groupId;
 }
 
@@ -149,14 +154,7 @@ export async function addMembers(
   await ctx.storage.transaction(async () => {
     for (const invitee of invitees) await groups.addMember(groupId, invitee.id);
   });
-  await postGroupNotice(
-    ctx,
-    groupId,
-    GroupNoticeText.invited(
-      user.nickname,
-      invitees.map((u) => u.nickname),
-    ),
-  );
+  await postInvitedNotice(ctx, groupId, user, invitees);
 }
 
 /** A manager removes members who are not managers. */

@@ -1,14 +1,12 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
+import { copyFolderIn, type FileArea } from '../fileArea';
 import type { EnterpriseStore } from '../storage/enterprise';
 import { ASSET_DIR, ASSET_SOURCE, buildEnterpriseSeed, type EnterpriseSeed } from './seedData';
 
 export interface SeedEnterpriseOptions {
   /** The clock that the demo dates are relative to. */
   now: number;
-  /** The file area; the seed's pictures are copied under it at /enterprise. */
-  filesDir?: string;
+  /** The file area; the seed's pictures are copied into it under enterprise/. */
+  files?: FileArea;
   /** Replace existing enterprise content (tests); otherwise an existing set is kept. */
   reset?: boolean;
 }
@@ -21,10 +19,8 @@ export interface SeededTeam {
 }
 
 /** Copies the demo pictures into the file area, where /common serves them. */
-export function copyEnterpriseAssets(filesDir: string): void {
-  const target = path.join(filesDir, ...ASSET_DIR.split('/').filter(Boolean));
-  fs.mkdirSync(target, { recursive: true });
-  fs.cpSync(ASSET_SOURCE, target, { recursive: true, force: true });
+export function copyEnterpriseAssets(files: FileArea): Promise<void> {
+  return copyFolderIn(files, ASSET_SOURCE, ASSET_DIR.split('/').filter(Boolean).join('/'));
 }
 
 async function write(store: EnterpriseStore, seed: EnterpriseSeed): Promise<SeededTeam[]> {
@@ -59,7 +55,7 @@ export async function seedEnterprise(
   transaction: <T>(fn: () => Promise<T>) => Promise<T>,
   options: SeedEnterpriseOptions,
 ): Promise<SeededTeam[] | null> {
-  if (options.filesDir) copyEnterpriseAssets(options.filesDir);
+  if (options.files) await copyEnterpriseAssets(options.files);
   return transaction(async () => {
     if (options.reset) await store.clear();
     else if (await store.hasTeams()) return null;

@@ -5,18 +5,17 @@
 // test hooks on, endpoints that declare friendships, blacklists and groups for
 // the IM service.
 
-import path from 'node:path';
-
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
+import type { FileArea } from '../fileArea';
+import { sendAreaFile } from '../fileServing';
 import { IM_DIR, STORED_NAME } from './media';
 import type { MemoryRelations } from './relations';
 import type { ImServiceHandle } from './types';
 
 export interface ImHttpOptions {
   /** The file area served under /common. */
-  filesDir: string;
+  files: FileArea;
   im: ImServiceHandle;
   /** Registers /__test/im/* (never in production). */
   testHooks?: boolean;
@@ -30,30 +29,29 @@ function overlayOf(im: ImServiceHandle): MemoryRelations | null {
 }
 
 export function registerImHttpRoutes(app: FastifyInstance, options: ImHttpOptions): void {
-  const root = path.join(path.resolve(options.filesDir), IM_DIR);
+  const { files } = options;
   const links = options.im.fileLinks;
 
   app.register(async (scope) => {
-    await scope.register(fastifyStatic, { root, serve: false, decorateReply: true, index: false });
     // an address without a live signature tells nothing, not even whether the file exists
     const refused = { code: 403, message: '无权访问该文件' };
     scope.get('/common/im/*', (_request, reply) => reply.code(403).send(refused));
-    scope.get<{ Params: { token: string; name: string }; Querystring: { vframe?: string } }>(
-      '/common/im/:token/:name',
-      (request, reply) => {
+    scope.route<{ Params: { token: string; name: string }; Querystring: { vframe?: string } }>({
+      method: ['GET', 'HEAD'],
+      url: '/common/im/:token/:name',
+      handler(request, reply) {
         const { token, name } = request.params;
         if (!STORED_NAME.test(name) || name.endsWith('.vframe.jpg') || !links.verify(token, name)) {
           return reply.code(403).send(refused);
         }
         // the address is the proof: a shared cache must not hand the file to anyone else
-        reply.header('Cache-Control', 'private, max-age=3600');
+        const cacheControl = 'private, max-age=3600';
         const extension = name.slice(name.lastIndexOf('.') + 1);
-        if (request.query.vframe !== undefined && VIDEO_EXTENSIONS.has(extension)) {
-          return reply.sendFile(`${name}.vframe.jpg`, { cacheControl: false });
-        }
-        return reply.sendFile(name, { cacheControl: false });
+        const served =
+          request.query.vframe !== undefined && VIDEO_EXTENSIONS.has(extension) ? `${name}.vframe.jpg` : name;
+        return sendAreaFile(request, reply, files, `${IM_DIR}/${served}`, { cacheControl });
       },
-    );
+    });
   });
 
   if (!options.testHooks) return;

@@ -4,10 +4,8 @@
 // part of the file area.
 
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
-import type { FileArea } from '../fileArea';
+import { type FileArea, readWhole } from '../fileArea';
 import type { PreviewLimits } from './previewLimits';
 import { PREVIEW_SUFFIX, Previewer } from './previews';
 
@@ -106,7 +104,7 @@ export function decodeBase64(data: unknown, maxBytes: number): Buffer | null {
 }
 
 export class MediaFiles {
-  /** The IM part of the area's directory: uploads are received into it before they are kept. */
+  /** The local folder uploads are received into before they are kept (the area's incoming one). */
   readonly dir: string;
   private readonly previewer: Previewer;
 
@@ -114,9 +112,8 @@ export class MediaFiles {
     private readonly area: FileArea,
     previewLimits?: PreviewLimits,
   ) {
-    this.dir = path.join(area.root, IM_DIR);
+    this.dir = area.incoming;
     this.previewer = new Previewer(previewLimits);
-    fs.mkdirSync(this.dir, { recursive: true });
   }
 
   /**
@@ -128,17 +125,14 @@ export class MediaFiles {
     pictureBytes: number,
   ): Promise<{ name: string; size: number } | null> {
     const name = `${pictureName}${PREVIEW_SUFFIX}`;
-    // the decoder reads the picture where the area keeps it, and writes the preview beside the
-    // received uploads until it goes into the area
-    const made = path.join(this.dir, `.preview-${crypto.randomBytes(12).toString('hex')}`);
-    try {
-      const size = await this.previewer.make(this.localPath(pictureName), made, pictureBytes);
-      if (size === null) return null;
-      await this.keep(made, name);
-      return { name, size };
-    } finally {
-      await fs.promises.rm(made, { force: true });
-    }
+    // the decoder reads the picture from the area when its turn comes
+    const preview = await this.previewer.make(
+      () => readWhole(this.area, this.nameOf(pictureName)),
+      pictureBytes,
+    );
+    if (!preview) return null;
+    await this.area.put(this.nameOf(name), preview);
+    return { name, size: preview.length };
   }
 
   /** Writes the bytes under a new random name (off the event loop); returns the name. */
@@ -165,11 +159,6 @@ export class MediaFiles {
     let total = 0;
     for (const name of names) total += (await this.area.stat(this.nameOf(name)))?.size ?? 0;
     return total;
-  }
-
-  /** Where the directory area keeps a stored file (for the picture decoder, which reads files). */
-  private localPath(name: string): string {
-    return path.join(this.area.root, ...this.nameOf(name).split('/'));
   }
 
   /** Removes stored files; answers the bytes they took. */

@@ -6,8 +6,6 @@
 // few decode at once. A picture that gets no preview (also one that cannot be decoded) keeps
 // working with the original in its place.
 
-import fs from 'node:fs';
-
 import sharp from 'sharp';
 
 import { DEFAULT_PREVIEW_LIMITS, type PreviewLimits } from './previewLimits';
@@ -38,22 +36,21 @@ export class Previewer {
   constructor(private readonly limits: PreviewLimits = DEFAULT_PREVIEW_LIMITS) {}
 
   /**
-   * Writes a WebP preview of the picture file `source` to `target`; answers its size in bytes, or
-   * null (and no file) when the picture gets none.
+   * A WebP preview of the picture `source` (its bytes, or where to read them when it is its turn,
+   * so that only the pictures being decoded are held); null when the picture gets none.
    */
-  async make(source: string, target: string, originalBytes: number): Promise<number | null> {
+  async make(source: Buffer | (() => Promise<Buffer>), originalBytes: number): Promise<Buffer | null> {
     await this.turn();
     try {
-      return await this.render(source, target, originalBytes);
+      return await this.render(Buffer.isBuffer(source) ? source : await source(), originalBytes);
     } catch {
-      await fs.promises.rm(target, { force: true });
       return null;
     } finally {
       this.release();
     }
   }
 
-  private async render(source: string, target: string, originalBytes: number): Promise<number | null> {
+  private async render(source: Buffer, originalBytes: number): Promise<Buffer | null> {
     const { maxPixels, timeoutSeconds } = this.limits;
     // the header alone says how large the picture is; nothing is decoded past the limit
     const options = { limitInputPixels: maxPixels, sequentialRead: true, failOn: 'error' as const };
@@ -65,17 +62,13 @@ export class Previewer {
     // so is a picture already of a preview's size in a small file
     const fits = meta.width <= PREVIEW_WIDTH && meta.height <= PREVIEW_MAX_HEIGHT;
     if (fits && originalBytes <= SMALL_FILE_BYTES) return null;
-    const info = await sharp(source, options)
+    const preview = await sharp(source, options)
       .timeout({ seconds: timeoutSeconds })
       .rotate()
       .resize(PREVIEW_WIDTH, PREVIEW_MAX_HEIGHT, { fit: 'inside', withoutEnlargement: true })
       .webp({ quality: 75, effort: 2 })
-      .toFile(target);
-    if (info.size >= originalBytes) {
-      await fs.promises.rm(target, { force: true });
-      return null;
-    }
-    return info.size;
+      .toBuffer();
+    return preview.length < originalBytes ? preview : null;
   }
 
   private turn(): Promise<void> {

@@ -10,6 +10,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 
+import { directoryFileArea } from '../fileArea';
 import type { Db } from '../storage/db';
 import { openTestDb } from '../test/support/engines';
 import { registerImHttpRoutes } from './httpRoutes';
@@ -58,6 +59,7 @@ export async function startImHarness(
     .addUser(103, '王五')
     .addUser(104, '赵六');
   let clock = Date.UTC(2024, 4, 15, 4, 0, 0);
+  const files = extra.files ?? directoryFileArea(filesDir);
   const app = Fastify({ logger: false });
   const im = attachImService({
     server: app.server,
@@ -65,6 +67,7 @@ export async function startImHarness(
     db,
     relations,
     filesDir,
+    files,
     now: () => clock,
     authenticate: async (account, token) => {
       const profile = await relations.profile(account);
@@ -74,7 +77,7 @@ export async function startImHarness(
     },
     ...extra,
   });
-  registerImHttpRoutes(app, { filesDir, im, testHooks: true });
+  registerImHttpRoutes(app, { files, im, testHooks: true });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const clients: TestClient[] = [];
@@ -130,8 +133,8 @@ export class TestClient {
     });
   }
 
-  static open(url: string): Promise<TestClient> {
-    const ws = new WebSocket(url);
+  static open(url: string, options?: WebSocket.ClientOptions): Promise<TestClient> {
+    const ws = new WebSocket(url, options);
     const client = new TestClient(ws);
     return new Promise((resolve, reject) => {
       ws.once('open', () => resolve(client));
@@ -165,6 +168,21 @@ export class TestClient {
   async call(op: string, ...args: unknown[]): Promise<Frame> {
     const id = this.send(op, ...args);
     return this.waitFor(() => this.frames.find((f) => 'ok' in f && f.id === id), `reply to ${op}`);
+  }
+
+  /** The reply to the request of that id (the `index`-th, for an id answered more than once). */
+  reply(id: number | null, index = 0): Promise<Frame> {
+    return this.waitFor(() => this.frames.filter((f) => 'ok' in f && f.id === id)[index], `reply ${id}`);
+  }
+
+  /** The first event frame of that name. */
+  event(name: string): Promise<Frame> {
+    return this.waitFor(() => this.frames.find((f) => f.event === name), `event ${name}`);
+  }
+
+  /** The close code, once the connection is closed. */
+  closed(): Promise<number> {
+    return this.waitFor(() => this.closeCode ?? undefined, 'close');
   }
 
   /** The op's result; throws with the service's text when it refused. */

@@ -17,6 +17,8 @@ const DATABASE = engineDatabase;
 const PER_SENDER = 150;
 const EVERY_MS = 10;
 const KILL_AT_MS = 600;
+/** Messages of each sender that node A acknowledged before it is killed, at least. */
+const ACKED_BEFORE_KILL = 10;
 
 const wsUrl = (base: string) => `${base.replace('http', 'ws')}/im`;
 
@@ -131,7 +133,13 @@ test(
     const started = Date.now();
     const ticker = setInterval(() => devices.forEach((d) => d.tick()), EVERY_MS);
     try {
-      await until(() => Date.now() - started >= KILL_AT_MS, 'the time of the kill', 5000);
+      // the kill comes mid-stream: once every sender has had some messages acknowledged by node A
+      // (however slow the machine), and not before KILL_AT_MS
+      await until(
+        () => Date.now() - started >= KILL_AT_MS && devices.every((d) => d.acked.size >= ACKED_BEFORE_KILL),
+        'the time of the kill',
+        20000,
+      );
       const ackedBefore = devices.reduce((n, d) => n + d.acked.size, 0);
       nodeA.child.kill('SIGKILL');
       await nodeA.exited;

@@ -1,4 +1,5 @@
-// PALVANE_WORKERS: several server processes on one port, meeting over NATS; refused without it.
+// PALVANE_WORKERS: several server processes on one port, meeting over NATS and sharing a PostgreSQL
+// database; refused without either.
 
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -11,6 +12,7 @@ import { TestClient } from '../im/testing';
 import { befriend, makeUser } from './contactsFixture';
 import type { Harness } from './httpHarness';
 import { spawnServer, type ServerProcess } from './serverProcess';
+import { onPostgres } from './support/engines';
 import { type NatsServer, skipWithoutNats, startNats } from './support/nats';
 
 const dirs: string[] = [];
@@ -52,21 +54,39 @@ test('the settings of several nodes: defaults of a node on its own, bad values s
   }
 });
 
-test('several processes without NATS: the start is refused with the reason', async () => {
-  await assert.rejects(
-    spawnServer({ dataDir: tempDir(), env: { PALVANE_WORKERS: '2' } }),
-    /PALVANE_WORKERS=2 needs PALVANE_NATS_URL/,
-  );
+test('several processes without NATS or PostgreSQL: the start is refused with the reason', async () => {
+  const cases: [Record<string, string>, RegExp][] = [
+    [
+      { PALVANE_DATABASE_URL: 'postgres://palvane@127.0.0.1:1/palvane' },
+      /PALVANE_WORKERS=2 needs PALVANE_NATS_URL/,
+    ],
+    [
+      { PALVANE_NATS_URL: 'nats://127.0.0.1:1', PALVANE_DATABASE_URL: '' },
+      /PALVANE_WORKERS=2 needs PALVANE_DATABASE_URL/,
+    ],
+  ];
+  for (const [env, reason] of cases) {
+    const dataDir = tempDir();
+    await assert.rejects(spawnServer({ dataDir, env: { PALVANE_WORKERS: '2', ...env } }), reason);
+    // refused before anything is opened: no SQLite file was made
+    assert.deepEqual(fs.readdirSync(dataDir), []);
+  }
 });
 
 test(
   'two processes on one port: connections land on both, messages cross between them, SIGTERM stops all',
-  { skip: skipWithoutNats(), timeout: 30000 },
+  // the processes share a PostgreSQL database: this runs in the suite's PostgreSQL run, where the
+  // server gets a database of the run's cluster
+  { skip: onPostgres() ? skipWithoutNats() : 'needs PostgreSQL: runs on that engine', timeout: 30000 },
   async () => {
     nats = await startNats();
     const server = await spawnServer({
       dataDir: tempDir(),
-      env: { PALVANE_WORKERS: '2', PALVANE_NATS_URL: nats.url, PALVANE_LOG_LEVEL: 'info' },
+      env: {
+        PALVANE_WORKERS: '2',
+        PALVANE_NATS_URL: nats.url,
+        PALVANE_LOG_LEVEL: 'info',
+      },
     });
     servers.push(server);
     const h = { base: server.base } as Harness;

@@ -13,7 +13,7 @@ async function seeded(): Promise<{ h: Harness; teams: SeededTeam[] }> {
   const { storage } = h.built;
   const teams = await seedEnterprise(storage.enterprise, storage.transaction, {
     now: NOW,
-    filesDir: h.config.filesDir,
+    files: h.built.ctx.files,
   });
   assert.ok(teams);
   return { h, teams };

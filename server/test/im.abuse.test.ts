@@ -2,42 +2,11 @@
 // a sender that writes as fast as it can, over real WebSocket and HTTP on loopback. Each attack is
 // made the way it was found and refused, and the users under the limits are never refused.
 import assert from 'node:assert/strict';
-import crypto from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
-import type { MemoryRelations } from '../im';
-import { TestClient } from '../im/testing';
+import type { TestClient } from '../im/testing';
 import { api, type Harness, startServer } from './httpHarness';
-
-interface Account {
-  account: string;
-  token: string;
-}
-
-/** Users straight in the store (the sign-in itself is not under test here), friends in pairs. */
-async function makeUsers(h: Harness, count: number): Promise<Account[]> {
-  const overlay = (h.built.im.relations as { overlay?: MemoryRelations }).overlay as MemoryRelations;
-  const users: Account[] = [];
-  for (let i = 0; i < count; i++) {
-    const user = await h.built.storage.users.create({
-      mobile: String(13700000000 + crypto.randomInt(0, 99_999_999)),
-      nickname: `用户${i}`,
-      passwordHash: 'unused',
-    });
-    const { token: session } = await h.built.storage.sessions.create(user.id, 'test');
-    users.push({ account: String(user.id), token: await h.built.storage.sessions.imToken(session) });
-  }
-  for (const a of users) for (const b of users) if (a !== b) overlay.befriend(a.account, b.account);
-  return users;
-}
-
-async function signedIn(h: Harness, user: Account, peer?: Account): Promise<TestClient> {
-  const client = await TestClient.open(`${h.base.replace('http', 'ws')}/im`);
-  const reply = await client.call('login', user.account, user.token);
-  assert.equal(reply.ok, true, `login ${user.account}: ${reply.error}`);
-  if (peer) await client.ok('startSession', peer.account, '0');
-  return client;
-}
+import { signedIn, type StoreAccount, storeAccounts } from './imFixture';
 
 /** Sends `n` frames of one op in one go, without waiting. */
 function flood(client: TestClient, n: number, op: string, ...args: unknown[]): void {
@@ -50,10 +19,10 @@ function replies(client: TestClient) {
 
 describe('IM abuse: one connection flooding requests', () => {
   let h: Harness;
-  let users: Account[];
+  let users: StoreAccount[];
   before(async () => {
     h = await startServer();
-    users = await makeUsers(h, 4);
+    users = await storeAccounts(h, 4, 13700000000);
   });
   after(() => h.close());
 
@@ -88,7 +57,7 @@ describe('IM abuse: one connection flooding requests', () => {
       PALVANE_IM_FRAME_EXCESS: '20',
     });
     try {
-      const [a, b] = await makeUsers(h2, 2);
+      const [a, b] = await storeAccounts(h2, 2, 13700000000);
       const client = await signedIn(h2, a, b);
       flood(client, 20, 'queryMessageListEx', '', 1);
       await client.waitFor(() => (replies(client).length >= 21 ? true : undefined), 'every reply');
@@ -121,7 +90,7 @@ describe('IM abuse: a client that does not read', () => {
       PALVANE_IM_FRAME_BURST: '100000',
     });
     try {
-      const [a, b] = await makeUsers(h, 2);
+      const [a, b] = await storeAccounts(h, 2, 13700000000);
       const writer = await signedIn(h, b, a);
       for (let i = 0; i < 10; i++) await writer.ok('sendTextMessage', `${i} ${'长'.repeat(1000)}`);
       const reader = await signedIn(h, a, b);
@@ -183,7 +152,7 @@ describe('IM abuse: a client that does not read', () => {
       PALVANE_IM_FRAME_BURST: '5000',
     });
     try {
-      const [a, b] = await makeUsers(h, 2);
+      const [a, b] = await storeAccounts(h, 2, 13700000000);
       const silent = await signedIn(h, a, b);
       const socket = (silent.ws as unknown as { _socket: import('node:net').Socket })._socket;
       socket.pause();
@@ -204,12 +173,12 @@ describe('IM abuse: a client that does not read', () => {
 
 describe('IM abuse: one user writing thousands of messages a second', () => {
   let h: Harness;
-  let users: Account[];
+  let users: StoreAccount[];
   before(async () => {
     // one send a second after the burst: what a slow, loaded machine adds while the flood is handled
     // stays far below the burst, so the counts below hold however long the handling takes
     h = await startServer({ PALVANE_IM_SEND_RATE: '1', PALVANE_IM_SEND_BURST: '40' });
-    users = await makeUsers(h, 3);
+    users = await storeAccounts(h, 3, 13700000000);
   });
   after(() => h.close());
 

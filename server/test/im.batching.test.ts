@@ -3,43 +3,14 @@
 // and a connection that goes away while its sends are being stored. Over real WebSocket on
 // loopback, with the server in this process so that its socket writes can be counted.
 import assert from 'node:assert/strict';
-import crypto from 'node:crypto';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import type { MemoryRelations } from '../im';
-import { TestClient } from '../im/testing';
+import type { TestClient } from '../im/testing';
 import { type Harness, startServer } from './httpHarness';
+import { signedIn, type StoreAccount, storeAccounts } from './imFixture';
 import { onPostgres } from './support/engines';
-
-interface Account {
-  account: string;
-  token: string;
-}
-
-async function makeUsers(h: Harness, count: number): Promise<Account[]> {
-  const overlay = (h.built.im.relations as { overlay?: MemoryRelations }).overlay as MemoryRelations;
-  const users: Account[] = [];
-  for (let i = 0; i < count; i++) {
-    const user = await h.built.storage.users.create({
-      mobile: String(13600000000 + crypto.randomInt(0, 99_999_999)),
-      nickname: `用户${i}`,
-      passwordHash: 'unused',
-    });
-    const { token: session } = await h.built.storage.sessions.create(user.id, 'test');
-    users.push({ account: String(user.id), token: await h.built.storage.sessions.imToken(session) });
-  }
-  for (const a of users) for (const b of users) if (a !== b) overlay.befriend(a.account, b.account);
-  return users;
-}
-
-async function signedIn(h: Harness, user: Account, peer?: Account): Promise<TestClient> {
-  const client = await TestClient.open(`${h.base.replace('http', 'ws')}/im`);
-  const reply = await client.call('login', user.account, user.token);
-  assert.equal(reply.ok, true, `login ${user.account}: ${reply.error}`);
-  if (peer) await client.ok('startSession', peer.account, '0');
-  return client;
-}
 
 function socketOf(client: TestClient): net.Socket {
   return (client.ws as unknown as { _socket: net.Socket })._socket;
@@ -77,10 +48,10 @@ const texts = (frames: TestClient['frames']) =>
 
 describe('IM batching: a run of sends written at once', () => {
   let h: Harness;
-  let users: Account[];
+  let users: StoreAccount[];
   before(async () => {
     h = await startServer({ PALVANE_IM_SEND_BURST: '10000', PALVANE_IM_FRAME_BURST: '10000' });
-    users = await makeUsers(h, 11);
+    users = await storeAccounts(h, 11, 13600000000);
   });
   after(() => h.close());
 
@@ -302,7 +273,7 @@ describe('IM batching: a client that does not read', () => {
       PALVANE_IM_FRAME_BURST: '10000',
     });
     try {
-      const [a, b] = await makeUsers(h, 2);
+      const [a, b] = await storeAccounts(h, 2, 13600000000);
       const sender = await signedIn(h, a, b);
       const receiver = await signedIn(h, b, a);
       const socket = socketOf(sender);
@@ -359,7 +330,7 @@ describe('IM batching: a client that does not read', () => {
       PALVANE_IM_FRAME_BURST: '5000',
     });
     try {
-      const [a, b] = await makeUsers(h, 2);
+      const [a, b] = await storeAccounts(h, 2, 13600000000);
       const silent = await signedIn(h, a, b);
       socketOf(silent).pause();
       const writer = await signedIn(h, b, a);

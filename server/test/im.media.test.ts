@@ -144,7 +144,8 @@ describe('im media messages', () => {
     ]) {
       assert.equal((await get(url)).status, 403, url);
     }
-    assert.equal(fs.readdirSync(h.filesDir).join(), 'im');
+    // the area holds the IM's files and its own incoming folder, nothing named by the client
+    assert.equal(fs.readdirSync(h.filesDir).sort().join(), '.incoming,im');
   });
 
   it('deletes the files of a recalled message', async () => {

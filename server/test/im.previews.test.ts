@@ -10,35 +10,12 @@ import zlib from 'node:zlib';
 
 import sharp from 'sharp';
 
-import { fakePng, TestClient } from '../im/testing';
-import { api, call, GOOD_PASSWORD, type Harness, startServer } from './httpHarness';
-
-interface User {
-  id: string;
-  token: string;
-  im: TestClient;
-}
-
-async function user(h: Harness, mobile: string, nickname: string): Promise<User> {
-  await call(h, 'POST', '/__test/users', { body: { mobile, nickname, password: GOOD_PASSWORD } });
-  const login = await api(h, 'POST', '/SignIn', {
-    body: { username: mobile, password: GOOD_PASSWORD, deviceNumber: '' },
-  });
-  const { id, rongtoken } = login.json.content.data;
-  const im = await TestClient.open(`${h.base.replace('http', 'ws')}/im`);
-  await im.ok('login', String(id), rongtoken);
-  return { id: String(id), token: login.json.content.signature, im };
-}
+import { fakePng } from '../im/testing';
+import { call, type Harness, startServer } from './httpHarness';
+import { imUser, type ImUser, uploadAttachment } from './imFixture';
 
 async function uploadPicture(h: Harness, token: string, bytes: Buffer): Promise<string> {
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(bytes)]), 'photo.jpg');
-  const res = await fetch(`${h.base}/common/api/file/UploadAttachment?kind=image`, {
-    method: 'POST',
-    headers: { 'X-Platform': '3', 'X-Token': token },
-    body: form,
-  });
-  const answer = (await res.json()) as { Code: number; Content: { Ref: string } };
+  const answer = await uploadAttachment(h, token, 'image', bytes);
   assert.equal(answer.Code, 0, JSON.stringify(answer));
   return answer.Content.Ref;
 }
@@ -127,8 +104,8 @@ async function fetchBytes(h: Harness, url: string) {
 
 describe('picture previews', () => {
   let h: Harness;
-  let a: User;
-  let b: User;
+  let a: ImUser;
+  let b: ImUser;
   let imDir: string;
   let sends = 0;
 
@@ -150,8 +127,8 @@ describe('picture previews', () => {
 
   before(async () => {
     h = await startServer();
-    a = await user(h, '13600000001', '甲');
-    b = await user(h, '13600000002', '乙');
+    a = await imUser(h, '13600000001', '甲');
+    b = await imUser(h, '13600000002', '乙');
     await call(h, 'POST', '/__test/im/friends', { body: { a: a.id, b: b.id } });
     await a.im.ok('startSession', b.id, '0');
     imDir = path.join(h.config.filesDir, 'im');
@@ -256,8 +233,8 @@ describe('picture previews', () => {
 describe('picture previews with a lifted pixel limit', () => {
   test('a picture past the default limit is decoded once the limit is lifted', async () => {
     const h = await startServer({ PALVANE_PREVIEW_MAX_PIXELS: String(70_000_000) });
-    const a = await user(h, '13600000011', '甲');
-    const b = await user(h, '13600000012', '乙');
+    const a = await imUser(h, '13600000011', '甲');
+    const b = await imUser(h, '13600000012', '乙');
     try {
       await call(h, 'POST', '/__test/im/friends', { body: { a: a.id, b: b.id } });
       const ref = await uploadPicture(h, a.token, await bombPng(8_000));

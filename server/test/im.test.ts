@@ -3,9 +3,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import WebSocket from 'ws';
-
 import { attachImService, type ImServiceHandle, type ImServiceOptions } from '../im';
+import { TestClient } from '../im/testing';
 
 const USERS: Record<string, { token: string; nickname: string }> = {
   '101': { token: 'tok-101', nickname: '张三' },
@@ -38,82 +37,9 @@ async function startService(extra: Partial<ImServiceOptions> = {}): Promise<Harn
   };
 }
 
-type Frame = Record<string, any>;
-
-/** A test client that records every frame and the close code. */
-class Client {
-  readonly frames: Frame[] = [];
-  closeCode: number | null = null;
-  private nextId = 1;
-  private waiters: (() => void)[] = [];
-
-  private constructor(readonly ws: WebSocket) {
-    ws.on('message', (data) => {
-      this.frames.push(JSON.parse(data.toString()));
-      this.wake();
-    });
-    ws.on('close', (code) => {
-      this.closeCode = code;
-      this.wake();
-    });
-  }
-
-  static open(url: string, options?: WebSocket.ClientOptions): Promise<Client> {
-    const ws = new WebSocket(url, options);
-    const client = new Client(ws);
-    return new Promise((resolve, reject) => {
-      ws.once('open', () => resolve(client));
-      ws.once('error', reject);
-    });
-  }
-
-  private wake() {
-    for (const waiter of this.waiters.splice(0)) waiter();
-  }
-
-  async waitFor<T>(pick: () => T | undefined, what: string, ms = 2000): Promise<T> {
-    const deadline = Date.now() + ms;
-    for (;;) {
-      const value = pick();
-      if (value !== undefined) return value;
-      const left = deadline - Date.now();
-      if (left <= 0) throw new Error(`timed out waiting for ${what}`);
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, left);
-        this.waiters.push(() => {
-          clearTimeout(timer);
-          resolve();
-        });
-      });
-    }
-  }
-
-  send(op: string, ...args: unknown[]): number {
-    const id = this.nextId++;
-    this.ws.send(JSON.stringify({ id, op, args }));
-    return id;
-  }
-
-  reply(id: number | null, index = 0): Promise<Frame> {
-    return this.waitFor(() => this.frames.filter((f) => 'ok' in f && f.id === id)[index], `reply ${id}`);
-  }
-
-  async call(op: string, ...args: unknown[]): Promise<Frame> {
-    return this.reply(this.send(op, ...args));
-  }
-
-  event(name: string): Promise<Frame> {
-    return this.waitFor(() => this.frames.find((f) => f.event === name), `event ${name}`);
-  }
-
-  closed(): Promise<number> {
-    return this.waitFor(() => this.closeCode ?? undefined, 'close');
-  }
-
-  async login(account: string, token = USERS[account].token): Promise<Frame> {
-    return this.call('login', account, token);
-  }
-}
+/** Signs in with the account's token (or the one given). */
+const login = (c: TestClient, account: string, token = USERS[account].token) =>
+  c.call('login', account, token);
 
 describe('im service: sign-in', () => {
   let h: Harness;
@@ -123,8 +49,8 @@ describe('im service: sign-in', () => {
   after(() => h.stop());
 
   it('accepts a valid account and token and delivers events to it', async () => {
-    const c = await Client.open(h.url);
-    const reply = await c.login('101');
+    const c = await TestClient.open(h.url);
+    const reply = await login(c, '101');
     assert.deepEqual(reply, {
       id: 1,
       ok: true,
@@ -150,7 +76,7 @@ describe('im service: sign-in', () => {
   ];
   for (const [name, args] of refused) {
     it(`refuses a login with ${name} and closes with 4003`, async () => {
-      const c = await Client.open(h.url);
+      const c = await TestClient.open(h.url);
       const reply = await c.call('login', ...args);
       assert.equal(reply.ok, false);
       assert.equal(typeof reply.error, 'string');
@@ -160,14 +86,14 @@ describe('im service: sign-in', () => {
   }
 
   it('refuses other ops before login but keeps the connection for a later login', async () => {
-    const c = await Client.open(h.url);
+    const c = await TestClient.open(h.url);
     for (const op of ['getRecentContactList', 'startSession', 'logout']) {
       const reply = await c.call(op);
       assert.deepEqual([reply.ok, reply.error], [false, '未登录'], op);
     }
-    assert.equal((await c.login('102')).ok, true);
+    assert.equal((await login(c, '102')).ok, true);
     assert.deepEqual((await c.call('getRecentContactList')).result, { recents: [] });
-    assert.equal((await c.login('102')).error, '已登录');
+    assert.equal((await login(c, '102')).error, '已登录');
     c.ws.close();
     await c.closed();
   });
@@ -180,7 +106,7 @@ describe('im service: sign-in', () => {
       },
     });
     try {
-      const c = await Client.open(slow.url);
+      const c = await TestClient.open(slow.url);
       const login = c.send('login', '101', 'tok-101');
       const start = c.send('startSession', '102', '0');
       const list = c.send('getRecentContactList');
@@ -197,8 +123,8 @@ describe('im service: sign-in', () => {
   });
 
   it('logout replies and then closes with 1000', async () => {
-    const c = await Client.open(h.url);
-    await c.login('101');
+    const c = await TestClient.open(h.url);
+    await login(c, '101');
     assert.equal((await c.call('logout')).ok, true);
     assert.equal(await c.closed(), 1000);
     assert.equal(h.im.isOnline('101'), false);
@@ -213,10 +139,10 @@ describe('im service: one connection per account', () => {
   after(() => h.stop());
 
   it('a second login kicks the first connection; the second keeps working', async () => {
-    const first = await Client.open(h.url);
-    await first.login('101');
-    const second = await Client.open(h.url);
-    assert.equal((await second.login('101')).ok, true);
+    const first = await TestClient.open(h.url);
+    await login(first, '101');
+    const second = await TestClient.open(h.url);
+    assert.equal((await login(second, '101')).ok, true);
 
     assert.deepEqual(await first.event('observeOnKick'), { event: 'observeOnKick' });
     assert.equal(await first.closed(), 4001);
@@ -235,8 +161,8 @@ describe('im service: one connection per account', () => {
   });
 
   it('kickAccount signs the account out from the service side', async () => {
-    const c = await Client.open(h.url);
-    await c.login('102');
+    const c = await TestClient.open(h.url);
+    await login(c, '102');
     assert.equal(await h.im.kickAccount('102'), true);
     await c.event('observeOnKick');
     assert.equal(await c.closed(), 4001);
@@ -247,11 +173,11 @@ describe('im service: one connection per account', () => {
 
 describe('im service: frames and ops', () => {
   let h: Harness;
-  let c: Client;
+  let c: TestClient;
   before(async () => {
     h = await startService();
-    c = await Client.open(h.url);
-    await c.login('101');
+    c = await TestClient.open(h.url);
+    await login(c, '101');
   });
   after(async () => {
     c.ws.close();
@@ -323,10 +249,10 @@ describe('im service: frames and ops', () => {
     const seen: unknown[] = [];
     const svc = await startService({ ops: { whereAmI: (ctx) => (seen.push(ctx.currentChat), null) } });
     try {
-      const a = await Client.open(svc.url);
-      const b = await Client.open(svc.url);
-      await a.login('101');
-      await b.login('102');
+      const a = await TestClient.open(svc.url);
+      const b = await TestClient.open(svc.url);
+      await login(a, '101');
+      await login(b, '102');
       await a.call('startSession', 102, 0);
       await b.call('whereAmI');
       await a.call('whereAmI');
@@ -343,10 +269,10 @@ describe('im service: connection upkeep', () => {
   it('drops a connection that stops answering pings', async () => {
     const h = await startService({ heartbeatMs: 40 });
     try {
-      const quiet = await Client.open(h.url, { autoPong: false });
-      const lively = await Client.open(h.url);
-      await quiet.login('101');
-      await lively.login('102');
+      const quiet = await TestClient.open(h.url, { autoPong: false });
+      const lively = await TestClient.open(h.url);
+      await login(quiet, '101');
+      await login(lively, '102');
       assert.equal(await quiet.closed(), 1006);
       assert.equal(h.im.isOnline('101'), false);
       await new Promise((resolve) => setTimeout(resolve, 150));
@@ -360,7 +286,7 @@ describe('im service: connection upkeep', () => {
   it('closes a connection that never signs in', async () => {
     const h = await startService({ loginTimeoutMs: 50 });
     try {
-      const c = await Client.open(h.url);
+      const c = await TestClient.open(h.url);
       assert.equal(await c.closed(), 4008);
     } finally {
       await h.stop();
@@ -370,9 +296,9 @@ describe('im service: connection upkeep', () => {
   it('refuses upgrades on other paths and closes its connections on shutdown', async () => {
     const h = await startService();
     const other = h.url.replace(/\/im$/, '/elsewhere');
-    await assert.rejects(Client.open(other));
-    const c = await Client.open(`${h.url}?v=1`);
-    await c.login('101');
+    await assert.rejects(TestClient.open(other));
+    const c = await TestClient.open(`${h.url}?v=1`);
+    await login(c, '101');
     await h.stop();
     assert.equal(await c.closed(), 1001);
   });

@@ -6,59 +6,23 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { fakeJpeg, fakePng, TestClient } from '../im/testing';
-import { api, call, GOOD_PASSWORD, type Harness, startServer } from './httpHarness';
+import { fakeJpeg, fakePng } from '../im/testing';
+import { call, type Harness, startServer } from './httpHarness';
+import { imUser, type ImUser, uploadAttachment } from './imFixture';
 
 const GONE = '文件不存在或已过期，请重新发送';
 const QUOTA = 4096;
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 16]), Buffer.from('ftypisom'), Buffer.alloc(400, 3)]);
 
-interface User {
-  id: string;
-  token: string;
-  im: TestClient;
-}
-
-async function user(h: Harness, mobile: string, nickname: string): Promise<User> {
-  await call(h, 'POST', '/__test/users', { body: { mobile, nickname, password: GOOD_PASSWORD } });
-  const login = await api(h, 'POST', '/SignIn', {
-    body: { username: mobile, password: GOOD_PASSWORD, deviceNumber: '' },
-  });
-  const { id, rongtoken } = login.json.content.data;
-  const im = await TestClient.open(`${h.base.replace('http', 'ws')}/im`);
-  await im.ok('login', String(id), rongtoken);
-  return { id: String(id), token: login.json.content.signature, im };
-}
-
-async function upload(
-  h: Harness,
-  token: string | undefined,
-  kind: string,
-  bytes: Buffer,
-  poster?: Buffer,
-): Promise<any> {
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(bytes)]), 'file.bin');
-  if (poster) form.append('poster', new Blob([new Uint8Array(poster)]), 'poster.jpg');
-  const headers: Record<string, string> = { 'X-Platform': '3' };
-  if (token) headers['X-Token'] = token;
-  const res = await fetch(`${h.base}/common/api/file/UploadAttachment?kind=${kind}`, {
-    method: 'POST',
-    headers,
-    body: form,
-  });
-  return res.json();
-}
-
 describe('attachments uploaded before the send', () => {
   let h: Harness;
-  let a: User;
-  let b: User;
+  let a: ImUser;
+  let b: ImUser;
   let imDir: string;
   before(async () => {
     h = await startServer({ PALVANE_STORAGE_QUOTA_BYTES: String(QUOTA) });
-    a = await user(h, '13500000001', '甲');
-    b = await user(h, '13500000002', '乙');
+    a = await imUser(h, '13500000001', '甲');
+    b = await imUser(h, '13500000002', '乙');
     await call(h, 'POST', '/__test/im/friends', { body: { a: a.id, b: b.id } });
     await a.im.ok('startSession', b.id, '0');
     imDir = path.join(h.config.filesDir, 'im');
@@ -71,7 +35,7 @@ describe('attachments uploaded before the send', () => {
 
   test('a picture sent by its reference reaches the peer, once, with its size and file', async () => {
     const png = fakePng(30, 20);
-    const up = await upload(h, a.token, 'image', png);
+    const up = await uploadAttachment(h, a.token, 'image', png);
     assert.equal(up.Code, 0, JSON.stringify(up));
     assert.equal(up.Content.Size, png.length);
     assert.match(up.Content.Ref, /^[\w-]{20,64}$/);
@@ -100,7 +64,7 @@ describe('attachments uploaded before the send', () => {
 
   test('a video with its still picture, and a voice note, sent by reference', async () => {
     const poster = fakeJpeg(16, 9);
-    const up = await upload(h, a.token, 'video', MP4, poster);
+    const up = await uploadAttachment(h, a.token, 'video', MP4, poster);
     assert.equal(up.Code, 0, JSON.stringify(up));
     const { Ref, PosterRef } = up.Content;
     assert.ok(PosterRef);
@@ -115,7 +79,7 @@ describe('attachments uploaded before the send', () => {
     const still = await fetch(`${h.base}/common${sent.extend.url}?vframe=1`);
     assert.deepEqual(Buffer.from(await still.arrayBuffer()), poster);
 
-    const voice = await upload(
+    const voice = await uploadAttachment(
       h,
       a.token,
       'voice',
@@ -126,30 +90,43 @@ describe('attachments uploaded before the send', () => {
   });
 
   test('refuses bytes of another kind, leaving no file behind, and a file past the quota', async () => {
-    const before = fs.readdirSync(imDir).length;
+    // uploads stream into the area's incoming folder before they are kept
+    const incoming = path.join(h.config.filesDir, '.incoming');
+    const files = () => fs.readdirSync(imDir).length + fs.readdirSync(incoming).length;
+    const before = files();
     for (const [kind, bytes] of [
       ['voice', fakePng(2, 2)],
       ['image', Buffer.from('<html><script>alert(1)</script></html>')],
       ['video', fakePng(2, 2)],
       ['sticker', fakePng(2, 2)],
     ] as const) {
-      const res = await upload(h, a.token, kind, bytes);
+      const res = await uploadAttachment(h, a.token, kind, bytes);
       assert.notEqual(res.Code, 0, kind);
       assert.match(res.Message, /文件格式不支持|参数错误/, kind);
     }
     // past the 18 MiB of one attachment: refused while it streams in, before the quota is asked
-    const huge = await upload(h, a.token, 'video', Buffer.concat([MP4, Buffer.alloc(18 * 1024 * 1024)]));
+    const huge = await uploadAttachment(
+      h,
+      a.token,
+      'video',
+      Buffer.concat([MP4, Buffer.alloc(18 * 1024 * 1024)]),
+    );
     assert.equal(huge.Message, '文件格式不支持或文件过大');
-    const poster = await upload(h, a.token, 'video', MP4, fakePng(2, 2));
+    const poster = await uploadAttachment(h, a.token, 'video', MP4, fakePng(2, 2));
     assert.equal(poster.Message, '文件格式不支持或文件过大');
-    const tooMuch = await upload(h, a.token, 'image', Buffer.concat([fakePng(1, 1), Buffer.alloc(QUOTA)]));
+    const tooMuch = await uploadAttachment(
+      h,
+      a.token,
+      'image',
+      Buffer.concat([fakePng(1, 1), Buffer.alloc(QUOTA)]),
+    );
     assert.equal(tooMuch.Message, '存储空间不足，无法保存文件');
-    assert.equal(fs.readdirSync(imDir).length, before, 'no stored or temporary file is left behind');
-    assert.notEqual((await upload(h, undefined, 'image', fakePng(1, 1))).Code, 0);
+    assert.equal(files(), before, 'no stored or temporary file is left behind');
+    assert.notEqual((await uploadAttachment(h, undefined, 'image', fakePng(1, 1))).Code, 0);
   });
 
   test("refuses another user's reference, an unknown one and one past its day", async () => {
-    const mine = (await upload(h, a.token, 'image', fakePng(3, 3))).Content.Ref;
+    const mine = (await uploadAttachment(h, a.token, 'image', fakePng(3, 3))).Content.Ref;
     await b.im.ok('startSession', a.id, '0');
     for (const ref of [mine, 'no-such-ref-at-all', 42]) {
       assert.equal((await b.im.call('sendImageMessage', '', '', { ref })).error, GONE, String(ref));
@@ -163,7 +140,7 @@ describe('attachments uploaded before the send', () => {
     const used = async () => (await h.built.ctx.im?.storageUsed(a.id)) ?? -1;
     const stored = () => fs.readdirSync(imDir).filter((name) => !name.startsWith('.')).length;
     const before = [await used(), stored()];
-    const fresh = await upload(h, a.token, 'image', fakePng(4, 4));
+    const fresh = await uploadAttachment(h, a.token, 'image', fakePng(4, 4));
     assert.equal(fresh.Code, 0);
     assert.equal(await used(), before[0] - fakePng(3, 3).length + fakePng(4, 4).length);
     assert.equal(stored(), before[1]);

@@ -19,9 +19,13 @@ export function testEngines(): TestEngine[] {
   return postgresAvailable() ? ['sqlite', 'postgres'] : ['sqlite'];
 }
 
-/** The engine of this run. */
+/**
+ * The engine of this run: PALVANE_TEST_ENGINE as runEngines.ts sets it; for a file run on its own,
+ * also PALVANE_TEST_ENGINES when it names one engine.
+ */
 export function testEngine(): TestEngine {
-  const engine = process.env.PALVANE_TEST_ENGINE ?? 'sqlite';
+  const named = process.env.PALVANE_TEST_ENGINES?.split(',').filter(Boolean);
+  const engine = process.env.PALVANE_TEST_ENGINE ?? (named?.length === 1 ? named[0] : 'sqlite');
   if (engine !== 'sqlite' && engine !== 'postgres') {
     throw new Error(`PALVANE_TEST_ENGINE must be sqlite or postgres, got "${engine}"`);
   }
@@ -34,6 +38,23 @@ export const onPostgres = () => testEngine() === 'postgres';
 export const sqliteOnly = () => (onPostgres() ? 'SQLite only' : false);
 
 let own: Promise<PostgresInstance> | null = null;
+
+/**
+ * A file run on its own starts a cluster for itself: it goes when the process does, at the end of
+ * the file's tests (nothing of ours keeps the process alive past them) or at a stop signal.
+ */
+function stopAtExit(instance: PostgresInstance): void {
+  process.once('exit', () => instance.stopNow());
+  for (const [signal, code] of [
+    ['SIGINT', 130],
+    ['SIGTERM', 143],
+  ] as const) {
+    process.once(signal, () => {
+      instance.stopNow();
+      process.exit(code);
+    });
+  }
+}
 let count = 0;
 
 /** The postgres:// URL of a new, empty database in this run's cluster. */
@@ -42,8 +63,7 @@ export async function newPostgresDatabase(): Promise<string> {
   if (!admin) {
     if (!own) {
       own = startPostgres();
-      const instance = await own;
-      process.once('exit', () => instance.stopNow());
+      stopAtExit(await own);
     }
     return (await own).createDatabase();
   }

@@ -4,9 +4,10 @@
 
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+import { freePort } from './freePort';
 
 const CANDIDATES = [process.env.PALVANE_NATS_SERVER, '/usr/sbin/nats-server', '/usr/bin/nats-server'];
 
@@ -29,17 +30,6 @@ export function skipWithoutNats(): false | string {
   const reason = 'nats-server is not installed (apt-get install nats-server): test skipped';
   console.log(`# ${reason}`);
   return reason;
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 export interface NatsServer {

@@ -5,12 +5,13 @@
 
 import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import pg from 'pg';
+
+import { freePort } from './freePort';
 
 const run = promisify(execFile);
 
@@ -43,17 +44,6 @@ export function postgresAvailable(): boolean {
     throw new Error('PALVANE_TEST_REQUIRE_POSTGRES=1 but no PostgreSQL binaries (initdb, pg_ctl) were found');
   }
   return false;
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 export interface PostgresInstance {
@@ -110,10 +100,15 @@ export async function startPostgres(): Promise<PostgresInstance> {
     }
   }
   const base = `postgres://${USER}@127.0.0.1:${port}`;
-  const admin = new pg.Client({ connectionString: `${base}/postgres` });
-  await admin.connect();
+  // a client for each new database, ended at once: no connection of ours keeps the process alive
   const createDatabase = async (name = `t${process.pid}_${++databaseCount}`): Promise<string> => {
-    await admin.query(`CREATE DATABASE "${name}" TEMPLATE template0`);
+    const admin = new pg.Client({ connectionString: `${base}/postgres` });
+    await admin.connect();
+    try {
+      await admin.query(`CREATE DATABASE "${name}" TEMPLATE template0`);
+    } finally {
+      await admin.end();
+    }
     return `${base}/${name}`;
   };
   const url = await createDatabase('palvane');
@@ -124,7 +119,6 @@ export async function startPostgres(): Promise<PostgresInstance> {
     async stop() {
       if (stopped) return;
       stopped = true;
-      await admin.end().catch(() => undefined);
       await as('pg_ctl', ['-D', dataDir, '-m', 'immediate', '-s', 'stop']).catch(() => undefined);
       fs.rmSync(dir, { recursive: true, force: true });
     },
@@ -141,20 +135,4 @@ export async function startPostgres(): Promise<PostgresInstance> {
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
-}
-
-let shared: Promise<PostgresInstance> | null = null;
-
-/**
- * One cluster per test process, made on first use and stopped when the process ends; each caller
- * gets a database of its own in it.
- */
-export async function sharedPostgresDatabase(): Promise<string> {
-  if (!shared) {
-    shared = startPostgres();
-    const instance = await shared;
-    process.once('beforeExit', () => void instance.stop());
-    process.once('exit', () => instance.stopNow());
-  }
-  return (await shared).createDatabase();
 }

@@ -42,11 +42,20 @@ async function main(): Promise<void> {
     let code: number;
     if (engine === 'postgres') {
       const cluster = await startPostgres();
+      // a stop signal ends the run without leaving the cluster behind
+      const interrupted = () => {
+        cluster.stopNow();
+        process.exit(130);
+      };
+      process.once('SIGINT', interrupted);
+      process.once('SIGTERM', interrupted);
       const admin = new URL(cluster.url);
       admin.pathname = '/postgres';
       try {
         code = await run({ PALVANE_TEST_ENGINE: 'postgres', PALVANE_TEST_POSTGRES_URL: admin.toString() });
       } finally {
+        process.off('SIGINT', interrupted);
+        process.off('SIGTERM', interrupted);
         await cluster.stop();
       }
     } else {
