@@ -353,6 +353,12 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
     ((await moveHead!.get(conv)) ?? (await newHead!.get(conv)))!.seq;
   const seqOf = async (conv: string) => (await convMaxSeq.get(conv))?.seq ?? 0;
 
+  // Rows this store has just inserted, with the count of deletions made by then: nobody can have
+  // deleted such a row for themselves while that count stands, so it needs no look-up in im_hidden
+  // (one statement per message saved while it is delivered).
+  let deletions = 0;
+  const inserted = new WeakMap<MessageRow, number>();
+
   /** Whether the account sees the message, cleared marks aside (its own hidden ones if `hidden`). */
   const seenBy = async (m: MessageRow, account: string, hidden: boolean): Promise<boolean> => {
     if (m.status !== 'send_succeed' && m.from_account !== account) return false;
@@ -360,7 +366,7 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
       const entry = await rosterEntry.get(m.conv_key, account);
       if (entry && (m.seq < entry.joined_seq || (entry.left_seq > 0 && m.seq > entry.left_seq))) return false;
     }
-    return !hidden || !(await isHidden.get(account, m.id));
+    return !hidden || inserted.get(m) === deletions || !(await isHidden.get(account, m.id));
   };
   const countsAsUnread = (m: MessageRow, account: string): boolean =>
     m.from_account !== account && m.msg_type !== 'notification' && m.msg_type !== 'tip';
@@ -420,7 +426,9 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
         m.created_at,
         m.client_id ?? null,
       );
-      return { ...message, client_id: message.client_id ?? null, id: result!.id };
+      const row = { ...message, client_id: message.client_id ?? null, id: result!.id };
+      inserted.set(row, deletions);
+      return row;
     },
     message: (msgId: string): Promise<MessageRow | undefined> => byMsgId.get(msgId),
     /** The sender's message made with that client id. */
@@ -476,6 +484,7 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
         const m = await byId.get(messageId);
         const row = m && (await recent.get(account, m.conv_key));
         const shown = m !== undefined && m.seq > (row?.cleared_seq ?? 0) && (await seenBy(m, account, true));
+        deletions++;
         if ((await hide.run(account, messageId)).changes === 0 || !m || !row || !shown) return;
         if (countsAsUnread(m, account) && m.seq > row.unread_from)
           await uncount.run({ account, conv: m.conv_key });
@@ -492,6 +501,7 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
       (await isHidden.get(account, messageId)) !== undefined,
     /** Hides the messages strictly between the two seqs from the account. */
     async hideBetween(account: string, conv: string, after: number, before: number): Promise<void> {
+      deletions++;
       await hideBetween.run({ account, conv, after, before });
       // nothing to follow when the account had left at `after`: it never saw those
       const entry = await rosterEntry.get(conv, account);
