@@ -162,10 +162,13 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
   // the larger of two values: MAX(a, b) in SQLite, GREATEST(a, b) in PostgreSQL
   const greatest = db.engine === 'sqlite' ? 'MAX' : 'GREATEST';
 
-  const insert = db.prepare<unknown[], { id: number }>(`
+  const insertSql = `
     INSERT INTO im_messages (msg_id, seq, conv_key, session_type, from_account, to_id, msg_type, body,
       extend, own_extend, files, status, recalled, created_at, client_id)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`);
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  const insert = db.prepare<unknown[], { id: number }>(`${insertSql} RETURNING id`);
+  // inside a SQLite transaction (every send's), the row id from the handle: no RETURNING row to build
+  const insertInTransaction = sqlite ? sqlite.prepare(insertSql) : null;
   const byMsgId = db.prepare<[string], MessageRow>('SELECT * FROM im_messages WHERE msg_id = ?');
   const byClientId = db.prepare<[string, string], MessageRow>(
     'SELECT * FROM im_messages WHERE from_account = ? AND client_id = ?',
@@ -409,7 +412,7 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
     allocateSeq: async (conv: string): Promise<number> => (sqlite ? sqliteSeq() : await drawSeq(conv)),
     async insertMessage(message: NewMessage): Promise<MessageRow> {
       const m = message;
-      const result = await insert.get(
+      const params = [
         m.msg_id,
         m.seq,
         m.conv_key,
@@ -425,8 +428,12 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
         m.recalled,
         m.created_at,
         m.client_id ?? null,
-      );
-      const row = { ...message, client_id: message.client_id ?? null, id: result!.id };
+      ];
+      const id =
+        insertInTransaction && db.inTransaction()
+          ? Number(insertInTransaction.run(params).lastInsertRowid)
+          : (await insert.get(...params))!.id;
+      const row = { ...message, client_id: message.client_id ?? null, id };
       inserted.set(row, deletions);
       return row;
     },
