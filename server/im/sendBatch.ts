@@ -154,8 +154,9 @@ export class SendBatch {
 
   /**
    * The batch's stores in one SQLite transaction (begun here when `patient`, else by the caller).
-   * They run first in one savepoint for all of them, not one each (two statements per send saved):
-   * a send that throws rolls that back, and the batch runs again with each send in a savepoint of
+   * They run first in one savepoint for all of them, not one each (two statements per send saved),
+   * with the conversation rows each chat's sends move written once per row for the batch; a send
+   * that throws rolls that back, and the batch runs again with each send in a savepoint of
    * its own, so that the one failing leaves the others stored. A store only writes to the database
    * and works out the same again, so running it twice changes nothing but the time it takes.
    */
@@ -164,11 +165,13 @@ export class SendBatch {
       // alone in the batch, a send that fails takes nothing else with it
       if (queued.length === 1) return [{ ok: true, stored: await queued[0].store() }];
       try {
-        return await this.store.transaction(async () => {
-          const outcomes: Outcome<unknown>[] = [];
-          for (const send of queued) outcomes.push({ ok: true, stored: await send.store() });
-          return outcomes;
-        });
+        return await this.store.transaction(() =>
+          this.store.gatherTouches(async () => {
+            const outcomes: Outcome<unknown>[] = [];
+            for (const send of queued) outcomes.push({ ok: true, stored: await send.store() });
+            return outcomes;
+          }),
+        );
       } catch {
         // undone: once more, each send on its own
       }

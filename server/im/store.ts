@@ -260,6 +260,31 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
       last_id = CASE WHEN CAST(? AS BIGINT) > 0 THEN CAST(? AS BIGINT) ELSE last_id END,
       unread = CASE WHEN CAST(? AS BIGINT) > 0 THEN 0 ELSE unread + CAST(? AS BIGINT) END
     WHERE account = ? AND conv_key = ?`);
+  // the touches of one conversation row in a run of messages, folded into one write (`gatherTouches`):
+  // the latest time, the furthest read mark, the last message shown, and the unread count set to
+  // @add when a touch in the run read the chat (@reset 1), else raised by @add
+  const foldedTouch = db.prepare<{
+    account: string;
+    conv: string;
+    contact: string;
+    type: string;
+    at: number;
+    read: number;
+    shown: number;
+    reset: number;
+    add: number;
+  }>(`
+    INSERT INTO im_recents (account, conv_key, contact_id, session_type, visible, updated_at, unread_from,
+      read_seq, last_id, unread)
+    VALUES (@account, @conv, @contact, @type, 1, CAST(@at AS BIGINT), CAST(@read AS BIGINT),
+      CAST(@read AS BIGINT), CAST(@shown AS BIGINT), CAST(@add AS BIGINT))
+    ON CONFLICT (account, conv_key) DO UPDATE SET visible = 1,
+      updated_at = ${greatest}(im_recents.updated_at, excluded.updated_at),
+      unread_from = ${greatest}(im_recents.unread_from, excluded.unread_from),
+      read_seq = ${greatest}(im_recents.read_seq, excluded.read_seq),
+      last_id = CASE WHEN CAST(@shown AS BIGINT) > 0 THEN CAST(@shown AS BIGINT) ELSE im_recents.last_id END,
+      unread = CASE WHEN CAST(@reset AS BIGINT) > 0 THEN CAST(@add AS BIGINT)
+        ELSE im_recents.unread + CAST(@add AS BIGINT) END`);
   const setKept = db.prepare<{ account: string; conv: string; last: number; unread: number }>(
     'UPDATE im_recents SET last_id = @last, unread = @unread WHERE account = @account AND conv_key = @conv',
   );
@@ -355,6 +380,9 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
   const drawSeq = async (conv: string): Promise<number> =>
     ((await moveHead!.get(conv)) ?? (await newHead!.get(conv)))!.seq;
   const seqOf = async (conv: string) => (await convMaxSeq.get(conv))?.seq ?? 0;
+
+  /** Touches gathered while `gatherTouches` runs, one per conversation row; null when not gathering. */
+  let gathered: Map<string, Parameters<typeof foldedTouch.run>[0]> | null = null;
 
   // Rows this store has just inserted, with the count of deletions made by then: nobody can have
   // deleted such a row for themselves while that count stands, so it needs no look-up in im_hidden
@@ -547,6 +575,32 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
       const readSeq = read ? m.seq : 0;
       const shownId = shown ? m.id : 0;
       const counts = shown && countsAsUnread(m, account) ? 1 : 0;
+      if (gathered && db.inTransaction()) {
+        const key = `${account}\n${m.conv_key}`;
+        const touch = gathered.get(key);
+        if (!touch) {
+          gathered.set(key, {
+            account,
+            conv: m.conv_key,
+            contact,
+            type: m.session_type,
+            at: m.created_at,
+            read: readSeq,
+            shown: shownId,
+            reset: read ? 1 : 0,
+            add: read ? 0 : counts,
+          });
+          return;
+        }
+        touch.at = Math.max(touch.at, m.created_at);
+        touch.read = Math.max(touch.read, readSeq);
+        if (shownId > 0) touch.shown = shownId;
+        if (read) {
+          touch.reset = 1;
+          touch.add = 0;
+        } else touch.add += counts;
+        return;
+      }
       const { changes } = await bumpRecent.run(
         m.created_at,
         readSeq,
@@ -569,6 +623,23 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
         shown: shownId,
         counts,
       });
+    },
+    /**
+     * Runs `fn`, a run of messages stored inside the open transaction, with the conversation rows'
+     * touches (`touchRecent`) folded per row and written once at its end: a run of one chat's
+     * messages moves its rows once. Nothing inside `fn` may read those rows meanwhile.
+     */
+    async gatherTouches<T>(fn: () => Promise<T>): Promise<T> {
+      const mine: NonNullable<typeof gathered> = new Map();
+      gathered = mine;
+      try {
+        const value = await fn();
+        gathered = null;
+        for (const touch of mine.values()) await foldedTouch.run(touch);
+        return value;
+      } finally {
+        if (gathered === mine) gathered = null;
+      }
     },
     /** Marks everything up to `seq` read; true when that changed anything. */
     async markRead(account: string, conv: string, seq: number): Promise<boolean> {
