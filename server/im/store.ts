@@ -399,6 +399,12 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
     }
     return !hidden || inserted.get(m) === deletions || !(await isHidden.get(account, m.id));
   };
+  /** `seenBy` where the answer needs no look-up (most messages as they are stored); else undefined. */
+  const seenAtOnce = (m: MessageRow, account: string, hidden: boolean): boolean | undefined => {
+    if (m.status !== 'send_succeed' && m.from_account !== account) return false;
+    if (m.session_type === '1') return undefined;
+    return !hidden || inserted.get(m) === deletions ? true : undefined;
+  };
   const countsAsUnread = (m: MessageRow, account: string): boolean =>
     m.from_account !== account && m.msg_type !== 'notification' && m.msg_type !== 'tip';
 
@@ -571,7 +577,8 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
      * `read` the account reads the chat as it arrives: nothing is left unread.
      */
     async touchRecent(account: string, contact: string, m: MessageRow, read = false): Promise<void> {
-      const shown = await seenBy(m, account, m.from_account === account);
+      const own = m.from_account === account;
+      const shown = seenAtOnce(m, account, own) ?? (await seenBy(m, account, own));
       const readSeq = read ? m.seq : 0;
       const shownId = shown ? m.id : 0;
       const counts = shown && countsAsUnread(m, account) ? 1 : 0;
