@@ -86,7 +86,8 @@ export class Delivery {
   async arrive(row: MessageRow): Promise<Arrivals> {
     const others: Arrival[] = [];
     let own: Arrival | null = null;
-    for (const account of await this.members(row)) {
+    const members = row.session_type === '0' ? [row.from_account, row.to_id] : await this.members(row);
+    for (const account of members) {
       const contactId =
         row.session_type === '1' || account === row.from_account ? row.to_id : row.from_account;
       if (account === row.from_account) {

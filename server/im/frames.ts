@@ -67,30 +67,39 @@ export function eventFrameOf(event: string, payloadJson: string): string {
   return `{"event":${JSON.stringify(event)},"payload":${payloadJson}}`;
 }
 
+/** The bytes of the header of an unmasked frame with this many bytes of payload. */
+function headerBytes(payload: number): number {
+  return payload < 126 ? 2 : payload < 65536 ? 4 : 10;
+}
+
 /**
  * The WebSocket frames a server sends for these text messages (unmasked, each in one final
- * frame), in one buffer: the connection writes what it has gathered in one go.
+ * frame), in one buffer: the connection writes what it has gathered in one go. Each message is
+ * encoded once, straight into the buffer (a character takes 1 to 3 bytes of UTF-8, so its header's
+ * size is known before only where both ends agree; else the payload moves up behind the header).
  */
 export function textFrames(messages: readonly string[]): Buffer {
-  const lengths = messages.map((message) => Buffer.byteLength(message));
-  let total = 0;
-  for (const length of lengths) total += length + (length < 126 ? 2 : length < 65536 ? 4 : 10);
-  const out = Buffer.allocUnsafe(total);
+  let bound = 0;
+  for (const message of messages) bound += message.length * 3 + headerBytes(message.length * 3);
+  const out = Buffer.allocUnsafe(bound);
   let at = 0;
-  messages.forEach((message, i) => {
-    const length = lengths[i];
-    out[at++] = 0x81;
-    if (length < 126) {
-      out[at++] = length;
-    } else if (length < 65536) {
-      out[at++] = 126;
-      at = out.writeUInt16BE(length, at);
+  for (const message of messages) {
+    const room = headerBytes(message.length * 3);
+    const length = out.write(message, at + room, 'utf8');
+    const header = headerBytes(length);
+    if (header !== room) out.copyWithin(at + header, at + room, at + room + length);
+    out[at] = 0x81;
+    if (header === 2) {
+      out[at + 1] = length;
+    } else if (header === 4) {
+      out[at + 1] = 126;
+      out.writeUInt16BE(length, at + 2);
     } else {
-      out[at++] = 127;
-      at = out.writeUInt32BE(Math.floor(length / 2 ** 32), at);
-      at = out.writeUInt32BE(length >>> 0, at);
+      out[at + 1] = 127;
+      out.writeUInt32BE(Math.floor(length / 2 ** 32), at + 2);
+      out.writeUInt32BE(length >>> 0, at + 6);
     }
-    at += out.write(message, at, length, 'utf8');
-  });
-  return out;
+    at += header + length;
+  }
+  return out.subarray(0, at);
 }

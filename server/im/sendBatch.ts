@@ -1,7 +1,6 @@
 // Sends that arrive together are stored together. The stored half of each send queued while the
-// event loop reads its sockets runs right after, all in one transaction (each in a savepoint of
-// its own, so that one failing leaves the others stored): one commit per batch instead of one per
-// message. Once committed, the sends' members are told, in the order of the batch; the senders
+// event loop reads its sockets runs right after, all in one transaction (a send that fails is
+// undone alone, the others stay stored): one commit per batch instead of one per message. Once committed, the sends' members are told, in the order of the batch; the senders
 // hear back after that, and after the sends that arrived in the meantime have been stored and
 // told, so that a message waits neither for the commits nor for the replies of the ones before it.
 // While another connection holds the write lock (the checkpoint worker restarting the log), the
@@ -121,28 +120,14 @@ export class SendBatch {
     } else {
       try {
         const patient = this.lockedSince > 0 && Date.now() - this.lockedSince > LOCK_PATIENCE_MS;
-        const storeAll = async () => {
-          outcomes = [];
-          // alone in the batch, a send that fails takes nothing else with it
-          if (queued.length === 1) {
-            outcomes.push({ ok: true, stored: await queued[0].store() });
-            return;
-          }
-          for (const send of queued) {
-            try {
-              // inside the batch's transaction: a savepoint of its own
-              outcomes.push({ ok: true, stored: await this.store.transaction(send.store) });
-            } catch (error) {
-              outcomes.push({ ok: false, error });
-            }
-          }
-        };
-        if (patient) {
-          await this.store.transaction(storeAll);
-        } else if (!(await this.store.transactionIfFree(storeAll))) {
+        const stored = patient
+          ? { value: await this.storeAll(queued, patient) }
+          : await this.store.transactionIfFree(() => this.storeAll(queued, patient));
+        if (!stored) {
           this.lockedSince ||= Date.now();
           return null;
         }
+        outcomes = stored.value;
         this.lockedSince = 0;
       } catch (error) {
         this.lockedSince = 0;
@@ -165,5 +150,41 @@ export class SendBatch {
         if (outcome.ok) send.resolve(outcome.stored);
         else send.reject(outcome.error);
       });
+  }
+
+  /**
+   * The batch's stores in one SQLite transaction (begun here when `patient`, else by the caller).
+   * They run first in one savepoint for all of them, not one each (two statements per send saved),
+   * with the conversation rows each chat's sends move written once per row for the batch; a send
+   * that throws rolls that back, and the batch runs again with each send in a savepoint of
+   * its own, so that the one failing leaves the others stored. A store only writes to the database
+   * and works out the same again, so running it twice changes nothing but the time it takes.
+   */
+  private storeAll(queued: Queued<unknown>[], patient: boolean): Promise<Outcome<unknown>[]> {
+    const work = async (): Promise<Outcome<unknown>[]> => {
+      // alone in the batch, a send that fails takes nothing else with it
+      if (queued.length === 1) return [{ ok: true, stored: await queued[0].store() }];
+      try {
+        return await this.store.transaction(() =>
+          this.store.gatherTouches(async () => {
+            const outcomes: Outcome<unknown>[] = [];
+            for (const send of queued) outcomes.push({ ok: true, stored: await send.store() });
+            return outcomes;
+          }),
+        );
+      } catch {
+        // undone: once more, each send on its own
+      }
+      const outcomes: Outcome<unknown>[] = [];
+      for (const send of queued) {
+        try {
+          outcomes.push({ ok: true, stored: await this.store.transaction(send.store) });
+        } catch (error) {
+          outcomes.push({ ok: false, error });
+        }
+      }
+      return outcomes;
+    };
+    return patient ? this.store.transaction(work) : work();
   }
 }

@@ -162,10 +162,13 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
   // the larger of two values: MAX(a, b) in SQLite, GREATEST(a, b) in PostgreSQL
   const greatest = db.engine === 'sqlite' ? 'MAX' : 'GREATEST';
 
-  const insert = db.prepare<unknown[], { id: number }>(`
+  const insertSql = `
     INSERT INTO im_messages (msg_id, seq, conv_key, session_type, from_account, to_id, msg_type, body,
       extend, own_extend, files, status, recalled, created_at, client_id)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`);
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  const insert = db.prepare<unknown[], { id: number }>(`${insertSql} RETURNING id`);
+  // inside a SQLite transaction (every send's), the row id from the handle: no RETURNING row to build
+  const insertInTransaction = sqlite ? sqlite.prepare(insertSql) : null;
   const byMsgId = db.prepare<[string], MessageRow>('SELECT * FROM im_messages WHERE msg_id = ?');
   const byClientId = db.prepare<[string, string], MessageRow>(
     'SELECT * FROM im_messages WHERE from_account = ? AND client_id = ?',
@@ -257,6 +260,31 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
       last_id = CASE WHEN CAST(? AS BIGINT) > 0 THEN CAST(? AS BIGINT) ELSE last_id END,
       unread = CASE WHEN CAST(? AS BIGINT) > 0 THEN 0 ELSE unread + CAST(? AS BIGINT) END
     WHERE account = ? AND conv_key = ?`);
+  // the touches of one conversation row in a run of messages, folded into one write (`gatherTouches`):
+  // the latest time, the furthest read mark, the last message shown, and the unread count set to
+  // @add when a touch in the run read the chat (@reset 1), else raised by @add
+  const foldedTouch = db.prepare<{
+    account: string;
+    conv: string;
+    contact: string;
+    type: string;
+    at: number;
+    read: number;
+    shown: number;
+    reset: number;
+    add: number;
+  }>(`
+    INSERT INTO im_recents (account, conv_key, contact_id, session_type, visible, updated_at, unread_from,
+      read_seq, last_id, unread)
+    VALUES (@account, @conv, @contact, @type, 1, CAST(@at AS BIGINT), CAST(@read AS BIGINT),
+      CAST(@read AS BIGINT), CAST(@shown AS BIGINT), CAST(@add AS BIGINT))
+    ON CONFLICT (account, conv_key) DO UPDATE SET visible = 1,
+      updated_at = ${greatest}(im_recents.updated_at, excluded.updated_at),
+      unread_from = ${greatest}(im_recents.unread_from, excluded.unread_from),
+      read_seq = ${greatest}(im_recents.read_seq, excluded.read_seq),
+      last_id = CASE WHEN CAST(@shown AS BIGINT) > 0 THEN CAST(@shown AS BIGINT) ELSE im_recents.last_id END,
+      unread = CASE WHEN CAST(@reset AS BIGINT) > 0 THEN CAST(@add AS BIGINT)
+        ELSE im_recents.unread + CAST(@add AS BIGINT) END`);
   const setKept = db.prepare<{ account: string; conv: string; last: number; unread: number }>(
     'UPDATE im_recents SET last_id = @last, unread = @unread WHERE account = @account AND conv_key = @conv',
   );
@@ -353,6 +381,15 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
     ((await moveHead!.get(conv)) ?? (await newHead!.get(conv)))!.seq;
   const seqOf = async (conv: string) => (await convMaxSeq.get(conv))?.seq ?? 0;
 
+  /** Touches gathered while `gatherTouches` runs, one per conversation row; null when not gathering. */
+  let gathered: Map<string, Parameters<typeof foldedTouch.run>[0]> | null = null;
+
+  // Rows this store has just inserted, with the count of deletions made by then: nobody can have
+  // deleted such a row for themselves while that count stands, so it needs no look-up in im_hidden
+  // (one statement per message saved while it is delivered).
+  let deletions = 0;
+  const inserted = new WeakMap<MessageRow, number>();
+
   /** Whether the account sees the message, cleared marks aside (its own hidden ones if `hidden`). */
   const seenBy = async (m: MessageRow, account: string, hidden: boolean): Promise<boolean> => {
     if (m.status !== 'send_succeed' && m.from_account !== account) return false;
@@ -360,7 +397,13 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
       const entry = await rosterEntry.get(m.conv_key, account);
       if (entry && (m.seq < entry.joined_seq || (entry.left_seq > 0 && m.seq > entry.left_seq))) return false;
     }
-    return !hidden || !(await isHidden.get(account, m.id));
+    return !hidden || inserted.get(m) === deletions || !(await isHidden.get(account, m.id));
+  };
+  /** `seenBy` where the answer needs no look-up (most messages as they are stored); else undefined. */
+  const seenAtOnce = (m: MessageRow, account: string, hidden: boolean): boolean | undefined => {
+    if (m.status !== 'send_succeed' && m.from_account !== account) return false;
+    if (m.session_type === '1') return undefined;
+    return !hidden || inserted.get(m) === deletions ? true : undefined;
   };
   const countsAsUnread = (m: MessageRow, account: string): boolean =>
     m.from_account !== account && m.msg_type !== 'notification' && m.msg_type !== 'tip';
@@ -403,7 +446,7 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
     allocateSeq: async (conv: string): Promise<number> => (sqlite ? sqliteSeq() : await drawSeq(conv)),
     async insertMessage(message: NewMessage): Promise<MessageRow> {
       const m = message;
-      const result = await insert.get(
+      const params = [
         m.msg_id,
         m.seq,
         m.conv_key,
@@ -419,8 +462,14 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
         m.recalled,
         m.created_at,
         m.client_id ?? null,
-      );
-      return { ...message, client_id: message.client_id ?? null, id: result!.id };
+      ];
+      const id =
+        insertInTransaction && db.inTransaction()
+          ? Number(insertInTransaction.run(params).lastInsertRowid)
+          : (await insert.get(...params))!.id;
+      const row = { ...message, client_id: message.client_id ?? null, id };
+      inserted.set(row, deletions);
+      return row;
     },
     message: (msgId: string): Promise<MessageRow | undefined> => byMsgId.get(msgId),
     /** The sender's message made with that client id. */
@@ -476,6 +525,7 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
         const m = await byId.get(messageId);
         const row = m && (await recent.get(account, m.conv_key));
         const shown = m !== undefined && m.seq > (row?.cleared_seq ?? 0) && (await seenBy(m, account, true));
+        deletions++;
         if ((await hide.run(account, messageId)).changes === 0 || !m || !row || !shown) return;
         if (countsAsUnread(m, account) && m.seq > row.unread_from)
           await uncount.run({ account, conv: m.conv_key });
@@ -492,6 +542,7 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
       (await isHidden.get(account, messageId)) !== undefined,
     /** Hides the messages strictly between the two seqs from the account. */
     async hideBetween(account: string, conv: string, after: number, before: number): Promise<void> {
+      deletions++;
       await hideBetween.run({ account, conv, after, before });
       // nothing to follow when the account had left at `after`: it never saw those
       const entry = await rosterEntry.get(conv, account);
@@ -526,10 +577,37 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
      * `read` the account reads the chat as it arrives: nothing is left unread.
      */
     async touchRecent(account: string, contact: string, m: MessageRow, read = false): Promise<void> {
-      const shown = await seenBy(m, account, m.from_account === account);
+      const own = m.from_account === account;
+      const shown = seenAtOnce(m, account, own) ?? (await seenBy(m, account, own));
       const readSeq = read ? m.seq : 0;
       const shownId = shown ? m.id : 0;
       const counts = shown && countsAsUnread(m, account) ? 1 : 0;
+      if (gathered && db.inTransaction()) {
+        const key = `${account}\n${m.conv_key}`;
+        const touch = gathered.get(key);
+        if (!touch) {
+          gathered.set(key, {
+            account,
+            conv: m.conv_key,
+            contact,
+            type: m.session_type,
+            at: m.created_at,
+            read: readSeq,
+            shown: shownId,
+            reset: read ? 1 : 0,
+            add: read ? 0 : counts,
+          });
+          return;
+        }
+        touch.at = Math.max(touch.at, m.created_at);
+        touch.read = Math.max(touch.read, readSeq);
+        if (shownId > 0) touch.shown = shownId;
+        if (read) {
+          touch.reset = 1;
+          touch.add = 0;
+        } else touch.add += counts;
+        return;
+      }
       const { changes } = await bumpRecent.run(
         m.created_at,
         readSeq,
@@ -552,6 +630,23 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
         shown: shownId,
         counts,
       });
+    },
+    /**
+     * Runs `fn`, a run of messages stored inside the open transaction, with the conversation rows'
+     * touches (`touchRecent`) folded per row and written once at its end: a run of one chat's
+     * messages moves its rows once. Nothing inside `fn` may read those rows meanwhile.
+     */
+    async gatherTouches<T>(fn: () => Promise<T>): Promise<T> {
+      const mine: NonNullable<typeof gathered> = new Map();
+      gathered = mine;
+      try {
+        const value = await fn();
+        gathered = null;
+        for (const touch of mine.values()) await foldedTouch.run(touch);
+        return value;
+      } finally {
+        if (gathered === mine) gathered = null;
+      }
     },
     /** Marks everything up to `seq` read; true when that changed anything. */
     async markRead(account: string, conv: string, seq: number): Promise<boolean> {

@@ -65,32 +65,49 @@ export function asDb(db: Db | Database.Database): Db {
   return 'engine' in db ? db : sqliteDb(db);
 }
 
-interface SqliteTx {
-  savepoints: number;
-}
+/** An open transaction of the SQLite handle; code running inside it carries it in its context. */
+type SqliteTx = object;
 
 export function sqliteDb(raw: Database.Database): Db {
+  // Which code runs inside the open transaction travels with the async context. The context costs
+  // a hook on every promise the process makes while it is enabled, so it is enabled only while a
+  // transaction is open: between transactions (reading sockets, telling, writing) promises are free.
   const context = new AsyncLocalStorage<SqliteTx>();
   /** Settles when the open transaction has ended; null when none is open. */
   let open: Promise<void> | null = null;
+  /** The open transaction; code left running by an ended one carries a stale one and is outside. */
+  let current: SqliteTx | null = null;
+  const inside = () => current !== null && context.getStore() === current;
+  // the statements that begin and end transactions and savepoints, prepared once instead of parsed
+  // on each use; savepoints share one name (each release or rollback is of the innermost one)
+  const control = (sql: string) => {
+    let stmt: Database.Statement | null = null;
+    return () => void (stmt ??= raw.prepare(sql)).run();
+  };
+  const begin = control('BEGIN IMMEDIATE');
+  const commit = control('COMMIT');
+  const rollback = control('ROLLBACK');
+  const savepoint = control('SAVEPOINT palvane_sp');
+  const release = control('RELEASE palvane_sp');
+  const rollbackTo = control('ROLLBACK TO palvane_sp');
 
   const idle = async (): Promise<void> => {
-    while (open && !context.getStore()) await open;
+    while (open && !inside()) await open;
   };
 
   const statement = <P, R>(stmt: Database.Statement): Statement<P, R> => {
     const bind = (params: unknown[]) => params as never[];
     return {
       async get(...params) {
-        if (open && !context.getStore()) await idle();
+        if (open && !inside()) await idle();
         return stmt.get(...bind(params)) as R | undefined;
       },
       async all(...params) {
-        if (open && !context.getStore()) await idle();
+        if (open && !inside()) await idle();
         return stmt.all(...bind(params)) as R[];
       },
       async run(...params) {
-        if (open && !context.getStore()) await idle();
+        if (open && !inside()) await idle();
         const result = stmt.run(...bind(params));
         return { changes: result.changes };
       },
@@ -105,23 +122,24 @@ export function sqliteDb(raw: Database.Database): Db {
     sqlite: raw,
     prepare: <P, R>(sql: Sql) => statement<P, R>(raw.prepare(sqlFor('sqlite', sql))),
     async exec(sql) {
-      if (open && !context.getStore()) await idle();
+      if (open && !inside()) await idle();
       raw.exec(sqlFor('sqlite', sql));
     },
-    inTransaction: () => context.getStore() !== undefined,
+    inTransaction: inside,
     async transaction<T>(fn: () => Promise<T>): Promise<T> {
-      const outer = context.getStore();
-      if (outer) {
-        const name = `sp${++outer.savepoints}`;
-        raw.exec(`SAVEPOINT ${name}`);
+      if (inside()) {
+        // SQLite ends a transaction itself on some errors (a full disk): what follows must not run
+        // outside of one, each statement on its own
+        if (!raw.inTransaction) throw new Error('the transaction was rolled back');
+        savepoint();
         try {
           const value = await fn();
-          raw.exec(`RELEASE ${name}`);
+          release();
           return value;
         } catch (error) {
           if (raw.inTransaction) {
-            raw.exec(`ROLLBACK TO ${name}`);
-            raw.exec(`RELEASE ${name}`);
+            rollbackTo();
+            release();
           }
           throw error;
         }
@@ -132,17 +150,23 @@ export function sqliteDb(raw: Database.Database): Db {
       try {
         // the write lock from the start: a transaction that reads first and writes later could not
         // wait for the lock another connection holds and would fail at once instead
-        raw.exec('BEGIN IMMEDIATE');
+        begin();
         try {
-          const value = await context.run({ savepoints: 0 }, fn);
-          raw.exec('COMMIT');
+          const tx: SqliteTx = {};
+          current = tx;
+          const value = await context.run(tx, fn);
+          commit();
           return value;
         } catch (error) {
-          if (raw.inTransaction) raw.exec('ROLLBACK');
+          if (raw.inTransaction) rollback();
           throw error;
         }
       } finally {
         open = null;
+        current = null;
+        // nothing runs inside a transaction now: promises go without the context's hook until the
+        // next one (which enables it again); code the ended one left running sees no transaction
+        context.disable();
         done();
       }
     },

@@ -283,6 +283,63 @@ describe('im send batch', () => {
     await db.close();
   });
 
+  it('moves each conversation row as the sends one by one would, a failing send among them or not', async () => {
+    // per send: whether account 2 reads the chat as it arrives, and whether the send throws
+    const runs: { read: boolean; fails?: boolean }[][] = [
+      [{ read: false }, { read: true }, { read: false }, { read: false }],
+      [{ read: true }, { read: false }, { read: false, fails: true }, { read: false }, { read: true }],
+    ];
+    for (const run of runs) {
+      const rowsOf = async (batched: boolean) => {
+        const db = await openTestDb();
+        const store = openImStore(db);
+        const batch = new SendBatch(store);
+        // a row that exists before the run, with something unread; account 3's row is new
+        const first = await store.insertMessage(messageRow(newMsgId(), await store.allocateSeq('p:1:2')));
+        await store.touchRecent('2', '1', first);
+        const stores = run.map(({ read, fails }, i) => async () => {
+          const row = await store.insertMessage({
+            ...messageRow(newMsgId(), await store.allocateSeq('p:1:2')),
+            created_at: 10 + i,
+          });
+          await store.touchRecent('1', '2', row);
+          await store.touchRecent('2', '1', row, read);
+          await store.touchRecent('3', '1', row);
+          if (fails) throw new Error('broke');
+          return row.id;
+        });
+        if (batched) {
+          await Promise.allSettled(stores.map((store) => batch.add('p:1:2', store, async () => undefined)));
+        } else {
+          for (const one of stores) await store.transaction(one).catch(() => undefined);
+        }
+        // a batch run again after a failure draws new seqs: read marks compared by the message they name
+        const seqs = (await store.page('p:1:2', '1', 200)).map((m) => m.seq);
+        const rows = (
+          await Promise.all(['1', '2', '3'].map((account) => store.recent(account, 'p:1:2')))
+        ).map((row) => ({
+          ...row!,
+          read_seq: seqs.indexOf(row!.read_seq),
+          unread_from: seqs.indexOf(row!.unread_from),
+        }));
+        const kept = await Promise.all(
+          ['1', '2', '3'].map((account) => store.computeRecent(account, 'p:1:2')),
+        );
+        await db.close();
+        return { rows, kept };
+      };
+      const batched = await rowsOf(true);
+      assert.deepEqual(batched, await rowsOf(false));
+      // and the kept counters agree with the messages (account 3 came in after the first one)
+      for (const i of [0, 1]) {
+        assert.deepEqual(
+          { last: batched.rows[i]!.last_id, unread: batched.rows[i]!.unread },
+          batched.kept[i],
+        );
+      }
+    }
+  });
+
   it(
     'while the log is being restarted, waits on timers and then stores the sends in order',
     { skip: sqliteOnly() },
