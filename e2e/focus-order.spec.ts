@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { tab } from './support/app';
-import { openChatWith, signedInOnMessages } from './support/chat';
+import { friendsInChat, friendsSignedIn, openChatWith } from './support/chat';
 import { expect, test } from './support/fixtures';
 import { tabStops } from './support/focusWalk';
-import { createUser, makeFriends } from './support/hooks';
 
 /** Scroll offsets of everything scrolled inside the chat view, and where the chat view is drawn. */
 function chatScroll(page: Page) {
@@ -23,11 +22,7 @@ test.describe('nothing hidden takes focus', () => {
     page,
     server,
   }) => {
-    const zhang = await createUser(server, { mobile: '13911110001', nickname: '张三' });
-    const li = await createUser(server, { mobile: '13911110002', nickname: '李四' });
-    await makeFriends(server, zhang, li);
-    await signedInOnMessages(page, zhang);
-    await openChatWith(page, '李四');
+    await friendsInChat(server, page);
     const field = page.getByTestId('toolbar-input');
     await field.fill('你好');
     await page.keyboard.press('Enter');
@@ -62,10 +57,7 @@ test.describe('nothing hidden takes focus', () => {
     page,
     server,
   }) => {
-    const zhang = await createUser(server, { mobile: '13911110001', nickname: '张三' });
-    const li = await createUser(server, { mobile: '13911110002', nickname: '李四' });
-    await makeFriends(server, zhang, li);
-    await signedInOnMessages(page, zhang);
+    await friendsSignedIn(server, page);
     // every tab visited once, so that each one is built
     for (const name of ['联系人', '设置', '首页', '消息'] as const) {
       await tab(page, name).click();

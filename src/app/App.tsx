@@ -24,11 +24,13 @@ import { bootstrap, hadStoredSession, readStoredToken, useUserRefresh } from '..
 import { startAddress } from '../platform/pageAddress';
 import { noteReopenedChat } from '../messaging/chat/reopenedChat';
 import { addressedSession, startState } from './startRoute';
+import { installSignInTarget } from './signInTarget';
 import { logger } from '../core/logger';
 
 const log = logger('app');
 
 installStoreEffects();
+installSignInTarget();
 setImageZoomLoader(() => loadLater().then((later) => later.ImageZoom));
 keepSplashScreen();
 registerServiceWorker();
