@@ -10,7 +10,7 @@ import { PopViewHost } from '../kit/dialogs/PopView';
 import { AlertHost } from '../platform/alert';
 import { GestureRoot } from '../platform/gestureRoot';
 import { startMetrics } from '../platform/safeAreaStart';
-import CallHost, { preloadCallScreen } from '../calls/CallHost';
+import CallHost, { BelowCall, preloadCallScreen } from '../calls/CallHost';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { hideSplashScreen, keepSplashScreen } from '../platform/splash';
 import { setImageZoomLoader } from '../kit/media';
@@ -100,7 +100,7 @@ export default function App() {
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={metrics}>
         <View style={styles.fill} onLayout={hideSplashOnce}>
-          <View style={styles.fill}>
+          <BelowCall style={styles.fill}>
             {stackShown && (
               <NavigationContainer
                 ref={navigationRef}
@@ -111,7 +111,7 @@ export default function App() {
                 <RootStack />
               </NavigationContainer>
             )}
-          </View>
+          </BelowCall>
           <CallHost />
           <PopViewHost />
           <AlertHost />

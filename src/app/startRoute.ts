@@ -25,7 +25,6 @@ const MAX_ADDRESS = 2048;
 export function isAppAddress(text: unknown): text is string {
   if (typeof text !== 'string' || text.length < 1 || text.length > MAX_ADDRESS) return false;
   if (!text.startsWith('/') || text.startsWith('//')) return false;
-  // eslint-disable-next-line no-control-regex
   return !/[\\\u0000-\u001f\u007f]/.test(text);
 }
 
