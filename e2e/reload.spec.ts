@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { heading, passwordInput, phoneInput, signInButton, tab } from './support/app';
+import { heading, holdApi, passwordInput, phoneInput, signInButton, tab } from './support/app';
 import { chatRow, friendsInChat, sendText } from './support/chat';
 import { test } from './support/fixtures';
 import { createUser, type TestUser } from './support/hooks';
@@ -49,6 +49,24 @@ test.describe('a reload reopens the screen its address names', () => {
     await page.goto(new URL('/conversation?session=oops', chatAddress).toString());
     await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('toolbar-input')).toHaveCount(0);
+  });
+
+  test('a reload on the conversation list shows the list once a slow start-up has signed in', async ({
+    page,
+    server,
+  }) => {
+    await friendsInChat(server, page);
+    await sendText(page, '重载前的最后一条');
+    await page.getByTestId('header-back').click();
+    const row = page.locator('[data-testid^="conversation-row-"]').filter({ hasText: '李四' });
+    await expect(row).toContainText('重载前的最后一条');
+
+    // the list is on screen before the user data and the IM sign-in have come
+    const login = await holdApi(page, '/GetLogin');
+    await page.reload();
+    await expect(page.getByTestId('messages-search')).toBeVisible();
+    await login.release();
+    await expect(row).toContainText('重载前的最后一条');
   });
 
   test('without a session an address asks for signing in and opens once signed in', async ({
