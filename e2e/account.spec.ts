@@ -68,6 +68,27 @@ test.describe('sign up', () => {
     await expectSignedIn(page);
   });
 
+  test('signed up from the sign-in screen an address asked for, the app opens that address', async ({
+    page,
+    server,
+  }) => {
+    const mobile = '13912340003';
+    await page.goto('/chat-background');
+    await expect(phoneInput(page)).toBeVisible();
+    await page.getByText('注册', { exact: true }).click();
+    await field(page, '请输入手机号').fill(mobile);
+    await page.getByText('注册即代表您阅读并同意').click();
+    await button(page, '获取验证码').click();
+    await typeCode(page, await lastSmsCode(server, mobile, 10));
+    await field(page, '请输入昵称').fill('新用户');
+    await field(page, '请输入密码').fill(NEW_PASSWORD);
+    await button(page, '注册并登录').click();
+
+    await expect(page.getByTestId('wallpaper-0')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/chat-background');
+    await expect(phoneInput(page)).toHaveCount(0);
+  });
+
   test('a wrong code is cleared and the code step stays', async ({ page, server }) => {
     const mobile = '13912340002';
     await openApp(page);

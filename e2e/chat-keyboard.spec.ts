@@ -1,24 +1,12 @@
-import type { Page } from '@playwright/test';
-
-import { chatRow, openChatWith, signedInOnMessages } from './support/chat';
+import { chatRow, friendsInChat, openChatWith } from './support/chat';
 import { expect, test } from './support/fixtures';
-import { createUser, makeFriends } from './support/hooks';
-import type { TestServer } from './support/server';
-
-async function chatWithFriend(server: TestServer, page: Page): Promise<void> {
-  const zhang = await createUser(server, { mobile: '13911110001', nickname: '张三' });
-  const li = await createUser(server, { mobile: '13911110002', nickname: '李四' });
-  await makeFriends(server, zhang, li);
-  await signedInOnMessages(page, zhang);
-  await openChatWith(page, '李四');
-}
 
 test.describe('the chat field on the web', () => {
   test('Enter sends without a trailing line break, Shift+Enter adds a line, composing Enter does not send', async ({
     page,
     server,
   }) => {
-    await chatWithFriend(server, page);
+    await friendsInChat(server, page);
     const field = page.getByTestId('toolbar-input');
     await field.click();
     await page.keyboard.type('第一行');
@@ -59,7 +47,7 @@ test.describe('the chat field on the web', () => {
   });
 
   test('a 200-character URL stays inside its bubble', async ({ page, server }) => {
-    await chatWithFriend(server, page);
+    await friendsInChat(server, page);
     const url = 'https://example.com/' + 'a1b2c3d4e5'.repeat(18);
     await page.getByTestId('toolbar-input').fill(url);
     await page.keyboard.press('Enter');
@@ -85,7 +73,7 @@ test.describe('the chat list in reading order', () => {
     server,
   }) => {
     test.setTimeout(120_000);
-    await chatWithFriend(server, page);
+    await friendsInChat(server, page);
     const field = page.getByTestId('toolbar-input');
     for (let i = 1; i <= 30; i++) {
       await field.fill(`第${i}条`);

@@ -1,16 +1,11 @@
-import { chatRow, messagesTab, openChatWith, signedInOnMessages } from './support/chat';
+import { chatRow, friendsInChat, messagesTab } from './support/chat';
 import { expect, test } from './support/fixtures';
-import { createUser, makeFriends } from './support/hooks';
 
 test('a draft survives a reload, shows in the conversation list and goes once sent', async ({
   page,
   server,
 }) => {
-  const zhang = await createUser(server, { mobile: '13911110001', nickname: '张三' });
-  const li = await createUser(server, { mobile: '13911110002', nickname: '李四' });
-  await makeFriends(server, zhang, li);
-  await signedInOnMessages(page, zhang);
-  await openChatWith(page, '李四');
+  await friendsInChat(server, page);
   await page.getByTestId('toolbar-input').fill('先发一条');
   await page.keyboard.press('Enter');
   await expect(chatRow(page, '先发一条')).toHaveCount(1);

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { tab } from './support/app';
-import { openChatWith, signedInOnMessages } from './support/chat';
+import { friendsInChat, friendsSignedIn, openChatWith, twoFriends } from './support/chat';
 import { expect, test } from './support/fixtures';
 import { tabStops } from './support/focusWalk';
-import { createUser, makeFriends } from './support/hooks';
 
 /** Scroll offsets of everything scrolled inside the chat view, and where the chat view is drawn. */
 function chatScroll(page: Page) {
@@ -23,11 +22,7 @@ test.describe('nothing hidden takes focus', () => {
     page,
     server,
   }) => {
-    const zhang = await createUser(server, { mobile: '13911110001', nickname: '张三' });
-    const li = await createUser(server, { mobile: '13911110002', nickname: '李四' });
-    await makeFriends(server, zhang, li);
-    await signedInOnMessages(page, zhang);
-    await openChatWith(page, '李四');
+    await friendsInChat(server, page);
     const field = page.getByTestId('toolbar-input');
     await field.fill('你好');
     await page.keyboard.press('Enter');
@@ -62,10 +57,7 @@ test.describe('nothing hidden takes focus', () => {
     page,
     server,
   }) => {
-    const zhang = await createUser(server, { mobile: '13911110001', nickname: '张三' });
-    const li = await createUser(server, { mobile: '13911110002', nickname: '李四' });
-    await makeFriends(server, zhang, li);
-    await signedInOnMessages(page, zhang);
+    await friendsSignedIn(server, page);
     // every tab visited once, so that each one is built
     for (const name of ['联系人', '设置', '首页', '消息'] as const) {
       await tab(page, name).click();
@@ -81,5 +73,46 @@ test.describe('nothing hidden takes focus', () => {
     const inChat = await tabStops(page, 30);
     expect(inChat.filter((s) => !s.seen || s.skipped)).toEqual([]);
     expect(inChat.some((s) => s.name === 'messages-search' || /^tab/.test(s.name))).toBe(false);
+  });
+
+  test('a call screen takes the focus, keeps Tab and screen readers in it and hands the focus back', async ({
+    page,
+    server,
+    newBrowserPage,
+  }) => {
+    const { a, b } = await twoFriends(server, page, newBrowserPage);
+    await openChatWith(a, '李四');
+    await a.getByTestId('toolbar-plus').click();
+    const audioCall = a.getByTestId('action-音频通话');
+    await audioCall.focus();
+    await a.keyboard.press('Enter');
+
+    const sides: [Page, string[]][] = [
+      [a, ['call-cancel']],
+      [b, ['call-reject', 'call-accept']],
+    ];
+    for (const [side, buttons] of sides) {
+      await expect(side.getByRole('dialog')).toBeFocused();
+      // the app under it is left out of what is read out
+      await expect(side.getByRole('textbox')).toHaveCount(0);
+      await expect(side.getByRole('tab')).toHaveCount(0);
+      const stops = await tabStops(side, 2 * buttons.length + 2);
+      expect(stops.filter((s) => !s.seen || s.skipped)).toEqual([]);
+      expect(new Set(stops.map((s) => s.name).filter((name) => name !== 'body'))).toEqual(new Set(buttons));
+    }
+
+    // cancelled from the keyboard: the focus is back on what started the call
+    const cancel = a.getByTestId('call-cancel');
+    for (let i = 0; i < 4 && !(await cancel.evaluate((el) => el === document.activeElement)); i += 1) {
+      await a.keyboard.press('Tab');
+    }
+    await expect(cancel).toBeFocused();
+    await a.keyboard.press('Enter');
+    await expect(a.getByTestId('call-screen')).toHaveCount(0);
+    await expect(audioCall).toBeFocused();
+    await expect(a.getByTestId('toolbar-input')).toBeVisible();
+    await expect(a.getByRole('textbox')).not.toHaveCount(0);
+    await expect(b.getByTestId('call-screen')).toHaveCount(0);
+    await expect(b.getByRole('tab')).toHaveCount(4);
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { openApp, tab } from './support/app';
 import { messagesTab, openChatWith, sendText, twoFriends } from './support/chat';
 import { expect, test } from './support/fixtures';
 
@@ -55,6 +56,51 @@ test.describe('the installable web app', () => {
     await messagesTab(a).click();
     await expect(a.getByText(OFFLINE_TEXT)).toBeVisible();
     await expect(conversationRow(a, '李四').getByText('离线前的最后一条')).toBeVisible();
+  });
+  test('drops the kept files of earlier builds once a page of this build has come, and still starts offline', async ({
+    page,
+    server,
+    request,
+  }) => {
+    await openApp(page);
+    const keptPaths = () =>
+      page.evaluate(async () => {
+        const cache = await caches.open('corvido-shell-v1');
+        return (await cache.keys()).map((r) => new URL(r.url).pathname);
+      });
+    await expect
+      .poll(async () => {
+        if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) return false;
+        const kept = await keptPaths();
+        return kept.includes('/') && kept.some((p) => p.startsWith('/_expo/static/js/'));
+      })
+      .toBe(true);
+
+    // what an earlier build left behind: its bundle and a picture, under names this build does not have
+    const earlier = [
+      '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js',
+      '/assets/src/assets/images/gone.0123456789abcdef0123456789abcdef.png',
+    ];
+    await page.evaluate(async (paths) => {
+      const cache = await caches.open('corvido-shell-v1');
+      for (const p of paths) await cache.put(p, new Response('from an earlier build'));
+    }, earlier);
+    const before = await keptPaths();
+    expect(before).toEqual(expect.arrayContaining(earlier));
+
+    await page.reload();
+    await expect.poll(async () => (await keptPaths()).filter((p) => earlier.includes(p))).toEqual([]);
+    // everything of this build is still there, and only what its list names
+    const after = await keptPaths();
+    expect(after).toEqual(expect.arrayContaining(before.filter((p) => !earlier.includes(p))));
+    const { files } = (await (await request.get('/build-files.json')).json()) as { files: string[] };
+    const hashed = after.filter((p) => p.startsWith('/_expo/') || p.startsWith('/assets/'));
+    expect(hashed.length).toBeGreaterThan(0);
+    expect(hashed.filter((p) => !files.includes(p))).toEqual([]);
+
+    await server.stop();
+    await page.reload();
+    await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
   });
 });
 

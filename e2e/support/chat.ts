@@ -38,15 +38,41 @@ export async function signedInOnMessages(page: Page, user: TestUser): Promise<vo
   await expect(page.getByPlaceholder('搜索')).toBeVisible();
 }
 
+/** 张三 and 李四, friends. */
+export async function zhangAndLi(server: TestServer): Promise<{ zhang: TestUser; li: TestUser }> {
+  const zhang = await createUser(server, { mobile: '13911110001', nickname: '张三' });
+  const li = await createUser(server, { mobile: '13911110002', nickname: '李四' });
+  await makeFriends(server, zhang, li);
+  return { zhang, li };
+}
+
+/** 张三 and 李四 become friends, and 张三 signs in on `page`, waiting on the conversation list. */
+export async function friendsSignedIn(
+  server: TestServer,
+  page: Page,
+): Promise<{ zhang: TestUser; li: TestUser }> {
+  const friends = await zhangAndLi(server);
+  await signedInOnMessages(page, friends.zhang);
+  return friends;
+}
+
+/** 张三 and 李四 become friends, and 张三 signs in on `page` and opens the chat with 李四. */
+export async function friendsInChat(
+  server: TestServer,
+  page: Page,
+): Promise<{ zhang: TestUser; li: TestUser }> {
+  const friends = await friendsSignedIn(server, page);
+  await openChatWith(page, '李四');
+  return friends;
+}
+
 /** Two friends, 张三 on `page` and 李四 in a browser of their own, both on the conversation list. */
 export async function twoFriends(
   server: TestServer,
   page: Page,
   newBrowserPage: () => Promise<Page>,
 ): Promise<{ a: Page; b: Page }> {
-  const zhang = await createUser(server, { mobile: '13911110001', nickname: '张三' });
-  const li = await createUser(server, { mobile: '13911110002', nickname: '李四' });
-  await makeFriends(server, zhang, li);
+  const { zhang, li } = await zhangAndLi(server);
   const other = await newBrowserPage();
   await signedInOnMessages(page, zhang);
   await signedInOnMessages(other, li);

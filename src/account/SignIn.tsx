@@ -6,6 +6,7 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { nimLogin } from '../services/session';
+import { continueAfterSignIn } from '../core/navigation';
 import type { LoginData } from '../core/store/types';
 import { Tip } from '../core/tip';
 import { useAppStore } from '../core/useStore';
@@ -44,7 +45,8 @@ export default function SignIn() {
           loginData,
           () => {
             Tip.dismiss();
-            navigation.goBack();
+            // on to the address that asked for signing in, else back where SignIn was opened
+            if (!continueAfterSignIn()) navigation.goBack();
           },
           () => Tip.fail('数据加载失败'),
         );

@@ -6,6 +6,7 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { nimLogin } from '../services/session';
+import { continueAfterSignIn } from '../core/navigation';
 import type { LoginData, ProtocolRecord } from '../core/store/types';
 import { Tip } from '../core/tip';
 import { pxToDp } from '../core/layout';
@@ -80,8 +81,11 @@ export default function SignUp() {
         Tip.success('注册成功');
         void nimLogin(
           loginData,
-          // Closes this screen and the sign-in screen under it.
-          () => navigation.dispatch(StackActions.pop(2)),
+          // On to the address that asked for signing in, else closes this screen and the sign-in
+          // screen under it.
+          () => {
+            if (!continueAfterSignIn()) navigation.dispatch(StackActions.pop(2));
+          },
           undefined,
           () => Tip.dismiss(),
         );

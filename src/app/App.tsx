@@ -10,7 +10,7 @@ import { PopViewHost } from '../kit/dialogs/PopView';
 import { AlertHost } from '../platform/alert';
 import { GestureRoot } from '../platform/gestureRoot';
 import { startMetrics } from '../platform/safeAreaStart';
-import CallHost, { preloadCallScreen } from '../calls/CallHost';
+import CallHost, { BelowCall, preloadCallScreen } from '../calls/CallHost';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { hideSplashScreen, keepSplashScreen } from '../platform/splash';
 import { setImageZoomLoader } from '../kit/media';
@@ -24,11 +24,13 @@ import { bootstrap, hadStoredSession, readStoredToken, useUserRefresh } from '..
 import { startAddress } from '../platform/pageAddress';
 import { noteReopenedChat } from '../messaging/chat/reopenedChat';
 import { addressedSession, startState } from './startRoute';
+import { installSignInTarget } from './signInTarget';
 import { logger } from '../core/logger';
 
 const log = logger('app');
 
 installStoreEffects();
+installSignInTarget();
 setImageZoomLoader(() => loadLater().then((later) => later.ImageZoom));
 keepSplashScreen();
 registerServiceWorker();
@@ -98,7 +100,7 @@ export default function App() {
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={metrics}>
         <View style={styles.fill} onLayout={hideSplashOnce}>
-          <View style={styles.fill}>
+          <BelowCall style={styles.fill}>
             {stackShown && (
               <NavigationContainer
                 ref={navigationRef}
@@ -109,7 +111,7 @@ export default function App() {
                 <RootStack />
               </NavigationContainer>
             )}
-          </View>
+          </BelowCall>
           <CallHost />
           <PopViewHost />
           <AlertHost />

@@ -38,6 +38,9 @@ export function runEffects(action: Action): void {
         () => NimSdk.setAndroidUserInfo(user.id as number, user.nickname as string, user.avatar as string),
         failed('setAndroidUserInfo'),
       );
+      // every list the store holds is asked for: the conversation list too, since a reload asked for
+      // before the IM sign-in had finished (the 消息 tab opened at once) got nothing
+      eventBus.emit(AppEvents.UPDATE_MESSAGES);
       eventBus.emit(AppEvents.UPDATE_CONTACTS);
       eventBus.emit(AppEvents.UPDATE_GROUPS);
       eventBus.emit(AppEvents.UPDATE_BLACKLIST);

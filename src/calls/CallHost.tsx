@@ -3,8 +3,9 @@
 // comes in its own bundle, fetched once the app is idle after start-up (and at the
 // latest when a call begins).
 import React, { Suspense, useEffect, useSyncExternalStore } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, type StyleProp, type ViewStyle } from 'react-native';
 
+import ConcealedView from '../platform/ConcealedView';
 import { callCenter } from '../services/im/calls/instance';
 
 const loadCallScreen = () => import('./CallScreen');
@@ -12,6 +13,21 @@ const CallScreen = React.lazy(loadCallScreen);
 
 export function preloadCallScreen(): Promise<unknown> {
   return loadCallScreen();
+}
+
+const callShown = () => callCenter.getSnapshot().call.phase !== 'idle';
+
+/**
+ * The app under the call screen: out of reach while a call screen is up (Tab passes it by, screen
+ * readers leave it out), and the focus it had comes back when the call screen goes.
+ */
+export function BelowCall({ children, style }: { children: React.ReactNode; style?: StyleProp<ViewStyle> }) {
+  const shown = useSyncExternalStore(callCenter.subscribe, callShown, callShown);
+  return (
+    <ConcealedView hidden={shown} restoreFocus style={style}>
+      {children}
+    </ConcealedView>
+  );
 }
 
 export default function CallHost() {

@@ -1,6 +1,6 @@
 // One call's screen: the peer, what is happening, the running time of a
 // connected call, the pictures of a video call and the buttons that fit.
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { commonSourceUrl } from '../core/config';
 import { Images } from '../kit/images';
 import BaseImage from '../kit/media/BaseImage';
 import { formatTime } from '../core/durationText';
+import { useFocusOnOpen } from '../platform/focusOnOpen';
 import type { CallMediaView } from '../platform/rtc';
 import { CallAudio, CallVideo } from '../platform/rtcVideo';
 import {
@@ -57,12 +58,18 @@ export default function CallScreen({ call, media, onPress }: CallScreenProps) {
   const uri = avatarUri(call.peer.avatar);
   const note = connected ? mediaNote(media) : null;
   const closing = call.phase === 'closing';
+  // the app under it is inert meanwhile (BelowCall): the focus comes here
+  const screenRef = useRef<View>(null);
+  useFocusOnOpen(screenRef);
 
   return (
     <View
+      ref={screenRef}
       style={[styles.screen, { paddingTop: insets.top + 48, paddingBottom: insets.bottom + 40 }]}
       testID="call-screen"
-      accessibilityViewIsModal
+      role="dialog"
+      aria-modal
+      aria-label={`${name} ${video ? CallTexts.video : CallTexts.audio}`}
     >
       {video && media?.remote ? (
         <CallVideo

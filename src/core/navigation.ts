@@ -84,7 +84,8 @@ export interface EnterpriseRouteParams {
 /** The parameters of each route of the root stack; undefined for a route that takes none. */
 export type AppParamList = {
   TabRouter: NavigatorScreenParams<TabParamList> | undefined;
-  SignIn: undefined;
+  /** `next`: the app address that asked for signing in, opened once signed in. */
+  SignIn: { next?: string } | undefined;
   SignUp: undefined;
   ForgotPassword: undefined;
   Protocol: Partial<ProtocolRecord> | undefined;
@@ -177,4 +178,24 @@ export function popToTop(): void {
   if (!navigationRef.isReady()) return;
   const root = navigationRef.getRootState();
   if (root && root.index > 0) navigationRef.dispatch({ ...StackActions.popToTop(), target: root.key });
+}
+
+type SignInTarget = (next: string) => boolean;
+let openSignInTarget: SignInTarget = () => false;
+
+/** Installed by the shell, which reads app addresses: opens one and says whether it did. */
+export function setSignInTarget(open: SignInTarget): void {
+  openSignInTarget = open;
+}
+
+/**
+ * Once signed in: opens the address that asked for signing in (the `next` of the sign-in screen in
+ * the stack), if there is a usable one. False where there is none; the caller then leaves as usual.
+ */
+export function continueAfterSignIn(): boolean {
+  if (!navigationRef.isReady()) return false;
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  const signIn = [...routes].reverse().find((route) => route.name === 'SignIn');
+  const next = (signIn?.params as { next?: unknown } | undefined)?.next;
+  return typeof next === 'string' && openSignInTarget(next);
 }

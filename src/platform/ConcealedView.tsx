@@ -5,9 +5,11 @@ import { View, type ViewProps } from 'react-native';
 
 export interface ConcealedViewProps extends ViewProps {
   hidden: boolean;
+  /** On the web, hands the focus back when shown again; the phones' screen readers do that themselves. */
+  restoreFocus?: boolean;
 }
 
-export default function ConcealedView({ hidden, ...rest }: ConcealedViewProps) {
+export default function ConcealedView({ hidden, restoreFocus: _restoreFocus, ...rest }: ConcealedViewProps) {
   return (
     <View
       {...rest}

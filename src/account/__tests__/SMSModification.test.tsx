@@ -28,6 +28,8 @@ const updatePasswordSMS = AccountApi.updatePasswordSMS as jest.Mock;
 const codeField = () => screen.getByTestId('code-input-field');
 
 beforeEach(() => {
+  // the resend countdown and the notices run on timers: the test moves the clock itself
+  jest.useFakeTimers();
   for (const m of [getSmsCode, verifySmsCode, updatePasswordSMS, navigate as jest.Mock]) m.mockReset();
   getSmsCode.mockResolvedValue(null);
   act(() =>
@@ -38,6 +40,10 @@ beforeEach(() => {
   );
 });
 
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 async function toCodeStep() {
   renderScreen('SMSModification', SMSModification);
   expect(screen.getByText('已绑定手机号码139****5678')).toBeTruthy();
@@ -45,6 +51,8 @@ async function toCodeStep() {
   await settle();
   expect(getSmsCode).toHaveBeenCalledWith('13912345678', 30);
   expect(screen.getByTestId('resend-code').props.children).toBe('60s后可重新发送');
+  act(() => jest.advanceTimersByTime(1000));
+  expect(screen.getByTestId('resend-code').props.children).toBe('59s后可重新发送');
 }
 
 describe('SMSModification', () => {

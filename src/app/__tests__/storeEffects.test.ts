@@ -45,13 +45,14 @@ afterEach(() => {
 const loginData = { signature: 'tok-1', data: { id: 42, nickname: '张三', avatar: 'http://a/b.png' } };
 
 describe('side effects inside dispatch', () => {
-  it('SIGN_IN: token, storage, IM user info, then the three reload events, before dispatch returns', () => {
+  it('SIGN_IN: token, storage, IM user info, then a reload of each list, before dispatch returns', () => {
     appStore.dispatch({ type: 'SIGN_IN', payload: loginData });
     expect(mockLog).toEqual([
       'setToken tok-1',
       'set userToken=tok-1',
       `set userInfo=${JSON.stringify(loginData.data)}`,
       'setAndroidUserInfo 42 张三 http://a/b.png',
+      'emit IM/UPDATE_MESSAGES',
       'emit IM/UPDATE_CONTACTS',
       'emit IM/UPDATE_GROUPS',
       'emit IM/UPDATE_BLACKLIST',

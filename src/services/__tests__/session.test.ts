@@ -169,7 +169,12 @@ describe('bootstrap', () => {
     ]);
     expect(store.appStore.getState().isLogin).toBe(true);
     const reloads = events.map(([name]) => name).filter((name) => String(name).startsWith('IM/'));
-    expect(reloads).toEqual(['IM/UPDATE_CONTACTS', 'IM/UPDATE_GROUPS', 'IM/UPDATE_BLACKLIST']);
+    expect(reloads).toEqual([
+      'IM/UPDATE_MESSAGES',
+      'IM/UPDATE_CONTACTS',
+      'IM/UPDATE_GROUPS',
+      'IM/UPDATE_BLACKLIST',
+    ]);
   });
 
   it('a failing /GetLogin shows its notice and keeps the token', async () => {
