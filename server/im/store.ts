@@ -447,6 +447,8 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
         },
         { savepoints: false },
       ),
+    /** Whether the caller is a send of a batch stored together (PostgreSQL). */
+    inSendBatch: (): boolean => sendBatch.getStore() !== undefined,
     async insertMessage(message: NewMessage): Promise<MessageRow> {
       const m = message;
       const batch = sendBatch.getStore();
