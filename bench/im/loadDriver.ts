@@ -175,7 +175,7 @@ export interface LoadServers {
 export async function startServerProcess(
   args: string[],
 ): Promise<{ ready: ReadyMessage; stop(): Promise<void> }> {
-  const child = forkTsx('serverProcess.ts', args);
+  const child = forkTsx('serverProcess.ts', args, serverFlags());
   try {
     const ready = await nextMessage(child, READY_TIMEOUT_MS, `starting ${args[0]}`, (m) =>
       (m as ReadyMessage).type === 'ready' ? (m as ReadyMessage) : undefined,

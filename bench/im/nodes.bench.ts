@@ -1,16 +1,21 @@
-// The IM service as several nodes of this machine (one NATS server, one shared database), beside a
-// bare ws relay measured in the same run:
+// The IM service as several nodes of this machine (one NATS server, one PostgreSQL database), beside
+// a bare ws relay measured in the same run:
 // - saturated throughput: a flood, each sender keeping its socket topped up, on 1, 2 and 4 nodes,
 //   the 200 clients spread over the nodes (each sender on another node than its receiver from 2
 //   nodes on);
 // - the delivery latency at a steady 1,000 msg/s with every sender on another node than its receiver.
+// The PostgreSQL server is one of the bench's own, in a temporary folder, with what a deployment
+// would also set for speed: every commit is written and synced to its log (fsync and full page
+// writes stay on), but a commit answers before the sync (synchronous_commit off: a crash of the
+// database machine may lose the last fraction of a second of commits, never corrupt them).
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startNats } from '../../server/test/support/nats';
-import { type DatabaseSource, sharedSqlite } from '../../server/test/support/nodes';
+import type { DatabaseSource } from '../../server/test/support/nodes';
+import { type PostgresInstance, startPostgres } from '../../server/test/support/postgres';
 import type { BenchResult } from '../measure';
 import {
   type LoadFigures,
@@ -39,7 +44,7 @@ export const STEADY: LoadSettings = {
   measureMs: 5000,
   drainMs: 3000,
 };
-const NODE_COUNTS = [1, 2, 4];
+const NODE_COUNTS = (process.env.BENCH_NODE_COUNTS ?? '1,2,4').split(',').map(Number);
 
 /** The per-account budgets are lifted for the flood, through their settings. */
 const LIFTED = {
@@ -49,16 +54,25 @@ const LIFTED = {
   PALVANE_IM_SEND_BURST: '10000000',
 };
 
-/** The database the nodes share, and its name in the figures. */
-const DATABASE: DatabaseSource = sharedSqlite;
-export const DATABASE_KIND = 'SQLite file shared by the nodes';
+/** The database server's settings: durable commits, answered before their log is synced. */
+export const POSTGRES_SETTINGS: Record<string, string> = {
+  synchronous_commit: 'off',
+  shared_buffers: '512MB',
+  max_wal_size: '4GB',
+};
+export const DATABASE_KIND = 'PostgreSQL with synchronous_commit=off';
+
+/** A new database of the bench's PostgreSQL server for each deployment. */
+export const inCluster =
+  (cluster: PostgresInstance): DatabaseSource =>
+  async () => ({ env: { PALVANE_DATABASE_URL: await cluster.createDatabase() } });
 
 /** Starts NATS and `count` nodes on one database; pair p's sender on node p, its receiver on node p + 1. */
-function nodes(count: number, pairs: number): () => Promise<LoadServers> {
+export function nodes(count: number, pairs: number, database: DatabaseSource): () => Promise<LoadServers> {
   return async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvane-bench-nodes-'));
     const nats = await startNats();
-    const db = await DATABASE(dir);
+    const db = await database(dir);
     const env = {
       ...LIFTED,
       ...db.env,
@@ -106,14 +120,27 @@ function lossText(f: LoadFigures, saturated = false): string {
 }
 
 export async function runNodesBench(): Promise<BenchResult[]> {
+  const extra = Object.fromEntries(
+    (process.env.BENCH_POSTGRES_SETTINGS ?? '')
+      .split(' ')
+      .filter(Boolean)
+      .map((pair: string) => pair.split('=', 2)),
+  );
+  const cluster = await startPostgres({ settings: { ...POSTGRES_SETTINGS, ...extra } });
   const relay = await runLoad('relay', SATURATED);
   const byCount = new Map<number, LoadFigures>();
-  for (const count of NODE_COUNTS) {
-    byCount.set(count, await runLoad('nodes', SATURATED, nodes(count, SATURATED.pairs)));
+  let steady: LoadFigures;
+  try {
+    const database = inCluster(cluster);
+    for (const count of NODE_COUNTS) {
+      byCount.set(count, await runLoad('nodes', SATURATED, nodes(count, SATURATED.pairs, database)));
+    }
+    steady = await runLoad('nodes', STEADY, nodes(2, STEADY.pairs, database));
+  } finally {
+    await cluster.stop();
   }
-  const steady = await runLoad('nodes', STEADY, nodes(2, STEADY.pairs));
   const one = byCount.get(1) as LoadFigures;
-  const four = byCount.get(4) as LoadFigures;
+  const four = byCount.get(Math.max(...NODE_COUNTS)) as LoadFigures;
   const load = `${SATURATED.pairs * 2} clients, as fast as the servers read for ${SATURATED.measureMs / 1000} s`;
   const results: BenchResult[] = [
     {
@@ -130,7 +157,7 @@ export async function runNodesBench(): Promise<BenchResult[]> {
       value: f.throughput,
       unit: 'msg/s',
       detail: `${(f.throughput / one.throughput).toFixed(2)} × one node, ${(f.throughput / relay.throughput).toFixed(2)} × relay; ${lossText(f, true)}`,
-      ...(count === 4
+      ...(count === 4 && byCount.has(1)
         ? {
             target: {
               kind: 'min' as const,
@@ -151,7 +178,7 @@ export async function runNodesBench(): Promise<BenchResult[]> {
       name: `IM service on 2 nodes, sender and receiver on different nodes: p99 delivery at ${STEADY.rate} msg/s`,
       value: steady.p99Ms,
       unit: 'ms',
-      detail: `${steady.throughput.toFixed(0)} msg/s delivered; ${lossText(steady)}; 4 nodes at saturation: ${four.throughput.toFixed(0)} msg/s`,
+      detail: `${steady.throughput.toFixed(0)} msg/s delivered; ${lossText(steady)}; ${Math.max(...NODE_COUNTS)} nodes at saturation: ${four.throughput.toFixed(0)} msg/s`,
     },
   );
   return results;

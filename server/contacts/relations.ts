@@ -1,7 +1,8 @@
 // The IM service's view of friends, blacklists and groups, read from the
 // contacts tables. Ids arrive as decimal text, in its one canonical form.
 
-import { CANONICAL_ID, MemoryRelations, type Relations } from '../im';
+import { CANONICAL_ID, MemoryRelations, type Profile, type RelationFlags, type Relations } from '../im';
+import { relationKey } from '../im/relations';
 import type { Storage } from '../storage';
 
 /**
@@ -47,6 +48,45 @@ export function contactRelations(storage: Storage, overlay = new MemoryRelations
     async profile(userId) {
       const user = CANONICAL_ID.test(userId) ? await users.profile(Number(userId)) : undefined;
       return user ? { nickname: user.nickname, avatar: user.avatar } : await overlay.profile(userId);
+    },
+    async profiles(userIds) {
+      const found = new Map<string, Profile>();
+      const known = userIds.filter((id) => CANONICAL_ID.test(id)).map(Number);
+      if (known.length > 0) {
+        for (const user of await users.profiles(known)) {
+          found.set(String(user.id), { nickname: user.nickname, avatar: user.avatar });
+        }
+      }
+      for (const id of userIds) {
+        const fromOverlay = found.has(id) ? null : await overlay.profile(id);
+        if (fromOverlay) found.set(id, fromOverlay);
+      }
+      return found;
+    },
+    async relationFlags(pairs) {
+      const stored = new Map<string, RelationFlags>();
+      const known = pairs.filter(([a, b]) => CANONICAL_ID.test(a) && CANONICAL_ID.test(b));
+      if (known.length > 0) {
+        const rows = await contacts.relations.flagsOfPairs(
+          known.map(([a, b]) => [Number(a), Number(b)] as const),
+        );
+        for (const row of rows) {
+          stored.set(relationKey(String(row.owner_id), String(row.other_id)), {
+            friend: row.is_friend === 1,
+            black: row.is_black === 1,
+          });
+        }
+      }
+      const flags = new Map<string, RelationFlags>();
+      for (const [owner, other] of pairs) {
+        const key = relationKey(owner, other);
+        const row = stored.get(key);
+        flags.set(key, {
+          friend: (await overlay.areFriends(owner, other)) || row?.friend === true,
+          black: (await overlay.hasBlacklisted(owner, other)) || row?.black === true,
+        });
+      }
+      return flags;
     },
     async groupProfile(groupId) {
       const fromOverlay = await overlay.groupProfile(groupId);

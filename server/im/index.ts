@@ -34,7 +34,7 @@ export { OpError, Texts } from './opError';
 export { createDbRelations, MemoryRelations } from './relations';
 export { DEFAULT_IM_LIMITS } from './budget';
 export type { ImLimits } from './budget';
-export type { GroupProfile, Profile, Relations } from './relations';
+export type { GroupProfile, Profile, RelationFlags, Relations } from './relations';
 export { CallEvents } from './calls';
 export { ImCluster } from './cluster/cluster';
 export { connectNatsBus } from './cluster/bus';

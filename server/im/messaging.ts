@@ -94,7 +94,7 @@ export class Messaging {
   private readonly relations: BatchRelations;
 
   constructor(private readonly deps: MessagingDeps) {
-    this.relations = new BatchRelations(deps.relations);
+    this.relations = new BatchRelations(deps.relations, { gather: () => deps.store.inSendBatch() });
     this.delivery = new Delivery(deps.store, this.relations, deps.service);
     this.batch = new SendBatch(deps.store, (work) => this.relations.hold(work));
   }

@@ -26,7 +26,20 @@ export interface Relations {
   profiles?(userIds: readonly string[]): Promise<Map<string, Profile>>;
   /** null for an unknown group. */
   groupProfile(groupId: string): Promise<GroupProfile | null>;
+  /**
+   * For each (owner, other) pair, in one lookup: whether they are friends (`areFriends`) and whether
+   * the owner blacklisted the other (`hasBlacklisted`); keyed by `relationKey(owner, other)`.
+   */
+  relationFlags?(pairs: readonly (readonly [string, string])[]): Promise<Map<string, RelationFlags>>;
 }
+
+export interface RelationFlags {
+  friend: boolean;
+  black: boolean;
+}
+
+/** The key of an (owner, other) pair in the answer of `relationFlags`. */
+export const relationKey = (owner: string, other: string): string => `${owner}\u0000${other}`;
 
 const pairKey = (a: string, b: string) => `${a}\u0000${b}`;
 

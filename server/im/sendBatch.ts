@@ -7,10 +7,13 @@
 // batch does not sleep in the busy handler: it waits on a timer, the event loop goes on, and the
 // sends arriving meanwhile join it.
 //
-// That is SQLite, one writer at a time. On PostgreSQL each send of a batch is a transaction of its
-// own, all of them at once on the pool: a send locks the head row of its conversation until it
-// commits, and one transaction holding the heads of many conversations could wait in a circle with
-// another node's. The sends are still told in the order of the batch once all have settled.
+// That is SQLite, one writer at a time. On PostgreSQL the batch is one transaction too, which locks
+// the head rows of its conversations first, in the order of their keys (so that two nodes' batches
+// never wait for each other in a circle), draws the seqs of its sends in the order of the batch,
+// and runs the sends side by side, their statements gathered into one per step (see
+// pgSendBatch.ts). Should any
+// send fail there, nothing of the batch is kept and each send runs again in a transaction of its
+// own, so that one failing leaves the others stored. The sends are told in the order of the batch.
 
 import type { ImStore } from './store';
 
@@ -31,6 +34,11 @@ type Outcome<T> = { ok: true; stored: T } | { ok: false; error: unknown };
  * young-generation collections (each of which then copies more).
  */
 const MAX_BATCH = 64;
+/**
+ * On PostgreSQL a batch costs its round trips, nearly the same for 10 sends as for 200: it takes
+ * more of them while it waits for the database.
+ */
+const MAX_PG_BATCH = 256;
 /** How often a batch tries again for the write lock. */
 const LOCK_RETRY_MS = 1;
 /** Past this, a batch waits for the lock as every other transaction does (and fails as they do). */
@@ -72,7 +80,8 @@ export class SendBatch {
     if (this.retry) clearTimeout(this.retry);
     this.retry = null;
     if (this.queue.length === 0) return;
-    const queued = this.queue.length > MAX_BATCH ? this.queue.splice(0, MAX_BATCH) : this.queue;
+    const max = this.store.engine === 'postgres' ? MAX_PG_BATCH : MAX_BATCH;
+    const queued = this.queue.length > max ? this.queue.splice(0, max) : this.queue;
     if (queued === this.queue) this.queue = [];
     this.running = true;
     let settle: (() => void) | null;
@@ -91,6 +100,52 @@ export class SendBatch {
     settle();
   }
 
+  /** The sends' indices by conversation, each conversation's in the order they were added. */
+  private lines(queued: Queued<unknown>[]): number[][] {
+    const byKey = new Map<string, number[]>();
+    queued.forEach((send, i) => {
+      const line = byKey.get(send.key);
+      if (line) line.push(i);
+      else byKey.set(send.key, [i]);
+    });
+    return [...byKey.values()];
+  }
+
+  /** PostgreSQL: the whole batch in one transaction; null when any send failed (nothing kept). */
+  private async storeTogether(queued: Queued<unknown>[]): Promise<Outcome<unknown>[] | null> {
+    const outcomes = new Array<Outcome<unknown>>(queued.length);
+    try {
+      await this.store.storeBatch(
+        queued.map((send, i) => ({
+          conv: send.key,
+          run: async () => {
+            outcomes[i] = { ok: true, stored: await send.store() };
+          },
+        })),
+      );
+      return outcomes;
+    } catch {
+      return null;
+    }
+  }
+
+  /** PostgreSQL: each send in a transaction of its own, the conversations side by side. */
+  private async storeApart(queued: Queued<unknown>[]): Promise<Outcome<unknown>[]> {
+    const outcomes = new Array<Outcome<unknown>>(queued.length);
+    await Promise.all(
+      this.lines(queued).map(async (line) => {
+        for (const i of line) {
+          try {
+            outcomes[i] = { ok: true, stored: await this.store.transaction(queued[i].store) };
+          } catch (error) {
+            outcomes[i] = { ok: false, error };
+          }
+        }
+      }),
+    );
+    return outcomes;
+  }
+
   /**
    * Stores the batch and tells its members; answers what settles the sends' promises, or null
    * when the write lock is taken and nothing was done.
@@ -98,25 +153,7 @@ export class SendBatch {
   private async run(queued: Queued<unknown>[]): Promise<(() => void) | null> {
     let outcomes: Outcome<unknown>[] = [];
     if (this.store.engine === 'postgres') {
-      // the conversations side by side, the sends of each one after the other
-      outcomes = new Array<Outcome<unknown>>(queued.length);
-      const byKey = new Map<string, number[]>();
-      queued.forEach((send, i) => {
-        const line = byKey.get(send.key);
-        if (line) line.push(i);
-        else byKey.set(send.key, [i]);
-      });
-      await Promise.all(
-        [...byKey.values()].map(async (line) => {
-          for (const i of line) {
-            try {
-              outcomes[i] = { ok: true, stored: await this.store.transaction(queued[i].store) };
-            } catch (error) {
-              outcomes[i] = { ok: false, error };
-            }
-          }
-        }),
-      );
+      outcomes = (await this.storeTogether(queued)) ?? (await this.storeApart(queued));
     } else {
       try {
         const patient = this.lockedSince > 0 && Date.now() - this.lockedSince > LOCK_PATIENCE_MS;

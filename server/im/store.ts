@@ -4,12 +4,14 @@
 // migration lists of ../storage (brought up to date here when the service has
 // a SQLite database of its own).
 
+import { AsyncLocalStorage } from 'node:async_hooks';
 import crypto from 'node:crypto';
 
 import { whenNotRestarting } from '../storage/checkpoints';
 import { asDb, type Db } from '../storage/db';
 import type { Database } from 'better-sqlite3';
 import { migrate } from '../storage/schema';
+import { batchStatements, PgSendBatch } from './pgSendBatch';
 
 export interface MessageRow {
   id: number;
@@ -379,6 +381,11 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
       );
   const drawSeq = async (conv: string): Promise<number> =>
     ((await moveHead!.get(conv)) ?? (await newHead!.get(conv)))!.seq;
+  // PostgreSQL: the sends of a batch store their messages together (see pgSendBatch.ts)
+  const batched = sqlite ? null : batchStatements(db);
+  const sendBatch = new AsyncLocalStorage<PgSendBatch>();
+  /** The seq drawn for the send running (of a batch), for the conversation it is sent to. */
+  const ticket = new AsyncLocalStorage<{ conv: string; seq: number; taken: boolean }>();
   const seqOf = async (conv: string) => (await convMaxSeq.get(conv))?.seq ?? 0;
 
   /** Touches gathered while `gatherTouches` runs, one per conversation row; null when not gathering. */
@@ -443,9 +450,55 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
         ? await whenNotRestarting(sqlite, () => db.transaction(fn))
         : db.transaction(fn).then((value) => ({ value })),
     /** A seq for a new message of the conversation (or one that moves to its end), in the transaction that stores it. */
-    allocateSeq: async (conv: string): Promise<number> => (sqlite ? sqliteSeq() : await drawSeq(conv)),
+    allocateSeq: async (conv: string): Promise<number> => {
+      if (sqlite) return sqliteSeq();
+      const drawn = ticket.getStore();
+      if (drawn && !drawn.taken && drawn.conv === conv) {
+        drawn.taken = true;
+        return drawn.seq;
+      }
+      return drawSeq(conv);
+    },
+    /**
+     * Runs the sends of a batch in one transaction (PostgreSQL; SQLite batches its own way): the
+     * heads of their conversations locked first, and the steps they take together gathered into
+     * one statement each.
+     */
+    storeBatch: (sends: { conv: string; run: () => Promise<void> }[]): Promise<void> =>
+      db.transaction(
+        async () => {
+          const convs = [...new Set(sends.map((send) => send.conv))].sort();
+          const locked = new Set((await batched!.lockHeads.all(convs)).map((row) => row.conv_key));
+          // a conversation's first message makes its head (another node may make it meanwhile)
+          for (const conv of convs) if (!locked.has(conv)) await newHead!.get(conv);
+          const seqs = (await batched!.drawSeqs.all(sends.length)).sort((a, b) => a - b);
+          const batch = new PgSendBatch(batched!);
+          const settled = await sendBatch.run(batch, () =>
+            batch.run(
+              sends.map(
+                ({ conv, run }, i) =>
+                  () =>
+                    ticket.run({ conv, seq: seqs[i], taken: false }, run),
+              ),
+            ),
+          );
+          // a send that failed leaves nothing of the batch
+          const failed = settled.find((s): s is PromiseRejectedResult => s.status === 'rejected');
+          if (failed) throw failed.reason;
+        },
+        { savepoints: false },
+      ),
+    /** Whether the caller is a send of a batch stored together (PostgreSQL). */
+    inSendBatch: (): boolean => sendBatch.getStore() !== undefined,
     async insertMessage(message: NewMessage): Promise<MessageRow> {
       const m = message;
+      const batch = sendBatch.getStore();
+      if (batch) {
+        const id = await batch.insert.call({ ...m, client_id: m.client_id ?? null });
+        const row = { ...message, client_id: message.client_id ?? null, id };
+        inserted.set(row, deletions);
+        return row;
+      }
       const params = [
         m.msg_id,
         m.seq,
@@ -582,6 +635,12 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
       const readSeq = read ? m.seq : 0;
       const shownId = shown ? m.id : 0;
       const counts = shown && countsAsUnread(m, account) ? 1 : 0;
+      const batch = sendBatch.getStore();
+      if (batch) {
+        const { conv_key: conv, session_type: type, seq, created_at: at } = m;
+        const bump = { account, conv, contact, type, seq, at, read: readSeq, shown: shownId, counts };
+        return batch.bump.call(bump);
+      }
       if (gathered && db.inTransaction()) {
         const key = `${account}\n${m.conv_key}`;
         const touch = gathered.get(key);

@@ -125,6 +125,16 @@ export function contactStore(db: Db, now: () => number) {
   const flagsOf = db.prepare<[number, number], Pick<RelationRow, 'is_friend' | 'is_black'>>(
     'SELECT is_friend, is_black FROM relations WHERE owner_id = ? AND other_id = ?',
   );
+  // the flags of many pairs at once, given as JSON [[owner, other], ...]
+  const flagsOfPairs = db.prepare<
+    [string],
+    Pick<RelationRow, 'owner_id' | 'other_id' | 'is_friend' | 'is_black'>
+  >({
+    sqlite: `SELECT r.owner_id, r.other_id, r.is_friend, r.is_black FROM json_each(?) j
+      JOIN relations r ON r.owner_id = json_extract(j.value, '$[0]') AND r.other_id = json_extract(j.value, '$[1]')`,
+    postgres: `SELECT r.owner_id, r.other_id, r.is_friend, r.is_black FROM json_array_elements(CAST(? AS json)) j
+      JOIN relations r ON r.owner_id = CAST(j->>0 AS BIGINT) AND r.other_id = CAST(j->>1 AS BIGINT)`,
+  });
   const relationUserColumns = `r.*, u.nickname, u.avatar, u.signature, u.mobile
      FROM relations r JOIN users u ON u.id = r.other_id`;
   const relationWithUser = db.prepare<[number, number], RelationUserRow>(
@@ -260,6 +270,11 @@ export function contactStore(db: Db, now: () => number) {
         owner: number,
         other: number,
       ): Promise<Pick<RelationRow, 'is_friend' | 'is_black'> | undefined> => flagsOf.get(owner, other),
+      /** The flags of many (owner, other) pairs in one lookup; pairs without a relation are left out. */
+      flagsOfPairs: (
+        pairs: readonly (readonly [number, number])[],
+      ): Promise<Pick<RelationRow, 'owner_id' | 'other_id' | 'is_friend' | 'is_black'>[]> =>
+        flagsOfPairs.all(JSON.stringify(pairs)),
       byId: (id: number): Promise<RelationRow | undefined> => relationById.get(id),
       withUser: (owner: number, other: number): Promise<RelationUserRow | undefined> =>
         relationWithUser.get(owner, other),

@@ -39,6 +39,12 @@ export interface TransactionOptions {
    * the end of the transaction; SQLite's transactions take turns anyway).
    */
   lock?: string;
+  /**
+   * false: transactions begun inside this one run as plain parts of it, without savepoints (for
+   * work that runs side by side in one transaction and gives it up whole on any failure; a
+   * savepoint of one part would take in what the others did meanwhile). PostgreSQL only.
+   */
+  savepoints?: false;
 }
 
 export interface Db {
@@ -218,6 +224,20 @@ const MAX_TRIES = 5;
 interface PgTx {
   client: pg.PoolClient;
   savepoints: number;
+  flat: boolean;
+  /** The last statement given to the client: parts running side by side queue theirs behind it. */
+  last: Promise<unknown>;
+}
+
+/** A statement on the transaction's client, after those given to it before (a client runs one at a time). */
+function onClient<R extends pg.QueryResultRow>(
+  tx: PgTx,
+  query: pg.QueryConfig | string,
+): Promise<pg.QueryResult<R>> {
+  const run = () => tx.client.query<R>(query as pg.QueryConfig);
+  const result = tx.last.then(run, run);
+  tx.last = result.catch(() => undefined);
+  return result;
 }
 
 export interface PostgresOptions {
@@ -242,8 +262,9 @@ export function postgresDb(options: PostgresOptions): Db {
       return names.map((n) => object[n]);
     };
     const query = async (params: unknown[]) => {
-      const client = context.getStore()?.client ?? pool;
-      return client.query({ name, text, values: values(params) });
+      const tx = context.getStore();
+      const config = { name, text, values: values(params) };
+      return tx ? onClient(tx, config) : pool.query(config);
     };
     return {
       async get(...params) {
@@ -267,14 +288,15 @@ export function postgresDb(options: PostgresOptions): Db {
     };
   };
 
-  const runOnce = async <T>(fn: () => Promise<T>, lock: string | undefined): Promise<T> => {
+  const runOnce = async <T>(fn: () => Promise<T>, { lock, savepoints }: TransactionOptions): Promise<T> => {
     const client = await pool.connect();
     let broken = false;
     try {
       await client.query('BEGIN');
       try {
         if (lock !== undefined) await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [lock]);
-        const value = await context.run({ client, savepoints: 0 }, fn);
+        const tx: PgTx = { client, savepoints: 0, flat: savepoints === false, last: Promise.resolve() };
+        const value = await context.run(tx, fn);
         await client.query('COMMIT');
         return value;
       } catch (error) {
@@ -296,12 +318,14 @@ export function postgresDb(options: PostgresOptions): Db {
     sqlite: null,
     prepare: <P, R>(sql: Sql) => statement<P, R>(sql),
     async exec(sql) {
-      const client = context.getStore()?.client ?? pool;
-      await client.query(sqlFor('postgres', sql));
+      const tx = context.getStore();
+      if (tx) await onClient(tx, sqlFor('postgres', sql));
+      else await pool.query(sqlFor('postgres', sql));
     },
     inTransaction: () => context.getStore() !== undefined,
     async transaction<T>(fn: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
       const outer = context.getStore();
+      if (outer?.flat) return fn();
       if (outer) {
         const name = `sp${++outer.savepoints}`;
         await outer.client.query(`SAVEPOINT ${name}`);
@@ -317,7 +341,7 @@ export function postgresDb(options: PostgresOptions): Db {
       }
       for (let attempt = 1; ; attempt++) {
         try {
-          return await runOnce(fn, options.lock);
+          return await runOnce(fn, options);
         } catch (error) {
           const code = (error as { code?: string }).code;
           if (!code || !RETRYABLE.has(code) || attempt >= MAX_TRIES) throw error;

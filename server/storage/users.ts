@@ -32,6 +32,11 @@ export function userStore(db: Db, now: () => number) {
   const profileById = db.prepare<[number], Pick<UserRow, 'nickname' | 'avatar'>>(
     'SELECT nickname, avatar FROM users WHERE id = ?',
   );
+  const profilesByIds = db.prepare<[string], Pick<UserRow, 'id' | 'nickname' | 'avatar'>>({
+    sqlite: 'SELECT id, nickname, avatar FROM users WHERE id IN (SELECT value FROM json_each(?))',
+    postgres: `SELECT id, nickname, avatar FROM users
+      WHERE id IN (SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST(? AS json)))`,
+  });
   const setLastLogin = db.prepare<[string, number]>('UPDATE users SET lastlogintime = ? WHERE id = ?');
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users');
 
@@ -43,6 +48,9 @@ export function userStore(db: Db, now: () => number) {
     byMobile: (mobile: string): Promise<UserRow | undefined> => byMobile.get(mobile),
     /** Only the name and picture: what the IM service shows with every message. */
     profile: (id: number): Promise<Pick<UserRow, 'nickname' | 'avatar'> | undefined> => profileById.get(id),
+    /** The names and pictures of those of the users that exist, in one lookup. */
+    profiles: (ids: readonly number[]): Promise<Pick<UserRow, 'id' | 'nickname' | 'avatar'>[]> =>
+      profilesByIds.all(JSON.stringify(ids)),
     async setLastLogin(id: number, time: string): Promise<void> {
       await setLastLogin.run(time, id);
     },

@@ -313,18 +313,22 @@ describe('im send batch', () => {
         } else {
           for (const one of stores) await store.transaction(one).catch(() => undefined);
         }
-        // a batch run again after a failure draws new seqs: read marks compared by the message they name
-        const seqs = (await store.page('p:1:2', '1', 200)).map((m) => m.seq);
+        // a batch run again after a failure draws new seqs (and, on PostgreSQL, new row ids): marks
+        // and last messages compared by the place of the message they name
+        const page = await store.page('p:1:2', '1', 200);
+        const seqs = page.map((m) => m.seq);
+        const ids = page.map((m) => m.id);
         const rows = (
           await Promise.all(['1', '2', '3'].map((account) => store.recent(account, 'p:1:2')))
         ).map((row) => ({
           ...row!,
+          last_id: ids.indexOf(row!.last_id),
           read_seq: seqs.indexOf(row!.read_seq),
           unread_from: seqs.indexOf(row!.unread_from),
         }));
-        const kept = await Promise.all(
-          ['1', '2', '3'].map((account) => store.computeRecent(account, 'p:1:2')),
-        );
+        const kept = (
+          await Promise.all(['1', '2', '3'].map((account) => store.computeRecent(account, 'p:1:2')))
+        ).map((row) => row && { ...row, last: ids.indexOf(row.last) });
         await db.close();
         return { rows, kept };
       };

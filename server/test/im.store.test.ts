@@ -112,9 +112,7 @@ for (const c of cases) {
 
 test(
   'two nodes writing one conversation commit its messages in the order of their seqs: a reader paging newer never skips one',
-  // hangs since the last merge of main (no write of the first transaction completes): left out
-  // until that is found
-  { skip: onPostgres() ? 'hangs since the last merge' : 'one SQLite process orders its own writes' },
+  { skip: onPostgres() ? false : 'one SQLite process orders its own writes' },
   async () => {
     const first = await openTestDb();
     const second = postgresDb({ url: first.url!, poolSize: 4 });
@@ -135,7 +133,7 @@ test(
       };
       const seen: string[] = [];
       let writing = true;
-      const reading = await (async () => {
+      const reading = (async () => {
         let after = 0;
         while (writing || seen.length < TOTAL) {
           const rows = await reader.newer(CONV, VIEWER, 50, after);

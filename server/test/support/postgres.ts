@@ -1,5 +1,6 @@
 // A throwaway PostgreSQL for tests: a cluster made with initdb in a temporary folder, listening on
-// a free loopback port, without fsync, stopped with `-m immediate` and removed afterwards. The
+// a free loopback port, without fsync (or, for a benchmark, with the settings of a deployment),
+// stopped with `-m immediate` and removed afterwards. The
 // server binaries come from PATH or from Debian's versioned folder. PostgreSQL refuses to run as
 // root; when root, the cluster runs as `nobody` in a folder that user owns.
 
@@ -58,8 +59,21 @@ export interface PostgresInstance {
 
 let databaseCount = 0;
 
+/** What a test cluster gives up for speed: nothing it holds has to outlive it. */
+export const THROWAWAY_SETTINGS: Record<string, string> = {
+  fsync: 'off',
+  synchronous_commit: 'off',
+  full_page_writes: 'off',
+};
+
+export interface PostgresOptions {
+  /** Server settings (`-c name=value`) instead of THROWAWAY_SETTINGS. */
+  settings?: Record<string, string>;
+}
+
 /** Starts a new cluster (about a second) and answers the URL of an empty database in it. */
-export async function startPostgres(): Promise<PostgresInstance> {
+export async function startPostgres(options: PostgresOptions = {}): Promise<PostgresInstance> {
+  const settings = { max_connections: '200', ...(options.settings ?? THROWAWAY_SETTINGS) };
   const bin = postgresBinDir();
   if (!bin) throw new Error('PostgreSQL binaries (initdb, pg_ctl) not found');
   const asRoot = process.getuid?.() === 0;
@@ -83,10 +97,7 @@ export async function startPostgres(): Promise<PostgresInstance> {
       `-p ${port}`,
       `-k ${dir}`,
       '-c listen_addresses=127.0.0.1',
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
-      '-c max_connections=200',
+      ...Object.entries(settings).map(([name, value]) => `-c ${name}=${value}`),
     ].join(' ');
     try {
       await as('pg_ctl', ['-D', dataDir, '-o', options, '-l', path.join(dir, 'log'), '-w', '-s', 'start']);
