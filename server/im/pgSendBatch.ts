@@ -13,6 +13,7 @@
 // head; here the lock alone does that, and the head's own value is left as it was).
 
 import type { Db } from '../storage/db';
+import type { MessageRow } from './store';
 
 interface Waiting<A, R> {
   arg: A;
@@ -83,23 +84,8 @@ export class Gathered<A, R> {
  */
 const GATE_PATIENCE_MS = 20;
 
-export interface BatchedMessage {
-  msg_id: string;
-  seq: number;
-  conv_key: string;
-  session_type: string;
-  from_account: string;
-  to_id: string;
-  msg_type: string;
-  body: string;
-  extend: string;
-  own_extend: string;
-  files: string;
-  status: string;
-  recalled: number;
-  created_at: number;
-  client_id: string | null;
-}
+/** A message as a batch stores it: every column but the id the database gives it. */
+export type BatchedMessage = Omit<MessageRow, 'id'>;
 
 /** A conversation row moved up by a new message (see `touchRecent` of the store). */
 export interface Bump {
