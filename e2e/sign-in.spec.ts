@@ -63,6 +63,12 @@ test.describe('sign in', () => {
     await page.getByText('登录即代表您阅读并同意').click();
     await signInButton(page).click();
     await expect(notice(page, '请同意协议')).toBeVisible();
+    // with its cross drawn
+    const cross = noticeOverlay(page).getByTestId('notice-icon-fail');
+    await expect(cross.locator('circle, path')).toHaveCount(2);
+    const box = await cross.boundingBox();
+    expect(box?.width).toBeGreaterThan(0);
+    expect(box?.height).toBe(box?.width);
     await expect(noticeOverlay(page)).toHaveCount(0);
     expect(sent).toEqual([]);
     await expect(phoneInput(page)).toHaveValue(user.mobile);

@@ -28,6 +28,10 @@ test.describe('start-up', () => {
     for (const label of ['首页', '消息', '联系人', '设置'] as const) {
       await expect(tab(page, label)).toBeVisible();
     }
+    // the home header's scan mark is drawn as a vector at its size
+    const scan = page.getByTestId('home-scan').locator('svg');
+    await expect(scan.locator('path')).toHaveCount(2);
+    expect(await scan.boundingBox()).toMatchObject({ width: 22, height: 22 });
     await page.waitForLoadState('networkidle');
     expect(await textsShown(page, START_UP_NOTICES)).toEqual([]);
     await expect(noticeOverlay(page)).toHaveCount(0);

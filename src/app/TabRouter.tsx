@@ -43,6 +43,11 @@ const INACTIVE = '#707070';
 const BAR_HEIGHT = 56;
 const ICON_SIZE = 24;
 const SYNC_INTERVAL = 10000;
+// The bar never hides (it stays up with the keyboard), so its show animation would only run once at
+// start, from shown to shown, a frame of work each for a quarter second: it is made instant.
+const BAR_VISIBILITY: BottomTabNavigationOptions['tabBarVisibilityAnimationConfig'] = {
+  show: { animation: 'timing', config: { duration: 0 } },
+};
 
 function TabBadge({ count }: { count: number }) {
   const text = badgeText(count);
@@ -143,6 +148,7 @@ export default function TabRouter() {
       tabBarActiveTintColor: ACTIVE,
       tabBarInactiveTintColor: INACTIVE,
       tabBarLabelPosition: 'below-icon',
+      tabBarVisibilityAnimationConfig: BAR_VISIBILITY,
       tabBarStyle: { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom, paddingTop: 4 },
       tabBarItemStyle: { height: BAR_HEIGHT - 4 },
       tabBarLabelStyle: styles.label,

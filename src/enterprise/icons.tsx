@@ -2,7 +2,7 @@
 // any size: scan, edit, close marks, star, "more", the site's tab bar and the
 // card heading ornament.
 import React from 'react';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Svg, Circle, Path, Rect } from '../platform/vector';
 
 interface IconProps {
   size?: number;

@@ -2,12 +2,17 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useIdleOnce } from '../../core/hooks/useWhenIdle';
 import DiscoverPage from './DiscoverPage';
 import FollowedPage from './FollowedPage';
 import HomeHeader from './HomeHeader';
 
 export default function HomeScreen() {
   const [page, setPage] = useState(0);
+  // the hidden feed is built once the first screen is drawn (or at once when it is chosen first)
+  const idle = useIdleOnce();
+  const [feedBuilt, setFeedBuilt] = useState(false);
+  if (!feedBuilt && (idle || page === 1)) setFeedBuilt(true);
   return (
     <View style={styles.screen}>
       <HomeHeader page={page} onSelect={setPage} />
@@ -15,9 +20,7 @@ export default function HomeScreen() {
       <View style={[styles.page, page !== 0 && styles.hidden]}>
         <FollowedPage />
       </View>
-      <View style={[styles.page, page !== 1 && styles.hidden]}>
-        <DiscoverPage />
-      </View>
+      <View style={[styles.page, page !== 1 && styles.hidden]}>{feedBuilt && <DiscoverPage />}</View>
     </View>
   );
 }
