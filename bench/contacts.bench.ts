@@ -1,5 +1,6 @@
-// The contacts figures: filing 5,000 friends under their letters, and one search keystroke
-// over the friends, conversations and groups, on the lists as the store holds them.
+// The contacts figures: filing 5,000 friends under their letters, one search keystroke over the
+// friends, conversations and groups, on the lists as the store holds them, and the conversation
+// list with the rows of chats that have only a draft put in.
 import { groupByLetter } from '../src/contacts/tab/letterGroups';
 import { createStore } from '../src/core/store/createStore';
 import { initialState } from '../src/core/store/initialState';
@@ -8,6 +9,8 @@ import { reducer } from '../src/core/store/reducer';
 import type { AppState, FriendRecord, GroupRecord, RecentContact } from '../src/core/store/types';
 import { filterBySearch } from '../src/kit/lists/filterBySearch';
 import { searchConversations } from '../src/messaging/conversations/conversationRules';
+import { withDraftOnlyRows } from '../src/messaging/conversations/draftRows';
+import { draftKey, type DraftMeta } from '../src/messaging/drafts/draftStore';
 import { friendNames, groupNames, seededRandom } from './fixtures/names';
 import { type BenchResult, keep, maxMs, medianMs } from './measure';
 
@@ -15,6 +18,7 @@ const LIMIT_MS = 2;
 const FRIENDS = 5000;
 const CONVERSATIONS = 2000;
 const GROUPS = 500;
+const DRAFTS = 50;
 
 setStorePictures({ defaultAvatar: 1, defaultGroup: 2 });
 
@@ -78,6 +82,7 @@ function conversations(): RecentContact[] {
       imagePath: '',
       content: `消息 ${i}`,
       time: '上午 9:05',
+      timestamp: Date.UTC(2026, 0, 1) - i * 60_000,
       msgType: 'text',
     };
   });
@@ -118,6 +123,18 @@ export function runContactsBench(): BenchResult[] {
   const pinyinSearch = medianMs(() => searchConversations(letters, messageList, contactList, groupList));
   const pinyinHits = searchConversations(letters, messageList, contactList, groupList).length;
 
+  // Drafts to every 100th friend: some have a conversation, the others get a row of their own.
+  const drafts = new Map<string, string>();
+  const metas = new Map<string, DraftMeta>();
+  for (let i = 0; i < DRAFTS; i++) {
+    const key = draftKey({ contactId: String(10000 + i * 100), sessionType: '0' });
+    drafts.set(key, `草稿 ${i}`);
+    metas.set(key, { at: Date.UTC(2026, 0, 1) - i * 30 * 60_000 });
+  }
+  const people = { ...state, defaultAvatar: 1, defaultGroup: 2 };
+  const draftMerge = medianMs(() => withDraftOnlyRows(messageList, drafts, metas, people));
+  const draftRows = withDraftOnlyRows(messageList, drafts, metas, people).length - messageList.length;
+
   return [
     {
       name: `letter grouping of ${contactList.length} friends, first run (fills the pinyin cache)`,
@@ -144,6 +161,13 @@ export function runContactsBench(): BenchResult[] {
       value: pinyinSearch.ms,
       unit: 'ms',
       detail: `median of ${pinyinSearch.runs}`,
+      target,
+    },
+    {
+      name: `conversation list of ${messageList.length} conversations with ${DRAFTS} drafts (${draftRows} rows of their own)`,
+      value: draftMerge.ms,
+      unit: 'ms',
+      detail: `median of ${draftMerge.runs}`,
       target,
     },
     {

@@ -23,6 +23,8 @@ export function useDraftText(
   const account = draft?.account ?? '';
   const contactId = draft?.session.contactId ?? '';
   const sessionType = draft?.session.sessionType ?? '';
+  // kept with the draft: the conversation list names a chat the service has no conversation for yet
+  const name = draft?.session.name;
   const [restored, setRestored] = useState(false);
   useEffect(() => {
     if (!account || !contactId) return;
@@ -38,6 +40,6 @@ export function useDraftText(
     };
   }, [account, contactId, sessionType, setInput]);
   useEffect(() => {
-    if (restored) setDraft(account, { contactId, sessionType }, text);
-  }, [restored, account, contactId, sessionType, text]);
+    if (restored) setDraft(account, { contactId, sessionType, name }, text);
+  }, [restored, account, contactId, sessionType, name, text]);
 }

@@ -15,8 +15,10 @@ import { NimSession } from '../../services/im';
 import { useConnectionUnavailable } from '../../services/useConnectionUnavailable';
 import { openChatScreen } from '../chat/openChat';
 import ConnectionBanner from './ConnectionBanner';
-import { draftKey, useDrafts, type Drafts } from '../drafts';
+import { storePictures } from '../../core/store/pictures';
+import { draftKey, setDraft, useDraftState, type DraftState } from '../drafts';
 import ConversationRow from './ConversationRow';
+import { isDraftOnlyEntry, withDraftOnlyRows } from './draftRows';
 import { pictureSource, searchConversations, type SearchResult } from './conversationRules';
 import PlusMenu from './PlusMenu';
 
@@ -37,7 +39,12 @@ function openEntry(entry: ConversationEntry) {
   openChat(entry._searchParams);
 }
 
-function deleteConversation(entry: ConversationEntry) {
+function deleteConversation(entry: ConversationEntry, account: string) {
+  if (isDraftOnlyEntry(entry)) {
+    // nothing of it is on the service: deleting the row drops the draft
+    setDraft(account, entry, '');
+    return;
+  }
   let pending: Promise<unknown>;
   try {
     pending = NimSession.deleteRecentContact(String(entry.contactId), String(entry.sessionType));
@@ -58,12 +65,16 @@ export default function IMMessages() {
   const messageList = useAppStore((s) => s.messageList);
   const contactList = useAppStore((s) => s.contactList);
   const groupList = useAppStore((s) => s.groupList);
+  const contactMapByUserId = useAppStore((s) => s.contactMapByUserId);
+  const groupMapById = useAppStore((s) => s.groupMapById);
+  const blackListAllIds = useAppStore((s) => s.blackListAllIds);
   const [shown, setShown] = useState<ConversationEntry[]>([]);
   const account = useAppStore((s) => (s.isLogin && s.user?.id !== undefined ? String(s.user.id) : ''));
-  const liveDrafts = useDrafts(account);
+  const liveDrafts = useDraftState(account);
   // like the list, the drafts are taken while the screen has focus: typing in a chat redraws no rows
-  const [drafts, setDrafts] = useState<Drafts>(liveDrafts);
-  if (focused && drafts !== liveDrafts) setDrafts(liveDrafts);
+  const [draftState, setDraftState] = useState<DraftState>(liveDrafts);
+  if (focused && draftState !== liveDrafts) setDraftState(liveDrafts);
+  const drafts = draftState.drafts;
   const [searchText, setSearchText] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
 
@@ -76,13 +87,27 @@ export default function IMMessages() {
     }, []),
   );
 
+  const conversations = useMemo(
+    () =>
+      withDraftOnlyRows(shown, draftState.drafts, draftState.metas, {
+        contactMapByUserId,
+        groupMapById,
+        blackListAllIds,
+        defaultAvatar: storePictures().defaultAvatar,
+        defaultGroup: storePictures().defaultGroup,
+      }),
+    [shown, draftState, contactMapByUserId, groupMapById, blackListAllIds],
+  );
+
   const rows: Row[] = useMemo(
     () =>
       searchText
-        ? searchConversations(searchText, shown, contactList, groupList)
-        : shown.map((entry) => ({ kind: 'conversation' as const, entry })),
-    [searchText, shown, contactList, groupList],
+        ? searchConversations(searchText, conversations, contactList, groupList)
+        : conversations.map((entry) => ({ kind: 'conversation' as const, entry })),
+    [searchText, conversations, contactList, groupList],
   );
+
+  const onDelete = useCallback((entry: ConversationEntry) => deleteConversation(entry, account), [account]);
 
   // one function per set of drafts: the rows already drawn are not drawn again for another reason
   const renderItem = useCallback(
@@ -92,7 +117,7 @@ export default function IMMessages() {
           <ConversationRow
             entry={item.entry}
             onPress={openEntry}
-            onDelete={deleteConversation}
+            onDelete={onDelete}
             draft={drafts.get(draftKey(item.entry))}
           />
         );
@@ -108,7 +133,7 @@ export default function IMMessages() {
         />
       );
     },
-    [drafts],
+    [drafts, onDelete],
   );
 
   const offline = useConnectionUnavailable();

@@ -65,3 +65,18 @@ export function getCurrentTime(timeMs: number = 0, nowMs: number = Date.now()): 
   }
   return undefined;
 }
+
+/**
+ * The time of a conversation in the list, as the IM service writes it: "上午 9:05" today, "昨天",
+ * the weekday ("星期三") up to six days back, "3月5日" this year, "2020年3月5日" before.
+ */
+export function conversationListTime(timeMs: number, nowMs: number = Date.now()): string {
+  const date = new Date(timeMs);
+  const days = calendarDaysBefore(date, new Date(nowMs));
+  if (days <= 0) return halfDayClock(date);
+  if (days === 1) return '昨天';
+  if (days < 7) return `星期${WEEKDAY_CHARS[date.getDay()]}`;
+  if (date.getFullYear() === new Date(nowMs).getFullYear())
+    return `${date.getMonth() + 1}月${date.getDate()}日`;
+  return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`;
+}

@@ -4,6 +4,7 @@ import React from 'react';
 import * as navigation from '../../../core/navigation';
 import { AppEvents, eventBus } from '../../../core/eventBus';
 import { appStore } from '../../../core/store';
+import { forgetDrafts, loadDrafts, readDraft, setDraft } from '../../drafts';
 import IMMessages from '../IMMessages';
 
 const mockNavigate = jest.fn();
@@ -145,6 +146,27 @@ describe('conversation list', () => {
     ]);
     expect(fails).toEqual(['删除会话失败!']);
     expect(screen.getByTestId('conversation-0-103')).toBeTruthy();
+  });
+
+  it('lists a draft to a friend without a conversation, and deleting that row drops the draft', async () => {
+    seed();
+    act(() => appStore.dispatch({ type: 'SIGN_IN', payload: { signature: 's', data: { id: 7 } } }));
+    await act(() => loadDrafts('7'));
+    act(() => setDraft('7', { contactId: '104', sessionType: '0', name: '李四光' }, '还没发的话'));
+    render(<IMMessages />);
+    const row = within(screen.getByTestId('conversation-0-104'));
+    expect(row.getByText('李四光')).toBeTruthy();
+    expect(row.getByText('[草稿] ')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('conversation-0-104'));
+    expect(mockNavigate).toHaveBeenCalledWith('IMConversation', {
+      session: { contactId: '104', name: '李四光', sessionType: '0' },
+    });
+    fireEvent.press(screen.getByTestId('conversation-delete-0-104'));
+    expect(mockDelete).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('conversation-0-104')).toBeNull();
+    expect(screen.getByTestId('conversation-0-103')).toBeTruthy();
+    expect(await readDraft('7', { contactId: '104', sessionType: '0' })).toBe('');
+    await act(() => forgetDrafts('7'));
   });
 
   it('the plus menu closes and then opens the chosen screen', () => {

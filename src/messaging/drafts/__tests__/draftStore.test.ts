@@ -37,11 +37,11 @@ describe('draft store', () => {
   it('drops a draft that is emptied or blank, and writes only the newest of quick changes', async () => {
     const store = restart();
     await store.loadDrafts('7');
-    const setItem = AsyncStorage.setItem as jest.Mock;
-    setItem.mockClear();
+    const multiSet = AsyncStorage.multiSet as jest.Mock;
+    multiSet.mockClear();
     for (const text of ['a', 'ab', 'abc', 'abcd']) store.setDraft('7', one, text);
     await store.draftsWritten();
-    expect(setItem.mock.calls.map((call) => call[1])).toEqual(['a', 'abcd']);
+    expect(multiSet.mock.calls.map((call) => call[0][0][1])).toEqual(['a', 'abcd']);
 
     store.setDraft('7', one, '  \n ');
     await store.draftsWritten();
@@ -65,7 +65,7 @@ describe('draft store', () => {
     );
   });
 
-  it('forgets only the account that signs out', async () => {
+  it('forgets only the account that signs out, records and all', async () => {
     const store = restart();
     store.setDraft('7', one, '走了');
     store.setDraft('8', one, '留下');
@@ -74,6 +74,39 @@ describe('draft store', () => {
     const again = restart();
     expect(await again.readDraft('7', one)).toBe('');
     expect(await again.readDraft('8', one)).toBe('留下');
+    expect((await AsyncStorage.getAllKeys()).filter((key) => key.includes(':7:'))).toEqual([]);
+  });
+
+  it('keeps when each draft changed and the chat name across a restart; drafts kept before have time 0', async () => {
+    const store = restart();
+    await store.loadDrafts('7');
+    const before = Date.now();
+    store.setDraft('7', { ...one, name: '老王' }, '晚点说');
+    await store.draftsWritten();
+    // a draft stored by an earlier version: the text alone
+    await AsyncStorage.setItem(store.draftStorageKey('7', group), '旧的草稿');
+    await AsyncStorage.setItem('@draftMeta:7:0%3A99', '{not json');
+
+    const again = restart();
+    await again.loadDrafts('7');
+    const seen = again.currentDrafts('7');
+    const meta = seen.metas.get(again.draftKey(one))!;
+    expect(meta.name).toBe('老王');
+    expect(meta.at).toBeGreaterThanOrEqual(before);
+    expect(seen.metas.get(again.draftKey(group))).toEqual({ at: 0 });
+    expect(seen.drafts.get(again.draftKey(group))).toBe('旧的草稿');
+
+    again.setDraft('7', one, '');
+    await again.draftsWritten();
+    expect(await AsyncStorage.getItem('@draftMeta:7:' + again.draftKey(one))).toBeNull();
+  });
+
+  it('reads a conversation back from its draft key', () => {
+    const store = restart();
+    for (const session of [one, group, { contactId: 'a:b%c', sessionType: '0' }]) {
+      expect(store.sessionOfDraftKey(store.draftKey(session))).toEqual(session);
+    }
+    for (const bad of ['', '0', '0:', '0:1:2', '0:%E0%A4%A']) expect(store.sessionOfDraftKey(bad)).toBeNull();
   });
 
   it('a read failure gives no drafts and typing still works', async () => {
