@@ -51,6 +51,8 @@ export class SendBatch {
   private retry: NodeJS.Timeout | null = null;
   /** When the queued batch first found the write lock taken. */
   private lockedSince = 0;
+  /** Waiting for the queue to be empty and no batch to run (`idle`). */
+  private idleWaiters: (() => void)[] = [];
 
   constructor(
     private readonly store: ImStore,
@@ -69,6 +71,21 @@ export class SendBatch {
     });
   }
 
+  /** Settles once nothing is queued and no batch is being stored or told. */
+  idle(): Promise<void> {
+    if (this.isIdle()) return Promise.resolve();
+    return new Promise<void>((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private isIdle(): boolean {
+    return this.queue.length === 0 && !this.scheduled && !this.running && !this.retry;
+  }
+
+  private checkIdle(): void {
+    if (this.idleWaiters.length > 0 && this.isIdle())
+      for (const resolve of this.idleWaiters.splice(0)) resolve();
+  }
+
   private schedule(): void {
     if (this.scheduled || this.retry || this.running) return;
     this.scheduled = true;
@@ -79,7 +96,7 @@ export class SendBatch {
     this.scheduled = false;
     if (this.retry) clearTimeout(this.retry);
     this.retry = null;
-    if (this.queue.length === 0) return;
+    if (this.queue.length === 0) return this.checkIdle();
     const max = this.store.engine === 'postgres' ? MAX_PG_BATCH : MAX_BATCH;
     const queued = this.queue.length > max ? this.queue.splice(0, max) : this.queue;
     if (queued === this.queue) this.queue = [];
@@ -98,6 +115,7 @@ export class SendBatch {
     }
     if (this.queue.length > 0) this.schedule();
     settle();
+    this.checkIdle();
   }
 
   /** The sends' indices by conversation, each conversation's in the order they were added. */
