@@ -7,12 +7,12 @@
 // batch does not sleep in the busy handler: it waits on a timer, the event loop goes on, and the
 // sends arriving meanwhile join it.
 //
-// That is SQLite, one writer at a time. On PostgreSQL the batch is one transaction too, which locks
-// the head rows of its conversations first, in the order of their keys (so that two nodes' batches
-// never wait for each other in a circle), draws the seqs of its sends in the order of the batch,
-// and runs the sends side by side, their statements gathered into one per step (see
-// pgSendBatch.ts). Should any
-// send fail there, nothing of the batch is kept and each send runs again in a transaction of its
+// That is SQLite, one writer at a time. On PostgreSQL the batch is one transaction too, which
+// makes the missing head rows of its conversations and then locks them all, in the order of their
+// keys (so that two nodes' batches never wait for each other in a circle), draws the seqs of its
+// sends in the order of the batch, and runs the sends side by side, their statements gathered into
+// one per step (see pgSendBatch.ts). Should any send fail there, nothing of the batch is kept and
+// each send runs again in a transaction of its
 // own, so that one failing leaves the others stored. The sends are told in the order of the batch.
 
 import type { ImStore } from './store';
