@@ -12,8 +12,8 @@
 // keys (so that two nodes' batches never wait for each other in a circle), draws the seqs of its
 // sends in the order of the batch, and runs the sends side by side, their statements gathered into
 // one per step (see pgSendBatch.ts). Should any send fail there, nothing of the batch is kept and
-// each send runs again in a transaction of its
-// own, so that one failing leaves the others stored. The sends are told in the order of the batch.
+// each send runs again in a transaction of its own, so that one failing leaves the others stored.
+// The sends are told in the order of the batch.
 
 import type { ImStore } from './store';
 
