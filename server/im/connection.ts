@@ -71,6 +71,10 @@ export class ImConnection {
   private inbox: ParsedFrame[] = [];
   /** A request of `inbox` is being handled. */
   private running = false;
+  /** The service is stopping: no request is read or started any more. */
+  private stopping = false;
+  /** Settles once the request being handled (not started ahead) has been answered. */
+  private handling: Promise<void> = Promise.resolve();
   /** Reading from the socket is paused: too many requests wait, or too many bytes to send. */
   private paused = false;
   private waitingForDrain = false;
@@ -297,7 +301,9 @@ export class ImConnection {
   /** Pauses or resumes reading the socket, by the waiting requests and the bytes waiting to leave. */
   private updateFlow(): void {
     if (this.closing) return;
+    // a stopping service reads nothing more (what arrives would only be dropped)
     const full =
+      this.stopping ||
       this.waiting >= this.hooks.limits.queueLimit ||
       this.outgoingBytes > this.hooks.limits.outgoingHighBytes;
     if (full === this.paused) return;
@@ -306,8 +312,19 @@ export class ImConnection {
     else this.ws.resume();
   }
 
+  /**
+   * Takes no more requests: those read and not started are dropped unanswered (the client sends
+   * them again, a message by its client id); settles once the started ones have been answered.
+   */
+  async quiesce(): Promise<void> {
+    this.stopping = true;
+    this.inbox = [];
+    this.updateFlow();
+    await Promise.all([this.answered, this.handling]);
+  }
+
   private onMessage(data: RawData, isBinary: boolean): void {
-    if (this.closing) return;
+    if (this.closing || this.stopping) return;
     if (isBinary) {
       this.send(errorFrame(null, BAD_FRAME));
       return;
@@ -346,7 +363,7 @@ export class ImConnection {
    * and events leave in one write. Any other request waits until those before it are answered.
    */
   private async pump(): Promise<void> {
-    while (this.inbox.length > 0 && !this.closing) {
+    while (this.inbox.length > 0 && !this.closing && !this.stopping) {
       // the replies to a client that does not read wait in its socket, not in this process: the
       // next request is handled once the ones before it have left
       if (this.outgoingBytes > this.hooks.limits.outgoingHighBytes) {
@@ -357,21 +374,20 @@ export class ImConnection {
       const request = this.inbox[0];
       const ahead = this.startsAhead(request);
       if (!ahead || this.inFlight >= MAX_AHEAD) await this.answered;
-      if (this.closing) break;
+      if (this.closing || this.stopping) break;
       this.inbox.shift();
       if (ahead) {
         if (request.ok) this.startAhead(request.request);
         continue;
       }
       this.updateFlow();
-      try {
-        await this.handle(request);
-      } catch (error) {
+      this.handling = this.handle(request).catch((error: unknown) => {
         this.hooks.log.error?.({ err: error }, 'im request failed');
-      }
+      });
+      await this.handling;
       if (this.inbox.length > 0) await new Promise<void>((resolve) => setImmediate(resolve));
     }
-    if (this.closing) this.inbox = [];
+    if (this.closing || this.stopping) this.inbox = [];
     this.running = false;
   }
 

@@ -58,6 +58,11 @@ const DEFAULT_CALL_RING_MS = 60000;
 const DEFAULT_FILE_LINK_TTL_MS = 86400_000;
 const DEFAULT_STORAGE_QUOTA = 1024 * 1024 * 1024;
 const CLOSE_GRACE_MS = 1000;
+/**
+ * How long a stop waits for the requests already started (sends being stored) to be answered
+ * before it closes the connections; within the stop deadline of the process, with the close grace.
+ */
+const CLOSE_DRAIN_MS = 600;
 
 function pathOf(url: string | undefined): string {
   const raw = url ?? '/';
@@ -380,8 +385,17 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
     if (closed) return;
     closed = true;
     clearInterval(heartbeat);
-    calls?.clear();
     server.off('upgrade', onUpgrade);
+    // no new request is taken; those started are answered first (a send is stored and acknowledged,
+    // or refused), so that nothing is left using the database once it is closed. Those not started
+    // go unanswered: their clients send them again elsewhere.
+    let drainTimer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      Promise.all([...[...connections].map((conn) => conn.quiesce()), messaging?.settled()]),
+      new Promise<void>((resolve) => (drainTimer = setTimeout(resolve, CLOSE_DRAIN_MS))),
+    ]);
+    clearTimeout(drainTimer);
+    calls?.clear();
     const pending = [...connections].map(
       (conn) =>
         new Promise<void>((resolve) => {

@@ -135,6 +135,11 @@ export class Messaging {
   }
 
   /** Bytes the account has stored, attachments and uploads alike. */
+  /** Settles once every send queued has been stored (or has failed) and told. */
+  settled(): Promise<void> {
+    return this.batch.idle();
+  }
+
   async storageUsed(account: string): Promise<number> {
     return (await this.store.usage(account)) + ((await this.deps.otherUsage?.(account)) ?? 0);
   }

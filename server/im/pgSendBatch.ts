@@ -5,9 +5,10 @@
 // of one of those steps waits until every other send of the batch waits at one too (or has
 // finished), then all of them go to the database at once.
 //
-// The heads of the batch's conversations are locked first, all in one statement in the order of
-// their keys: two nodes storing batches with conversations in common wait for each other there,
-// never in a circle. Then the batch draws its seqs, one per send, in one statement, and hands them
+// The heads of the batch's conversations come first: those missing (a conversation's first
+// message) are made, in one statement, then all of them are locked, in one statement in the order
+// of their keys: two nodes storing batches with conversations in common wait for each other there,
+// never in a circle (a head made after others were locked would be a second order). Then the batch draws its seqs, one per send, in one statement, and hands them
 // out in the order of the batch: every seq of a conversation is drawn under its head's lock, so
 // its messages commit in the order of their seqs (the one-send path draws its seq by moving the
 // head; here the lock alone does that, and the head's own value is left as it was).
@@ -104,6 +105,12 @@ export interface Bump {
 /** The statements of batched sends, prepared once per store. */
 export function batchStatements(db: Db) {
   return {
+    // in the order of the keys too: two nodes making the same heads wait for each other in that order
+    makeHeads: db.prepare<[string[]]>(
+      `INSERT INTO im_conv_heads (conv_key, seq)
+       SELECT k, nextval('im_seq') FROM unnest(CAST(? AS TEXT[])) AS k ORDER BY k
+       ON CONFLICT (conv_key) DO NOTHING`,
+    ),
     lockHeads: db.prepare<[string[]], { conv_key: string }>(
       `SELECT conv_key FROM im_conv_heads WHERE conv_key = ANY(CAST(? AS TEXT[])) ORDER BY conv_key FOR UPDATE`,
     ),

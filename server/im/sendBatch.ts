@@ -7,13 +7,13 @@
 // batch does not sleep in the busy handler: it waits on a timer, the event loop goes on, and the
 // sends arriving meanwhile join it.
 //
-// That is SQLite, one writer at a time. On PostgreSQL the batch is one transaction too, which locks
-// the head rows of its conversations first, in the order of their keys (so that two nodes' batches
-// never wait for each other in a circle), draws the seqs of its sends in the order of the batch,
-// and runs the sends side by side, their statements gathered into one per step (see
-// pgSendBatch.ts). Should any
-// send fail there, nothing of the batch is kept and each send runs again in a transaction of its
-// own, so that one failing leaves the others stored. The sends are told in the order of the batch.
+// That is SQLite, one writer at a time. On PostgreSQL the batch is one transaction too, which
+// makes the missing head rows of its conversations and then locks them all, in the order of their
+// keys (so that two nodes' batches never wait for each other in a circle), draws the seqs of its
+// sends in the order of the batch, and runs the sends side by side, their statements gathered into
+// one per step (see pgSendBatch.ts). Should any send fail there, nothing of the batch is kept and
+// each send runs again in a transaction of its own, so that one failing leaves the others stored.
+// The sends are told in the order of the batch.
 
 import type { ImStore } from './store';
 
@@ -51,6 +51,8 @@ export class SendBatch {
   private retry: NodeJS.Timeout | null = null;
   /** When the queued batch first found the write lock taken. */
   private lockedSince = 0;
+  /** Waiting for the queue to be empty and no batch to run (`idle`). */
+  private idleWaiters: (() => void)[] = [];
 
   constructor(
     private readonly store: ImStore,
@@ -69,6 +71,21 @@ export class SendBatch {
     });
   }
 
+  /** Settles once nothing is queued and no batch is being stored or told. */
+  idle(): Promise<void> {
+    if (this.isIdle()) return Promise.resolve();
+    return new Promise<void>((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private isIdle(): boolean {
+    return this.queue.length === 0 && !this.scheduled && !this.running && !this.retry;
+  }
+
+  private checkIdle(): void {
+    if (this.idleWaiters.length > 0 && this.isIdle())
+      for (const resolve of this.idleWaiters.splice(0)) resolve();
+  }
+
   private schedule(): void {
     if (this.scheduled || this.retry || this.running) return;
     this.scheduled = true;
@@ -79,7 +96,7 @@ export class SendBatch {
     this.scheduled = false;
     if (this.retry) clearTimeout(this.retry);
     this.retry = null;
-    if (this.queue.length === 0) return;
+    if (this.queue.length === 0) return this.checkIdle();
     const max = this.store.engine === 'postgres' ? MAX_PG_BATCH : MAX_BATCH;
     const queued = this.queue.length > max ? this.queue.splice(0, max) : this.queue;
     if (queued === this.queue) this.queue = [];
@@ -98,6 +115,7 @@ export class SendBatch {
     }
     if (this.queue.length > 0) this.schedule();
     settle();
+    this.checkIdle();
   }
 
   /** The sends' indices by conversation, each conversation's in the order they were added. */

@@ -468,9 +468,9 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
       db.transaction(
         async () => {
           const convs = [...new Set(sends.map((send) => send.conv))].sort();
-          const locked = new Set((await batched!.lockHeads.all(convs)).map((row) => row.conv_key));
           // a conversation's first message makes its head (another node may make it meanwhile)
-          for (const conv of convs) if (!locked.has(conv)) await newHead!.get(conv);
+          await batched!.makeHeads.run(convs);
+          await batched!.lockHeads.all(convs);
           const seqs = (await batched!.drawSeqs.all(sends.length)).sort((a, b) => a - b);
           const batch = new PgSendBatch(batched!);
           const settled = await sendBatch.run(batch, () =>

@@ -227,6 +227,8 @@ interface PgTx {
   flat: boolean;
   /** The last statement given to the client: parts running side by side queue theirs behind it. */
   last: Promise<unknown>;
+  /** Set as the transaction ends: code it left running still carries it, and is outside. */
+  ended: boolean;
 }
 
 /** A statement on the transaction's client, after those given to it before (a client runs one at a time). */
@@ -251,6 +253,15 @@ export function postgresDb(options: PostgresOptions): Db {
   // a connection that breaks while idle must not take the process with it; the next query gets another
   pool.on('error', () => undefined);
   const context = new AsyncLocalStorage<PgTx>();
+  /**
+   * The transaction the caller runs in. Code an ended one left running (a promise chain it did not
+   * wait for) still carries it, but its client is back in the pool, perhaps in another transaction:
+   * that code runs on the pool, outside any transaction.
+   */
+  const current = (): PgTx | undefined => {
+    const tx = context.getStore();
+    return tx && !tx.ended ? tx : undefined;
+  };
   let statementCount = 0;
 
   const statement = <P, R>(sql: Sql, plucked = false): Statement<P, R> => {
@@ -262,7 +273,7 @@ export function postgresDb(options: PostgresOptions): Db {
       return names.map((n) => object[n]);
     };
     const query = async (params: unknown[]) => {
-      const tx = context.getStore();
+      const tx = current();
       const config = { name, text, values: values(params) };
       return tx ? onClient(tx, config) : pool.query(config);
     };
@@ -295,8 +306,21 @@ export function postgresDb(options: PostgresOptions): Db {
       await client.query('BEGIN');
       try {
         if (lock !== undefined) await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [lock]);
-        const tx: PgTx = { client, savepoints: 0, flat: savepoints === false, last: Promise.resolve() };
-        const value = await context.run(tx, fn);
+        const tx: PgTx = {
+          client,
+          savepoints: 0,
+          flat: savepoints === false,
+          last: Promise.resolve(),
+          ended: false,
+        };
+        let value: T;
+        try {
+          value = await context.run(tx, fn);
+        } finally {
+          tx.ended = true;
+        }
+        // statements its parts gave the client and did not wait for go before the end
+        await tx.last;
         await client.query('COMMIT');
         return value;
       } catch (error) {
@@ -318,13 +342,13 @@ export function postgresDb(options: PostgresOptions): Db {
     sqlite: null,
     prepare: <P, R>(sql: Sql) => statement<P, R>(sql),
     async exec(sql) {
-      const tx = context.getStore();
+      const tx = current();
       if (tx) await onClient(tx, sqlFor('postgres', sql));
       else await pool.query(sqlFor('postgres', sql));
     },
-    inTransaction: () => context.getStore() !== undefined,
+    inTransaction: () => current() !== undefined,
     async transaction<T>(fn: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
-      const outer = context.getStore();
+      const outer = current();
       if (outer?.flat) return fn();
       if (outer) {
         const name = `sp${++outer.savepoints}`;

@@ -1,10 +1,13 @@
 // Sends stored together on PostgreSQL: the merged conversation-row changes equal the changes one
 // after the other, two nodes storing batches over the same conversations (in opposite orders) wait
 // for each other instead of deadlocking and commit every conversation in the order of its seqs, the
-// kept counters match the messages, and a batch with a failing send keeps nothing.
+// kept counters match the messages, a batch making a conversation's head takes its locks in the one
+// order every node takes them, and a batch with a failing send keeps nothing.
 
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
+import pg from 'pg';
 
 import { type Bump, merge } from '../im/pgSendBatch';
 import { convKey, type ImStore, openImStore } from '../im/store';
@@ -150,6 +153,53 @@ test(
       }
     } finally {
       await Promise.all([first.close(), second.close(), readerDb.close()]);
+    }
+  },
+);
+
+test(
+  "a batch making a conversation's head holds no other head meanwhile",
+  { skip: onPostgres() ? false : 'PostgreSQL only' },
+  async () => {
+    const db = await openTestDb();
+    const store = openImStore(db);
+    const waiting = db
+      .prepare<[], number>(
+        `SELECT count(*)::int FROM pg_stat_activity
+         WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+      )
+      .pluck();
+    // another node storing a batch the same way: it has made the head of p:1:2 (not committed yet)
+    // and goes on to lock the head of p:3:4
+    const peer = new pg.Client({ connectionString: db.url });
+    await peer.connect();
+    let batch: Promise<void> | null = null;
+    try {
+      await store.storeBatch([send(store, '3', '4', 1)]);
+      await peer.query('BEGIN');
+      await peer.query(`INSERT INTO im_conv_heads (conv_key, seq) VALUES ('p:1:2', nextval('im_seq'))`);
+      batch = store.storeBatch([send(store, '1', '2', 2), send(store, '3', '4', 3)]);
+      const deadline = Date.now() + 5000;
+      while ((await waiting.get()) === 0) {
+        assert.ok(Date.now() < deadline, 'the batch never waited for the head being made');
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      // the batch waits for p:1:2 and must not hold p:3:4 meanwhile (that would be a deadlock)
+      await assert.doesNotReject(
+        peer.query(`SELECT conv_key FROM im_conv_heads WHERE conv_key = 'p:3:4' FOR UPDATE NOWAIT`),
+      );
+      await peer.query('COMMIT');
+      await batch;
+      assert.deepEqual(
+        (await store.page('p:3:4', '3', 10)).map((m) => m.msg_id),
+        ['3-4-3', '3-4-1'],
+      );
+      assert.equal((await store.page('p:1:2', '1', 10)).length, 1);
+    } finally {
+      await peer.query('ROLLBACK').catch(() => undefined);
+      await peer.end();
+      await batch?.catch(() => undefined);
+      await db.close();
     }
   },
 );

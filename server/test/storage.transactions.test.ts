@@ -1,5 +1,5 @@
-// Transactions of the SQLite handle: code of one transaction runs inside it, code from outside
-// waits until it has ended, and code an ended transaction left running is outside the next one.
+// Transactions: on SQLite code of one transaction runs inside it and code from outside waits until
+// it has ended; on both engines code an ended transaction left running is outside the next one.
 
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { sqliteDb } from '../storage/db';
-import { sqliteOnly } from './support/engines';
+import { openTestDb, sqliteOnly } from './support/engines';
 
 function openDb() {
   const db = sqliteDb(new Database(':memory:'));
@@ -45,9 +45,14 @@ describe('SQLite transactions', { skip: sqliteOnly() }, () => {
     assert.deepEqual(await values.all(), ['a', 'b', 'outside']);
     await db.close();
   });
+});
 
+describe('transactions', () => {
   it('treat code an ended transaction left running as outside the next one', async () => {
-    const { db, insert, values } = openDb();
+    const db = await openTestDb();
+    await db.exec('CREATE TABLE t (v TEXT NOT NULL)');
+    const insert = db.prepare<[string]>('INSERT INTO t (v) VALUES (?)');
+    const values = db.prepare<[], string>('SELECT v FROM t ORDER BY v').pluck();
     let wake!: () => void;
     const woken = new Promise<void>((resolve) => (wake = resolve));
     let sawTransaction: boolean | null = null;
