@@ -315,6 +315,10 @@ test.describe('enterprise side', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(box.width, 0);
     await expect(counter).toHaveText('4/4');
+    // the counter turns halfway: the swipe below starts once the pager has come to rest on the page
+    await expect
+      .poll(() => pager.evaluate((element) => Math.round(element.scrollLeft)))
+      .toBe(Math.round(box.width * 3));
 
     // a quick swipe by touch to the right goes back one picture and leaves the viewer open
     const cdp = await context.newCDPSession(page);
