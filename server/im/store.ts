@@ -232,29 +232,6 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
     'SELECT * FROM im_recents WHERE account = ? AND conv_key = ?',
   );
   const byId = db.prepare<[number], MessageRow>('SELECT * FROM im_messages WHERE id = ?');
-  // the message is the newest of its chat: it becomes the last one shown when the account sees it
-  // (@shown, its id, else 0), and counts (@counts 1) unless the account reads the chat (@read > 0)
-  const touchRecent = db.prepare<{
-    account: string;
-    conv: string;
-    contact: string;
-    type: string;
-    at: number;
-    read: number;
-    shown: number;
-    counts: number;
-  }>(`
-    INSERT INTO im_recents (account, conv_key, contact_id, session_type, visible, updated_at, unread_from,
-      read_seq, last_id, unread)
-    VALUES (@account, @conv, @contact, @type, 1, CAST(@at AS BIGINT), CAST(@read AS BIGINT),
-      CAST(@read AS BIGINT), CAST(@shown AS BIGINT),
-      CASE WHEN CAST(@read AS BIGINT) > 0 THEN 0 ELSE CAST(@counts AS BIGINT) END)
-    ON CONFLICT (account, conv_key) DO UPDATE SET visible = 1,
-      updated_at = ${greatest}(im_recents.updated_at, excluded.updated_at),
-      unread_from = ${greatest}(im_recents.unread_from, excluded.unread_from),
-      read_seq = ${greatest}(im_recents.read_seq, excluded.read_seq),
-      last_id = CASE WHEN CAST(@shown AS BIGINT) > 0 THEN CAST(@shown AS BIGINT) ELSE im_recents.last_id END,
-      unread = CASE WHEN CAST(@read AS BIGINT) > 0 THEN 0 ELSE im_recents.unread + CAST(@counts AS BIGINT) END`);
   // the same for a conversation row that exists (nearly every message): one update by its key
   const bumpRecent = db.prepare<[number, number, number, number, number, number, number, string, string]>(`
     UPDATE im_recents SET visible = 1, updated_at = ${greatest}(updated_at, CAST(? AS BIGINT)),
@@ -262,9 +239,10 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
       last_id = CASE WHEN CAST(? AS BIGINT) > 0 THEN CAST(? AS BIGINT) ELSE last_id END,
       unread = CASE WHEN CAST(? AS BIGINT) > 0 THEN 0 ELSE unread + CAST(? AS BIGINT) END
     WHERE account = ? AND conv_key = ?`);
-  // the touches of one conversation row in a run of messages, folded into one write (`gatherTouches`):
-  // the latest time, the furthest read mark, the last message shown, and the unread count set to
-  // @add when a touch in the run read the chat (@reset 1), else raised by @add
+  // a conversation row moved by a message, or by the touches of a run of messages folded into one
+  // write (`gatherTouches`): the latest time, the furthest read mark, the last message shown (@shown,
+  // its id, else 0), and the unread count set to @add when the account read the chat (@reset 1),
+  // else raised by @add
   const foldedTouch = db.prepare<{
     account: string;
     conv: string;
@@ -679,7 +657,7 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
         m.conv_key,
       );
       if (changes > 0) return;
-      await touchRecent.run({
+      await foldedTouch.run({
         account,
         conv: m.conv_key,
         contact,
@@ -687,7 +665,8 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
         at: m.created_at,
         read: readSeq,
         shown: shownId,
-        counts,
+        reset: read ? 1 : 0,
+        add: read ? 0 : counts,
       });
     },
     /**
