@@ -27,9 +27,9 @@ function capsOf(ctx: AppContext): SmsCaps {
 }
 
 /** Runs a write of the codes; a database that stays locked past the busy wait is a refusal, not a fault. */
-function stored<T>(write: () => T): T {
+async function stored<T>(write: () => Promise<T>): Promise<T> {
   try {
-    return write();
+    return await write();
   } catch (err) {
     if (String((err as { code?: unknown }).code ?? '').startsWith('SQLITE_BUSY')) throw refuse(BUSY);
     throw err;

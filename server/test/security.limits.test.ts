@@ -396,6 +396,30 @@ test('checks that failed before their try was stored count as wrong tries of the
   }
 });
 
+test('a code store still locked after the busy wait answers a refusal, and the check it kept from counting is owed', async () => {
+  const h = await startServer();
+  try {
+    const sms = h.built.storage.sms;
+    const locked = () =>
+      Promise.reject(Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' }));
+    const { issue, verify } = sms;
+    sms.issue = locked;
+    const refused = await sendCode(h, '127.0.8.1', '13700000007', 10);
+    assert.deepEqual([refused.status, refused.message], [200, '系统繁忙，请稍后再试']);
+    sms.issue = issue;
+    assert.equal((await sendCode(h, '127.0.8.1', '13700000007', 10)).code, 0);
+    const code = await lastCode(h, '13700000007', 10);
+    sms.verify = locked;
+    const check = await checkCode(h, '127.0.8.1', '13700000007', 10, wrongOf(code));
+    assert.deepEqual([check.status, check.message], [200, '系统繁忙，请稍后再试']);
+    sms.verify = verify;
+    // the refused check counts with the next one: two wrong tries of this code, the right one still in time
+    assert.equal((await checkCode(h, '127.0.8.1', '13700000007', 10, code)).code, 0);
+  } finally {
+    await h.close();
+  }
+});
+
 // another process writing the same SQLite file
 describe('SMS checks under write load', { skip: sqliteOnly() }, () => {
   test('no check answers a server error while another connection keeps writing, and each counts', async () => {
