@@ -53,22 +53,22 @@ type Range = { start: number; end: number };
 export function parseRange(header: string, size: number): Range | null | 'unsatisfiable' {
   const match = /^\s*bytes=(.*)$/i.exec(header);
   if (!match) return null;
-  const specs = tokens(match[1]);
+  const asked = tokens(match[1]);
   // several ranges would need a multipart answer: the whole file serves them too
-  if (specs.length !== 1) return null;
-  const spec = /^(\d*)-(\d*)$/.exec(specs[0]);
-  if (!spec || (spec[1] === '' && spec[2] === '')) return null;
+  if (asked.length !== 1) return null;
+  const bounds = /^(\d*)-(\d*)$/.exec(asked[0]);
+  if (!bounds || (bounds[1] === '' && bounds[2] === '')) return null;
   let start: number;
   let end: number;
-  if (spec[1] === '') {
-    const suffix = Number(spec[2]);
+  if (bounds[1] === '') {
+    const suffix = Number(bounds[2]);
     if (suffix === 0) return 'unsatisfiable';
     start = Math.max(0, size - suffix);
     end = size - 1;
   } else {
-    start = Number(spec[1]);
-    end = spec[2] === '' ? size - 1 : Math.min(Number(spec[2]), size - 1);
-    if (spec[2] !== '' && Number(spec[2]) < start) return null;
+    start = Number(bounds[1]);
+    end = bounds[2] === '' ? size - 1 : Math.min(Number(bounds[2]), size - 1);
+    if (bounds[2] !== '' && Number(bounds[2]) < start) return null;
   }
   if (start >= size || !Number.isSafeInteger(start)) return 'unsatisfiable';
   return { start, end };

@@ -619,21 +619,22 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
         const bump = { account, conv, contact, type, seq, at, read: readSeq, shown: shownId, counts };
         return batch.bump.call(bump);
       }
+      const alone = {
+        account,
+        conv: m.conv_key,
+        contact,
+        type: m.session_type,
+        at: m.created_at,
+        read: readSeq,
+        shown: shownId,
+        reset: read ? 1 : 0,
+        add: read ? 0 : counts,
+      };
       if (gathered && db.inTransaction()) {
         const key = `${account}\n${m.conv_key}`;
         const touch = gathered.get(key);
         if (!touch) {
-          gathered.set(key, {
-            account,
-            conv: m.conv_key,
-            contact,
-            type: m.session_type,
-            at: m.created_at,
-            read: readSeq,
-            shown: shownId,
-            reset: read ? 1 : 0,
-            add: read ? 0 : counts,
-          });
+          gathered.set(key, alone);
           return;
         }
         touch.at = Math.max(touch.at, m.created_at);
@@ -657,17 +658,7 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
         m.conv_key,
       );
       if (changes > 0) return;
-      await foldedTouch.run({
-        account,
-        conv: m.conv_key,
-        contact,
-        type: m.session_type,
-        at: m.created_at,
-        read: readSeq,
-        shown: shownId,
-        reset: read ? 1 : 0,
-        add: read ? 0 : counts,
-      });
+      await foldedTouch.run(alone);
     },
     /**
      * Runs `fn`, a run of messages stored inside the open transaction, with the conversation rows'
