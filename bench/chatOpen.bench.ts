@@ -370,7 +370,7 @@ export async function runChatOpenBench(): Promise<BenchResult[]> {
     server = null;
 
     const seedStart = performance.now();
-    seedChat(path.join(dataDir, 'palvane.sqlite'), a, b);
+    await seedChat(path.join(dataDir, 'palvane.sqlite'), a, b);
     const seedMs = performance.now() - seedStart;
 
     server = await startServer(env);

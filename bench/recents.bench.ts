@@ -91,14 +91,14 @@ export async function runRecentsBench(): Promise<BenchResult[]> {
       });
     };
     await seedChats(store, owner, friends, { friends: FRIENDS, perChat: 20, unreadPerChat: 3 });
-    measure('getRecentContactList, 500 conversations with 500 friends', 5);
+    await measure('getRecentContactList, 500 conversations with 500 friends', 5);
     await seedChats(store, owner, friends.slice(0, 1), {
       friends: 1,
       perChat: 0,
       unreadPerChat: 0,
       longUnread: LONG_UNREAD,
     });
-    measure('getRecentContactList, 500 conversations, 250,000 unread in one', 10);
+    await measure('getRecentContactList, 500 conversations, 250,000 unread in one', 10);
     return results;
   } finally {
     await storage.close();

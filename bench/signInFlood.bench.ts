@@ -177,7 +177,13 @@ export async function runSignInFloodBench(): Promise<BenchResult[]> {
 }
 
 if (require.main === module) {
-  runSignInFloodBench().then((results) => {
-    for (const r of results) console.log(`${r.name}: ${r.value.toFixed(1)} ${r.unit} (${r.detail})`);
-  });
+  runSignInFloodBench().then(
+    (results) => {
+      for (const r of results) console.log(`${r.name}: ${r.value.toFixed(1)} ${r.unit} (${r.detail})`);
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }
