@@ -53,7 +53,7 @@ function registerBodyParsers(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
-    json(request, text, done);
+    void json(request, text, done);
   });
 }
 

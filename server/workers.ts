@@ -78,10 +78,12 @@ export async function runPrimary(config: ServerConfig, log: Logger): Promise<voi
       process.exit(0);
     }, STOP_DEADLINE_MS);
     force.unref();
-    Promise.all(workers.map((w) => (w.isDead() ? null : new Promise((r) => w.once('exit', r))))).then(() => {
-      log.info({ signal }, 'every server process has stopped');
-      process.exit(0);
-    });
+    void Promise.all(workers.map((w) => (w.isDead() ? null : new Promise((r) => w.once('exit', r))))).then(
+      () => {
+        log.info({ signal }, 'every server process has stopped');
+        process.exit(0);
+      },
+    );
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));

@@ -304,7 +304,7 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
         const { conn } = view as NodeConnection & { conn: ImConnection };
         log.info?.({ account: view.account }, 'im session replaced by a new login on another node');
         if (byAccount.get(view.account) === conn) byAccount.delete(view.account);
-        if (conn.user?.session !== session) sessionEnded(conn, 'replaced');
+        if (conn.user?.session !== session) void sessionEnded(conn, 'replaced');
         conn.kick();
       },
       kick: (view) => kickHere((view as NodeConnection & { conn: ImConnection }).conn),
