@@ -11,11 +11,19 @@ const root = __dirname;
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  // the server, benchmarks and scripts run on their own event loop: a promise nobody waits for
-  // loses its failure and lets the caller run ahead of the work (a benchmark measured while it
-  // was still seeding)
+  // a promise nobody waits for loses its failure and lets the caller run ahead of the work (a
+  // benchmark measured while it was still seeding): one meant to run on its own says so with `void`
   {
-    files: ['server/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
+    files: [
+      'server/**/*.ts',
+      'bench/**/*.ts',
+      'scripts/**/*.ts',
+      'e2e/**/*.ts',
+      'src/**/*.ts',
+      'src/**/*.tsx',
+    ],
+    // React's act() answers a thenable that a test of synchronous updates leaves alone
+    ignores: ['src/**/__tests__/**'],
     languageOptions: {
       parser: tsParser,
       parserOptions: { project: './tsconfig.json', tsconfigRootDir: root },

@@ -41,7 +41,7 @@ export default function SignIn() {
     Tip.loading('登录中...');
     UserApi.login({ username: mobile, password, deviceNumber: '' }).then(
       (loginData: LoginData) => {
-        nimLogin(
+        void nimLogin(
           loginData,
           () => {
             Tip.dismiss();
