@@ -76,18 +76,28 @@ type SqliteTx = object;
 
 /**
  * A statement that reads rows answers them as arrays, turned into objects here by a function made
- * once for its columns: objects of one fixed shape, built in about half the time the driver takes
- * for its own (a list of 500 conversations went from 2.3 to 1.2 ms). Later columns of the same
- * name win, as they do in the driver's objects; a column named `__proto__` keeps the driver's.
+ * for its columns: objects of one fixed shape, built in about half the time the driver takes for
+ * its own (a list of 500 conversations went from 2.3 to 1.2 ms). Later columns of the same name
+ * win, as they do in the driver's objects; a column named `__proto__` keeps the driver's objects.
+ * A `SELECT *` answers more columns once a migration has added one: the function is made again.
  */
 function rowMaker(stmt: Database.Statement): ((values: unknown[]) => unknown) | null {
   if (!stmt.reader) return null;
-  const names = stmt.columns().map((column) => column.name);
-  if (names.includes('__proto__')) return null;
+  const make = (): { width: number; build: (values: unknown[]) => unknown } | null => {
+    const names = stmt.columns().map((column) => column.name);
+    if (names.includes('__proto__')) return null;
+    const fields = names.map((name, i) => `${JSON.stringify(name)}: v[${i}]`).join(', ');
+    // the names are quoted by JSON.stringify and come from our own SQL
+    const build = new Function('v', `return { ${fields} };`) as (values: unknown[]) => unknown;
+    return { width: names.length, build };
+  };
+  let maker = make();
+  if (!maker) return null;
   stmt.raw(true);
-  const fields = names.map((name, i) => `${JSON.stringify(name)}: v[${i}]`).join(', ');
-  // the names are quoted by JSON.stringify and come from our own SQL
-  return new Function('v', `return { ${fields} };`) as (values: unknown[]) => unknown;
+  return (values) => {
+    if (values.length !== maker!.width) maker = make() ?? maker;
+    return maker!.build(values);
+  };
 }
 
 export function sqliteDb(raw: Database.Database): Db {
