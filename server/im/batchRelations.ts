@@ -102,11 +102,11 @@ export class BatchRelations implements Relations {
   }
 
   /**
-   * Runs `work` with every lookup remembered until it has settled. A stretch begun while another
-   * is open (batches stored side by side) takes over from it: the lookups made from then on, by
-   * either, are remembered afresh, so that nothing remembered is older than the latest start.
+   * Runs `work` with every lookup remembered until it has settled; calls meanwhile share the
+   * stretch that is open.
    */
   async hold<T>(work: () => Promise<T>): Promise<T> {
+    if (this.held) return work();
     const held = new Remembered();
     this.held = held;
     try {

@@ -10,14 +10,10 @@
 // That is SQLite, one writer at a time. On PostgreSQL the batch is one transaction too, which
 // makes the missing head rows of its conversations and then locks them all, in the order of their
 // keys (so that two nodes' batches never wait for each other in a circle), draws the seqs of its
-// sends in the order of the batch, and runs the sends side by side, their statements gathered into
-// one per step (see pgSendBatch.ts). Should any send fail there, nothing of the batch is kept and
+// sends in the order of the batch, and runs the sends side by side, their messages and
+// conversation rows written at the end in one statement (see pgSendBatch.ts). Should any send fail there, nothing of the batch is kept and
 // each send runs again in a transaction of its own, so that one failing leaves the others stored.
-// The sends are told in the order of the batch. A batch there mostly waits for the database, and
-// telling is work for this process alone: the next batch begins once the one before it has
-// committed (or given up), and is stored while that one is told. Batches are told in the order
-// they began, one after the other; one at a time is stored, so a conversation's seqs commit, and
-// are told, in their order.
+// The sends are told in the order of the batch.
 
 import type { ImStore } from './store';
 
@@ -43,8 +39,6 @@ const MAX_BATCH = 64;
  * more of them while it waits for the database.
  */
 const MAX_PG_BATCH = 256;
-/** PostgreSQL batches being stored at once. */
-const MAX_PG_STORING = 1;
 /** How often a batch tries again for the write lock. */
 const LOCK_RETRY_MS = 1;
 /** Past this, a batch waits for the lock as every other transaction does (and fails as they do). */
@@ -59,11 +53,6 @@ export class SendBatch {
   private lockedSince = 0;
   /** Waiting for the queue to be empty and no batch to run (`idle`). */
   private idleWaiters: (() => void)[] = [];
-  /** PostgreSQL: batches begun and not yet committed, and those begun and not yet told. */
-  private storing = 0;
-  private untold = 0;
-  /** PostgreSQL: settles once the last batch begun has been told. */
-  private told: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly store: ImStore,
@@ -89,7 +78,7 @@ export class SendBatch {
   }
 
   private isIdle(): boolean {
-    return this.queue.length === 0 && !this.scheduled && !this.running && !this.retry && this.untold === 0;
+    return this.queue.length === 0 && !this.scheduled && !this.running && !this.retry;
   }
 
   private checkIdle(): void {
@@ -98,18 +87,18 @@ export class SendBatch {
   }
 
   private schedule(): void {
-    if (this.scheduled || this.retry || this.running || this.storing >= MAX_PG_STORING) return;
+    if (this.scheduled || this.retry || this.running) return;
     this.scheduled = true;
     setImmediate(() => void this.runQueued());
   }
 
   private async runQueued(): Promise<void> {
-    if (this.store.engine === 'postgres') return this.beginPg();
     this.scheduled = false;
     if (this.retry) clearTimeout(this.retry);
     this.retry = null;
     if (this.queue.length === 0) return this.checkIdle();
-    const queued = this.queue.length > MAX_BATCH ? this.queue.splice(0, MAX_BATCH) : this.queue;
+    const max = this.store.engine === 'postgres' ? MAX_PG_BATCH : MAX_BATCH;
+    const queued = this.queue.length > max ? this.queue.splice(0, max) : this.queue;
     if (queued === this.queue) this.queue = [];
     this.running = true;
     let settle: (() => void) | null;
@@ -126,39 +115,6 @@ export class SendBatch {
     }
     if (this.queue.length > 0) this.schedule();
     settle();
-    this.checkIdle();
-  }
-
-  /** PostgreSQL: begins a batch of what is queued unless one is being stored. */
-  private beginPg(): void {
-    this.scheduled = false;
-    while (this.queue.length > 0 && this.storing < MAX_PG_STORING) {
-      const queued = this.queue.length > MAX_PG_BATCH ? this.queue.splice(0, MAX_PG_BATCH) : this.queue;
-      if (queued === this.queue) this.queue = [];
-      const before = this.told;
-      let told!: () => void;
-      this.told = new Promise<void>((resolve) => (told = resolve));
-      this.storing++;
-      this.untold++;
-      void this.around(async () => {
-        let outcomes: Outcome<unknown>[];
-        try {
-          outcomes = (await this.storeTogether(queued)) ?? (await this.storeApart(queued));
-        } finally {
-          this.storing--;
-          if (this.queue.length > 0) this.schedule();
-        }
-        await before;
-        return this.tell(queued, outcomes);
-      })
-        .catch((error: unknown) => () => queued.forEach((send) => send.reject(error)))
-        .then((settle) => {
-          told();
-          this.untold--;
-          settle();
-          this.checkIdle();
-        });
-    }
     this.checkIdle();
   }
 
@@ -209,32 +165,31 @@ export class SendBatch {
   }
 
   /**
-   * SQLite: stores the batch and tells its members; answers what settles the sends' promises, or
-   * null when the write lock is taken and nothing was done.
+   * Stores the batch and tells its members; answers what settles the sends' promises, or null
+   * when the write lock is taken and nothing was done.
    */
   private async run(queued: Queued<unknown>[]): Promise<(() => void) | null> {
-    let outcomes: Outcome<unknown>[];
-    try {
-      const patient = this.lockedSince > 0 && Date.now() - this.lockedSince > LOCK_PATIENCE_MS;
-      const stored = patient
-        ? { value: await this.storeAll(queued, patient) }
-        : await this.store.transactionIfFree(() => this.storeAll(queued, patient));
-      if (!stored) {
-        this.lockedSince ||= Date.now();
-        return null;
+    let outcomes: Outcome<unknown>[] = [];
+    if (this.store.engine === 'postgres') {
+      outcomes = (await this.storeTogether(queued)) ?? (await this.storeApart(queued));
+    } else {
+      try {
+        const patient = this.lockedSince > 0 && Date.now() - this.lockedSince > LOCK_PATIENCE_MS;
+        const stored = patient
+          ? { value: await this.storeAll(queued, patient) }
+          : await this.store.transactionIfFree(() => this.storeAll(queued, patient));
+        if (!stored) {
+          this.lockedSince ||= Date.now();
+          return null;
+        }
+        outcomes = stored.value;
+        this.lockedSince = 0;
+      } catch (error) {
+        this.lockedSince = 0;
+        // nothing of the batch is stored
+        outcomes = queued.map(() => ({ ok: false, error }));
       }
-      outcomes = stored.value;
-      this.lockedSince = 0;
-    } catch (error) {
-      this.lockedSince = 0;
-      // nothing of the batch is stored
-      outcomes = queued.map(() => ({ ok: false, error }));
     }
-    return this.tell(queued, outcomes);
-  }
-
-  /** Tells the members of the sends stored, in the order of the batch; answers what settles the sends. */
-  private async tell(queued: Queued<unknown>[], outcomes: Outcome<unknown>[]): Promise<() => void> {
     for (const [i, send] of queued.entries()) {
       const outcome = outcomes[i];
       if (!outcome.ok) continue;
