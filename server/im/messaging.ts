@@ -140,6 +140,11 @@ export class Messaging {
     return this.batch.idle();
   }
 
+  /** The service stops: sends not being stored yet are refused, as unavailable. */
+  stop(): void {
+    this.batch.stop(() => new OpError(Texts.UNAVAILABLE));
+  }
+
   async storageUsed(account: string): Promise<number> {
     return (await this.store.usage(account)) + ((await this.deps.otherUsage?.(account)) ?? 0);
   }
