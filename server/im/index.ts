@@ -395,6 +395,8 @@ export function attachImService(options: ImServiceOptions): ImServiceHandle {
       new Promise<void>((resolve) => (drainTimer = setTimeout(resolve, CLOSE_DRAIN_MS))),
     ]);
     clearTimeout(drainTimer);
+    // what has not begun to be stored by now would reach the database as it closes: it is refused
+    messaging?.stop();
     calls?.clear();
     const pending = [...connections].map(
       (conn) =>

@@ -113,6 +113,16 @@ export class Messaging {
   async mayReach(chat: CurrentChat, sender: string): Promise<boolean> {
     const { relations } = this;
     if (chat.sessionType === '1') return relations.isGroupMember(chat.contactId, sender);
+    if (this.store.inSendBatch()) {
+      // the sends of a PostgreSQL batch look their relations up together, a statement per kind
+      // and turn: asked at once, they take one turn instead of three
+      const [profile, friends, blacklisted] = await Promise.all([
+        relations.profile(chat.contactId),
+        relations.areFriends(sender, chat.contactId),
+        relations.hasBlacklisted(chat.contactId, sender),
+      ]);
+      return chat.contactId !== sender && profile !== null && friends && !blacklisted;
+    }
     return (
       chat.contactId !== sender &&
       (await relations.profile(chat.contactId)) !== null &&
@@ -138,6 +148,11 @@ export class Messaging {
   /** Settles once every send queued has been stored (or has failed) and told. */
   settled(): Promise<void> {
     return this.batch.idle();
+  }
+
+  /** The service stops: sends not being stored yet are refused, as unavailable. */
+  stop(): void {
+    this.batch.stop(() => new OpError(Texts.UNAVAILABLE));
   }
 
   async storageUsed(account: string): Promise<number> {
@@ -339,10 +354,16 @@ export class Messaging {
       const adding = this.batch.add(
         draft.conv_key,
         async () => {
-          const ok = (await this.mayReach(chat, sender)) && filed;
           // the sender's name and picture go into every record of the message, the sender's own
           // included: read here, in the transaction, instead of in a read of their own after it
-          await view.profile(sender);
+          // (along with the relations, in a PostgreSQL batch)
+          let ok: boolean;
+          if (this.store.inSendBatch()) {
+            ok = (await Promise.all([this.mayReach(chat, sender), view.profile(sender)]))[0] && filed;
+          } else {
+            ok = (await this.mayReach(chat, sender)) && filed;
+            await view.profile(sender);
+          }
           draft.status = ok ? 'send_succeed' : 'send_failed';
           if (!ok && written.length > 0) {
             unwanted = written;

@@ -10,8 +10,8 @@
 // That is SQLite, one writer at a time. On PostgreSQL the batch is one transaction too, which
 // makes the missing head rows of its conversations and then locks them all, in the order of their
 // keys (so that two nodes' batches never wait for each other in a circle), draws the seqs of its
-// sends in the order of the batch, and runs the sends side by side, their statements gathered into
-// one per step (see pgSendBatch.ts). Should any send fail there, nothing of the batch is kept and
+// sends in the order of the batch, and runs the sends side by side, their messages and
+// conversation rows written at the end in one statement (see pgSendBatch.ts). Should any send fail there, nothing of the batch is kept and
 // each send runs again in a transaction of its own, so that one failing leaves the others stored.
 // The sends are told in the order of the batch.
 
@@ -53,6 +53,8 @@ export class SendBatch {
   private lockedSince = 0;
   /** Waiting for the queue to be empty and no batch to run (`idle`). */
   private idleWaiters: (() => void)[] = [];
+  /** Set once the service stops: what sends are refused with from then on. */
+  private refusal: (() => unknown) | null = null;
 
   constructor(
     private readonly store: ImStore,
@@ -66,9 +68,23 @@ export class SendBatch {
    */
   add<T>(key: string, store: () => Promise<T>, committed: (stored: T) => Promise<void>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
+      if (this.refusal) return reject(this.refusal());
       this.queue.push({ key, store, committed, resolve, reject });
       this.schedule();
     });
+  }
+
+  /**
+   * No batch begins any more (the database is about to close): the sends queued, and those added
+   * later, are refused with what `refusal` makes, nothing of them stored. A batch being stored
+   * goes on to its end.
+   */
+  stop(refusal: () => unknown): void {
+    this.refusal = refusal;
+    if (this.retry) clearTimeout(this.retry);
+    this.retry = null;
+    for (const send of this.queue.splice(0)) send.reject(refusal());
+    this.checkIdle();
   }
 
   /** Settles once nothing is queued and no batch is being stored or told. */
@@ -110,6 +126,7 @@ export class SendBatch {
     if (!settle) {
       // the write lock is taken: the batch, and what arrives meanwhile, goes on the next try
       this.queue = queued.concat(this.queue);
+      if (this.refusal) return this.stop(this.refusal);
       this.retry = setTimeout(() => void this.runQueued(), LOCK_RETRY_MS);
       return;
     }

@@ -115,6 +115,9 @@ const VISIBLE = `
 
 const NO_UPPER = Number.MAX_SAFE_INTEGER;
 
+/** Conversations a PostgreSQL store remembers to have a head (a few megabytes at most). */
+const MAX_KNOWN_HEADS = 100_000;
+
 interface SeqRange {
   conv: string;
   viewer: string;
@@ -362,8 +365,16 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
   // PostgreSQL: the sends of a batch store their messages together (see pgSendBatch.ts)
   const batched = sqlite ? null : batchStatements(db);
   const sendBatch = new AsyncLocalStorage<PgSendBatch>();
-  /** The seq drawn for the send running (of a batch), for the conversation it is sent to. */
-  const ticket = new AsyncLocalStorage<{ conv: string; seq: number; taken: boolean }>();
+  /** The seq and message id drawn for the send running (of a batch), for the conversation it is sent to. */
+  const ticket = new AsyncLocalStorage<{
+    conv: string;
+    seq: number;
+    id: number;
+    taken: boolean;
+    inserted: boolean;
+  }>();
+  /** Conversations whose head is known to exist (PostgreSQL); cleared when it grows past MAX_KNOWN_HEADS. */
+  const knownHeads = new Set<string>();
   const seqOf = async (conv: string) => (await convMaxSeq.get(conv))?.seq ?? 0;
 
   /** Touches gathered while `gatherTouches` runs, one per conversation row; null when not gathering. */
@@ -439,30 +450,40 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
     },
     /**
      * Runs the sends of a batch in one transaction (PostgreSQL; SQLite batches its own way): the
-     * heads of their conversations locked first, and the steps they take together gathered into
-     * one statement each.
+     * heads of their conversations locked first, and the messages and conversation rows of all of
+     * them written at the end in one statement (see pgSendBatch.ts).
      */
     storeBatch: (sends: { conv: string; run: () => Promise<void> }[]): Promise<void> =>
       db.transaction(
         async () => {
           const convs = [...new Set(sends.map((send) => send.conv))].sort();
-          // a conversation's first message makes its head (another node may make it meanwhile)
-          await batched!.makeHeads.run(convs);
-          await batched!.lockHeads.all(convs);
-          const seqs = (await batched!.drawSeqs.all(sends.length)).sort((a, b) => a - b);
-          const batch = new PgSendBatch(batched!);
+          // a conversation's first message makes its head (another node may make it meanwhile);
+          // heads are never removed, so a conversation known to have one needs none made
+          const unknown = convs.some((conv) => !knownHeads.has(conv));
+          if (unknown) await batched!.makeHeads.run(convs);
+          const drawn = await batched!.lockAndDraw.all(convs, sends.length, convs.length);
+          if (drawn.length !== sends.length) {
+            knownHeads.clear();
+            throw new Error('a conversation head of the batch is missing');
+          }
+          const seqs = drawn.map((d) => d.seq).sort((a, b) => a - b);
+          const ids = drawn.map((d) => d.id).sort((a, b) => a - b);
+          const batch = new PgSendBatch();
           const settled = await sendBatch.run(batch, () =>
-            batch.run(
-              sends.map(
-                ({ conv, run }, i) =>
-                  () =>
-                    ticket.run({ conv, seq: seqs[i], taken: false }, run),
+            Promise.allSettled(
+              sends.map(({ conv, run }, i) =>
+                ticket.run({ conv, seq: seqs[i], id: ids[i], taken: false, inserted: false }, run),
               ),
             ),
           );
           // a send that failed leaves nothing of the batch
           const failed = settled.find((s): s is PromiseRejectedResult => s.status === 'rejected');
           if (failed) throw failed.reason;
+          await batch.write(batched!);
+          if (unknown) {
+            if (knownHeads.size + convs.length > MAX_KNOWN_HEADS) knownHeads.clear();
+            for (const conv of convs) knownHeads.add(conv);
+          }
         },
         { savepoints: false },
       ),
@@ -471,9 +492,12 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
     async insertMessage(message: NewMessage): Promise<MessageRow> {
       const m = message;
       const batch = sendBatch.getStore();
-      if (batch) {
-        const id = await batch.insert.call({ ...m, client_id: m.client_id ?? null });
-        const row = { ...message, client_id: message.client_id ?? null, id };
+      const drawn = batch && ticket.getStore();
+      if (batch && drawn && drawn.taken && !drawn.inserted && drawn.seq === m.seq) {
+        // written with the batch, under the id drawn for this send
+        drawn.inserted = true;
+        const row = { ...message, client_id: message.client_id ?? null, id: drawn.id };
+        batch.insert(row);
         inserted.set(row, deletions);
         return row;
       }
@@ -616,8 +640,8 @@ export function openImStore(given: Db | Database, { sharedWriters = false }: ImS
       const batch = sendBatch.getStore();
       if (batch) {
         const { conv_key: conv, session_type: type, seq, created_at: at } = m;
-        const bump = { account, conv, contact, type, seq, at, read: readSeq, shown: shownId, counts };
-        return batch.bump.call(bump);
+        batch.bump({ account, conv, contact, type, seq, at, read: readSeq, shown: shownId, counts });
+        return;
       }
       const alone = {
         account,

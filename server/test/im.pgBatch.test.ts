@@ -232,3 +232,86 @@ test(
     }
   },
 );
+
+test(
+  'a read mark written by another node while a batch is stored leaves the unread count right',
+  { skip: onPostgres() ? false : 'PostgreSQL only' },
+  async () => {
+    const first = await openTestDb();
+    const otherDb = postgresDb({ url: first.url!, poolSize: 2 });
+    const store = openImStore(first);
+    const other = openImStore(otherDb);
+    const conv = convKey('0', '1', '2');
+    const waitingForLock = otherDb
+      .prepare<[], number>(
+        `SELECT count(*)::int FROM pg_stat_activity
+         WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+      )
+      .pluck();
+    try {
+      // 2 has one unread message from 1
+      await store.storeBatch([send(store, '1', '2', 1)]);
+      // the batch decides whether 2 reads the chat as it comes, then waits while 2 opens (or
+      // leaves) the chat on another node and that node writes the read mark
+      for (const [n, reading] of [
+        [2, false],
+        [3, true],
+        [4, false],
+      ] as const) {
+        let decided!: () => void;
+        const atDecision = new Promise<void>((resolve) => (decided = resolve));
+        let release!: () => void;
+        const released = new Promise<void>((resolve) => (release = resolve));
+        const batch = store.storeBatch([
+          {
+            conv,
+            run: async () => {
+              const seq = await store.allocateSeq(conv);
+              const row = await store.insertMessage({
+                msg_id: `m${n}`,
+                seq,
+                conv_key: conv,
+                session_type: '0',
+                from_account: '1',
+                to_id: '2',
+                msg_type: 'text',
+                body: String(n),
+                extend: '{}',
+                own_extend: '{}',
+                files: '[]',
+                status: 'send_succeed',
+                recalled: 0,
+                created_at: n,
+              });
+              await store.touchRecent('1', '2', row);
+              await store.touchRecent('2', '1', row, reading);
+              decided();
+              await released;
+            },
+          },
+        ]);
+        await atDecision;
+        const marking = other.transaction(async () => {
+          await other.markRead('2', conv, await other.convMaxSeq(conv));
+        });
+        let marked = false;
+        void marking.then(() => (marked = true));
+        // the mark is written, or waits for a row the batch holds
+        const deadline = Date.now() + 5000;
+        while (!marked && (await waitingForLock.get()) === 0) {
+          assert.ok(Date.now() < deadline, 'the read mark was neither written nor waiting');
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+        release();
+        await Promise.all([batch, marking]);
+        const kept = await other.recent('2', conv);
+        const computed = await other.computeRecent('2', conv);
+        assert.equal(kept?.unread, computed?.unread, `message ${n}: unread`);
+        assert.equal(kept?.unread, reading ? 0 : 1, `message ${n}: unread`);
+        assert.equal(kept?.last_id, computed?.last, `message ${n}: last message`);
+      }
+    } finally {
+      await Promise.all([first.close(), otherDb.close()]);
+    }
+  },
+);
