@@ -34,16 +34,13 @@ import type {
 } from './types';
 
 /**
- * Requests of one connection started before the ones before them are answered, at most. A longer
- * run saves little more per message, and what a run in flight holds outlives more young-generation
- * collections, each of which then copies more.
+ * Requests of one connection started before the ones before them are answered, at most. A client
+ * sending as fast as it can gets at most this many of its sends into one batch: with 16, a few
+ * busy senders on a node made batches of 16 (each paying its commit, or its round trips to
+ * PostgreSQL) while the others' sockets were quiet. What a run in flight holds outlives more
+ * young-generation collections the longer it is.
  */
-const MAX_AHEAD = 16;
-/**
- * The same on PostgreSQL, where a run waits a few round trips to the database for its batch: a
- * connection sending as fast as it can sends at most this many per batch.
- */
-const MAX_AHEAD_POSTGRES = 64;
+const MAX_AHEAD = 64;
 
 export interface ConnectionHooks {
   authenticate: ImServiceOptions['authenticate'];
@@ -108,7 +105,6 @@ export class ImConnection {
   private inFlight = 0;
   /** Settles once every started request has been answered; replies are chained on it in order. */
   private answered: Promise<void> = Promise.resolve();
-  private readonly maxAhead: number;
 
   constructor(
     readonly ws: WebSocket,
@@ -119,7 +115,6 @@ export class ImConnection {
     // replies are small frames that must leave at once, whatever the host server's socket settings
     if (socket instanceof Socket) socket.setNoDelay(true);
     const { limits } = hooks;
-    this.maxAhead = hooks.db?.engine === 'postgres' ? MAX_AHEAD_POSTGRES : MAX_AHEAD;
     this.budget = new TokenBucket(limits.frameRate, limits.frameBurst);
     this.excess = new TokenBucket(limits.frameRate, limits.frameExcess);
     ws.on('message', (data, isBinary) => this.onMessage(data, isBinary));
@@ -380,7 +375,7 @@ export class ImConnection {
       }
       const request = this.inbox[0];
       const ahead = this.startsAhead(request);
-      if (!ahead || this.inFlight >= this.maxAhead) await this.answered;
+      if (!ahead || this.inFlight >= MAX_AHEAD) await this.answered;
       if (this.closing || this.stopping) break;
       this.inbox.shift();
       if (ahead) {
