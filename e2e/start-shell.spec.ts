@@ -218,18 +218,26 @@ test.describe('start shell', () => {
     }
   });
 
-  test('a tab tapped before the app has started opens once it is up', async ({ page, server }) => {
-    const user = await createUser(server);
-    await openApp(page);
-    await signInThroughUi(page, user);
+  test.describe(() => {
+    // the reload's scripts come from the network, where the test holds them, not from the worker's cache
+    test.use({ serviceWorkers: 'block' });
 
-    const gate = await holdAppScripts(page);
-    await page.reload({ waitUntil: 'commit' });
-    await page.locator(`${SHELL} [data-start-tab="联系人"]`).click();
-    await expect(page.locator(`${SHELL} [data-start-tab="联系人"]`)).toHaveAttribute('aria-selected', 'true');
-    gate.release();
-    await expect(tab(page, '联系人')).toHaveAttribute('aria-selected', 'true');
-    await expectSignedIn(page);
+    test('a tab tapped before the app has started opens once it is up', async ({ page, server }) => {
+      const user = await createUser(server);
+      await openApp(page);
+      await signInThroughUi(page, user);
+
+      const gate = await holdAppScripts(page);
+      await page.reload({ waitUntil: 'commit' });
+      await page.locator(`${SHELL} [data-start-tab="联系人"]`).click();
+      await expect(page.locator(`${SHELL} [data-start-tab="联系人"]`)).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      gate.release();
+      await expect(tab(page, '联系人')).toHaveAttribute('aria-selected', 'true');
+      await expectSignedIn(page);
+    });
   });
 
   test('signed out, a tab tapped before the app has started asks for signing in', async ({ page }) => {

@@ -63,10 +63,22 @@ const markup = replaceOnce(
   TABS.map(tabMarkup).join(''),
 );
 
+// The app's scripts move into an inert template that the shell's script starts them from: where it
+// draws, once the drawing has been painted (a deferred script that has arrived runs before the page's
+// first paint, and fetched along with the page it would hold a slow link's first paint back); elsewhere
+// fetched at once and run once the page is parsed, as the deferred scripts they were.
+const appScripts = [];
+page = page.replace(/<script src="(\/_expo\/static\/js\/[^"]+\.js)" defer><\/script>/g, (_tag, src) => {
+  appScripts.push(src);
+  return '';
+});
+if (appScripts.length === 0) throw new Error("found none of the app's scripts in the page");
+if (/<script\b/.test(page)) throw new Error('the page has a script the start shell does not start');
+const template = `<template id="app-scripts">${appScripts.map((src) => `<script src="${src}"></script>`).join('')}</template>`;
 page = replaceOnce(
   page,
   '</head>',
-  `<style id="start-shell-style">\n${css}</style>\n<script src="${scriptAddress}"></script>\n</head>`,
+  `<style id="start-shell-style">\n${css}</style>\n${template}\n<script src="${scriptAddress}"></script>\n</head>`,
 );
 page = replaceOnce(page, '<div id="root"></div>', `${markup.trim()}\n<div id="root"></div>`);
 fs.writeFileSync(pagePath, page);

@@ -26,14 +26,15 @@ if (shell) shell.claimed = true;
 /** How long the handover waits for the app's tab pictures before it removes the drawing anyway. */
 const MAX_WAIT_MS = 1000;
 
-/** Whether the app's own tab bar is there with its pictures loaded. */
+/** Whether the app's own tab bar is there with its pictures loaded (its tabs are those with one). */
 function tabBarDrawn(): boolean {
-  const tabs = document.querySelectorAll('#root [role="tablist"] [role="tab"]');
-  if (tabs.length < 4) return false;
-  return Array.from(tabs).every((tab) => {
-    const pictures = Array.from(tab.querySelectorAll('img'));
-    return pictures.length > 0 && pictures.every((picture) => picture.complete);
-  });
+  const tabs = Array.from(document.querySelectorAll('#root [role="tab"]')).filter((tab) =>
+    tab.querySelector('img'),
+  );
+  return (
+    tabs.length >= 4 &&
+    tabs.every((tab) => Array.from(tab.querySelectorAll('img')).every((picture) => picture.complete))
+  );
 }
 
 let handedOver: Promise<string | null> | null = null;
