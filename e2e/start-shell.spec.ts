@@ -176,7 +176,7 @@ test.describe('start shell', () => {
       appBarAtRemoval: 4,
     });
     await expect(page.locator(SHELL)).toHaveCount(0);
-    await expect(page.locator('html.start-shell')).toHaveCount(0);
+    await expect(page.locator('html.start-shell, html[style], #start-shell-style')).toHaveCount(0);
     // the tab bar a screen reader finds is the app's alone
     await expect(page.getByRole('tab', { name: /联系人$/ })).toHaveCount(1);
   });

@@ -54,10 +54,10 @@
   html.classList.add('start-shell');
 
   // the app's design sheet is 1125 units wide, scaled to its column (rounded up, as the app does)
+  const units = [10, 16, 24, 30, 36, 50, 60, 120, 140, 220, 420, 700];
   function setUnits() {
     const width = Math.min(html.clientWidth || window.innerWidth, 480);
     const height = html.clientHeight || window.innerHeight;
-    const units = [10, 16, 24, 30, 36, 50, 60, 120, 140, 220, 420, 700];
     for (let i = 0; i < units.length; i++) {
       const size = (units[i] * width) / 1125;
       html.style.setProperty('--u' + units[i], (size >= 1 ? Math.ceil(size) : 1) + 'px');
@@ -71,8 +71,12 @@
     shell.shown = false;
     window.removeEventListener('resize', setUnits);
     html.classList.remove('start-shell');
-    const node = document.getElementById('start-shell');
-    if (node) node.remove();
+    for (let i = 0; i < units.length; i++) html.style.removeProperty('--u' + units[i]);
+    html.style.removeProperty('--window-height');
+    if (!html.getAttribute('style')) html.removeAttribute('style');
+    if (!html.classList.length) html.removeAttribute('class');
+    const nodes = [document.getElementById('start-shell'), document.getElementById('start-shell-style')];
+    for (let i = 0; i < nodes.length; i++) if (nodes[i]) nodes[i].remove();
   }
   shell.remove = remove;
 
