@@ -71,6 +71,16 @@ async function firstFrame(page: Page, root: string) {
         return image ? round(image.getBoundingClientRect()) : null;
       };
       const labelColour = (label: string) => getComputedStyle(textNode(label).parentElement!).color;
+      // the drawing of an icon: its shapes with the attributes that draw them
+      const shapes = (svg: SVGSVGElement) =>
+        Array.from(svg.querySelectorAll('*')).map((shape) =>
+          [
+            shape.tagName,
+            ...Array.from(shape.attributes)
+              .map((a) => `${a.name}=${a.value}`)
+              .sort(),
+          ].join(' '),
+        );
       return {
         texts: Object.fromEntries(['关注', '发现', '暂无数据，扫码添加', ...tabs].map((t) => [t, glyphs(t)])),
         header: round(header.getBoundingClientRect()),
@@ -79,6 +89,10 @@ async function firstFrame(page: Page, root: string) {
         scan: round(header.querySelector('svg')!.getBoundingClientRect()),
         card: round(card.getBoundingClientRect()),
         cardPicture: round(card.querySelector('svg')!.getBoundingClientRect()),
+        icons: {
+          scan: shapes(header.querySelector('svg')!),
+          cardPicture: shapes(card.querySelector('svg')!),
+        },
         colours: {
           header: getComputedStyle(header).backgroundColor,
           bar: getComputedStyle(bar).backgroundColor,
@@ -119,6 +133,7 @@ function expectSameFrame(shell: Frame, app: Frame, tolerance: number): void {
   }
   expect(off, 'boxes of the start shell that are not where the app draws them').toEqual([]);
   expect(shell.colours).toEqual(app.colours);
+  expect(shell.icons, 'the shapes of the icons').toEqual(app.icons);
 }
 
 test.describe('start shell', () => {
