@@ -2,7 +2,9 @@
 // ms from the navigation to the first screen drawn (the tab shell on 首页), beside the same for a
 // static page of the same frame (header, two tabs, tab bar) from the same server; the
 // JavaScript bytes on the wire (compressed, as sent) before that first screen; and Lighthouse's
-// mobile performance score (its default mobile preset: simulated slow 4G and a 4× slower CPU).
+// mobile performance score (its default mobile preset: simulated slow 4G and a 4× slower CPU). The
+// page draws that first screen from its own HTML (the start shell) and the app takes it over once its
+// own is drawn: the time until then (`window.__appReady`, set by the app) is printed beside it.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -75,10 +77,17 @@ const FIRST_SCREEN_PROBE = {
 interface FirstScreen {
   at: number;
   scriptBytes: number;
+  /** For the app: when its own first screen was live (the page's drawing of it taken over). */
+  appReady?: number;
+  /** For the app: the compressed bytes of the scripts that had arrived by `appReady`. */
+  appScriptBytes?: number;
 }
 
-/** Loads `url` in a fresh context (an empty cache) each time; the first load only warms the browser. */
-async function coldLoads(browser: Browser, url: string): Promise<FirstScreen[]> {
+/**
+ * Loads `url` in a fresh context (an empty cache) each time; the first load only warms the browser.
+ * With `app`, each load also waits for the app's own first screen (`window.__appReady`).
+ */
+async function coldLoads(browser: Browser, url: string, app = false): Promise<FirstScreen[]> {
   const out: FirstScreen[] = [];
   for (let i = 0; i <= LOADS; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
@@ -93,9 +102,22 @@ async function coldLoads(browser: Browser, url: string): Promise<FirstScreen[]> 
           timeout: 30_000,
         },
       );
-      const figures = await page.evaluate(
-        () => (window as unknown as { __firstScreen: FirstScreen }).__firstScreen,
-      );
+      if (app) {
+        await page.waitForFunction(() => (window as unknown as { __appReady?: number }).__appReady, null, {
+          timeout: 30_000,
+        });
+      }
+      const figures = await page.evaluate(() => {
+        const w = window as unknown as { __firstScreen: FirstScreen; __appReady?: number };
+        const appReady = w.__appReady;
+        let appScriptBytes = 0;
+        if (appReady !== undefined) {
+          for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+            if (/\.js($|\?)/.test(e.name) && e.responseEnd <= appReady) appScriptBytes += e.encodedBodySize;
+          }
+        }
+        return { ...w.__firstScreen, appReady, appScriptBytes };
+      });
       if (i > 0) out.push(figures);
     } finally {
       await context.close();
@@ -154,12 +176,14 @@ export async function runWebStartBench(): Promise<BenchResult[]> {
     server = await startServer({ PALVANE_DATA_DIR: dataDir, PALVANE_WEB_DIR: web });
     browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
     const staticLoads = await coldLoads(browser, `${server.url}/${STATIC_PAGE}`);
-    const appLoads = await coldLoads(browser, `${server.url}/`);
+    const appLoads = await coldLoads(browser, `${server.url}/`, true);
     await browser.close();
     browser = null;
     const staticMs = median(staticLoads.map((l) => l.at));
     const appMs = median(appLoads.map((l) => l.at));
+    const appReadyMs = median(appLoads.map((l) => l.appReady ?? NaN));
     const scriptKb = Math.max(...appLoads.map((l) => l.scriptBytes)) / 1024;
+    const appScriptKb = Math.max(...appLoads.map((l) => l.appScriptBytes ?? 0)) / 1024;
 
     const results: BenchResult[] = [
       {
@@ -174,6 +198,12 @@ export async function runWebStartBench(): Promise<BenchResult[]> {
         unit: '× static',
         detail: `${appMs.toFixed(0)} ms, median of ${LOADS}`,
         target: { kind: 'max', limit: MAX_RATIO, text: `≤ ${MAX_RATIO} ×` },
+      },
+      {
+        name: "web client cold load until the app's own tab bar is live",
+        value: appReadyMs,
+        unit: 'ms',
+        detail: `median of ${LOADS}, ${appScriptKb.toFixed(1)} KB of JavaScript by then; the page draws the first screen itself before that`,
       },
       {
         name: 'JavaScript on the wire before the first screen',

@@ -25,6 +25,7 @@ import { startAddress } from '../platform/pageAddress';
 import { noteReopenedChat } from '../messaging/chat/reopenedChat';
 import { addressedSession, startState } from './startRoute';
 import { installSignInTarget } from './signInTarget';
+import { takeOverStartShell } from './earlyTabTap';
 import { logger } from '../core/logger';
 
 const log = logger('app');
@@ -107,6 +108,7 @@ export default function App() {
                 linking={linking}
                 initialState={initialState}
                 documentTitle={documentTitle}
+                onReady={takeOverStartShell}
               >
                 <RootStack />
               </NavigationContainer>

@@ -229,9 +229,11 @@ export function readStoredToken(): Promise<string | null> {
   return tokenRead;
 }
 
+let userDataRestored: Promise<void> | null = null;
+
 async function restoreToken(): Promise<void> {
   const token = await readStoredToken();
-  if (token) void initUserData(token);
+  if (token) userDataRestored = initUserData(token).catch(() => undefined);
 }
 
 /** Whether start-up found a stored session token (it may still turn out expired). */
@@ -254,6 +256,15 @@ export function bootstrap(): Promise<void> {
     started = restoreToken();
   }
   return started;
+}
+
+/**
+ * Resolves once start-up is through with the stored session: signed in with it (or started offline
+ * on it), refused, or none stored. Starts the start-up chain if it has not started yet.
+ */
+export async function storedSessionSettled(): Promise<void> {
+  await bootstrap();
+  await userDataRestored;
 }
 
 /** Refreshes the user's record every 10 s while the app is in the foreground and signed in. */
