@@ -59,8 +59,21 @@ test('the changes of one conversation row merge into what applying them in seq o
   }
 });
 
-/** A text from `from` to `to` stored as a send of a batch does: seq, message, both rows. */
-function send(store: ImStore, from: string, to: string, n: number, fail = false) {
+/**
+ * A text from `from` to `to` stored as a send of a batch does: seq, message, both rows (the
+ * receiver's as read when `reading`); `fail` throws between the rows, `after` runs once both are written.
+ */
+function send(
+  store: ImStore,
+  from: string,
+  to: string,
+  n: number,
+  {
+    fail = false,
+    reading = false,
+    after,
+  }: { fail?: boolean; reading?: boolean; after?: () => Promise<void> } = {},
+) {
   const conv = convKey('0', from, to);
   return {
     conv,
@@ -85,7 +98,8 @@ function send(store: ImStore, from: string, to: string, n: number, fail = false)
       await store.touchRecent(from, to, row);
       // a failure after the writes: nothing of them may stay
       if (fail) throw new Error('refused');
-      await store.touchRecent(to, from, row);
+      await store.touchRecent(to, from, row, reading);
+      await after?.();
     },
   };
 }
@@ -215,7 +229,7 @@ test(
       await assert.rejects(
         store.storeBatch([
           send(store, '1', '2', 2),
-          send(store, '3', '4', 3, true),
+          send(store, '3', '4', 3, { fail: true }),
           send(store, '2', '1', 4),
         ]),
         /refused/,
@@ -263,32 +277,13 @@ test(
         let release!: () => void;
         const released = new Promise<void>((resolve) => (release = resolve));
         const batch = store.storeBatch([
-          {
-            conv,
-            run: async () => {
-              const seq = await store.allocateSeq(conv);
-              const row = await store.insertMessage({
-                msg_id: `m${n}`,
-                seq,
-                conv_key: conv,
-                session_type: '0',
-                from_account: '1',
-                to_id: '2',
-                msg_type: 'text',
-                body: String(n),
-                extend: '{}',
-                own_extend: '{}',
-                files: '[]',
-                status: 'send_succeed',
-                recalled: 0,
-                created_at: n,
-              });
-              await store.touchRecent('1', '2', row);
-              await store.touchRecent('2', '1', row, reading);
+          send(store, '1', '2', n, {
+            reading,
+            after: async () => {
               decided();
               await released;
             },
-          },
+          }),
         ]);
         await atDecision;
         const marking = other.transaction(async () => {
