@@ -113,22 +113,15 @@ export class Messaging {
   async mayReach(chat: CurrentChat, sender: string): Promise<boolean> {
     const { relations } = this;
     if (chat.sessionType === '1') return relations.isGroupMember(chat.contactId, sender);
-    if (this.store.inSendBatch()) {
-      // the sends of a PostgreSQL batch look their relations up together, a statement per kind
-      // and turn: asked at once, they take one turn instead of three
-      const [profile, friends, blacklisted] = await Promise.all([
-        relations.profile(chat.contactId),
-        relations.areFriends(sender, chat.contactId),
-        relations.hasBlacklisted(chat.contactId, sender),
-      ]);
-      return chat.contactId !== sender && profile !== null && friends && !blacklisted;
-    }
-    return (
-      chat.contactId !== sender &&
-      (await relations.profile(chat.contactId)) !== null &&
-      (await relations.areFriends(sender, chat.contactId)) &&
-      !(await relations.hasBlacklisted(chat.contactId, sender))
-    );
+    if (chat.contactId === sender) return false;
+    // asked at once: the sends of a PostgreSQL batch look theirs up together, a statement per kind
+    // and turn, so they take one turn instead of three
+    const [profile, friends, blacklisted] = await Promise.all([
+      relations.profile(chat.contactId),
+      relations.areFriends(sender, chat.contactId),
+      relations.hasBlacklisted(chat.contactId, sender),
+    ]);
+    return profile !== null && friends && !blacklisted;
   }
 
   /** Whether the viewer belongs, or belonged, to the group: its history stays readable to former members. */
@@ -356,14 +349,9 @@ export class Messaging {
         async () => {
           // the sender's name and picture go into every record of the message, the sender's own
           // included: read here, in the transaction, instead of in a read of their own after it
-          // (along with the relations, in a PostgreSQL batch)
-          let ok: boolean;
-          if (this.store.inSendBatch()) {
-            ok = (await Promise.all([this.mayReach(chat, sender), view.profile(sender)]))[0] && filed;
-          } else {
-            ok = (await this.mayReach(chat, sender)) && filed;
-            await view.profile(sender);
-          }
+          // (along with the relations)
+          const [reachable] = await Promise.all([this.mayReach(chat, sender), view.profile(sender)]);
+          const ok = reachable && filed;
           draft.status = ok ? 'send_succeed' : 'send_failed';
           if (!ok && written.length > 0) {
             unwanted = written;

@@ -11,7 +11,7 @@ import pg from 'pg';
 
 import { type Bump, merge } from '../im/pgSendBatch';
 import { convKey, type ImStore, openImStore } from '../im/store';
-import { postgresDb } from '../storage/db';
+import { type Db, postgresDb } from '../storage/db';
 import { onPostgres, openTestDb } from './support/engines';
 
 const bump = (seq: number, over: Partial<Bump> = {}): Bump => ({
@@ -58,6 +58,25 @@ test('the changes of one conversation row merge into what applying them in seq o
     }
   }
 });
+
+/** How many connections to the database wait for a lock. */
+function lockWaiters(db: Db) {
+  return db
+    .prepare<[], number>(
+      `SELECT count(*)::int FROM pg_stat_activity
+       WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+    )
+    .pluck<number>();
+}
+
+/** Waits until `done` answers true, failing with `what` after 5 s. */
+async function until(done: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!(await done())) {
+    assert.ok(Date.now() < deadline, what);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
 
 /**
  * A text from `from` to `to` stored as a send of a batch does: seq, message, both rows (the
@@ -177,12 +196,7 @@ test(
   async () => {
     const db = await openTestDb();
     const store = openImStore(db);
-    const waiting = db
-      .prepare<[], number>(
-        `SELECT count(*)::int FROM pg_stat_activity
-         WHERE datname = current_database() AND wait_event_type = 'Lock'`,
-      )
-      .pluck();
+    const waiting = lockWaiters(db);
     // another node storing a batch the same way: it has made the head of p:1:2 (not committed yet)
     // and goes on to lock the head of p:3:4
     const peer = new pg.Client({ connectionString: db.url });
@@ -193,11 +207,10 @@ test(
       await peer.query('BEGIN');
       await peer.query(`INSERT INTO im_conv_heads (conv_key, seq) VALUES ('p:1:2', nextval('im_seq'))`);
       batch = store.storeBatch([send(store, '1', '2', 2), send(store, '3', '4', 3)]);
-      const deadline = Date.now() + 5000;
-      while ((await waiting.get()) === 0) {
-        assert.ok(Date.now() < deadline, 'the batch never waited for the head being made');
-        await new Promise((resolve) => setTimeout(resolve, 10));
-      }
+      await until(
+        async () => ((await waiting.get()) ?? 0) > 0,
+        'the batch never waited for the head being made',
+      );
       // the batch waits for p:1:2 and must not hold p:3:4 meanwhile (that would be a deadlock)
       await assert.doesNotReject(
         peer.query(`SELECT conv_key FROM im_conv_heads WHERE conv_key = 'p:3:4' FOR UPDATE NOWAIT`),
@@ -256,12 +269,7 @@ test(
     const store = openImStore(first);
     const other = openImStore(otherDb);
     const conv = convKey('0', '1', '2');
-    const waitingForLock = otherDb
-      .prepare<[], number>(
-        `SELECT count(*)::int FROM pg_stat_activity
-         WHERE datname = current_database() AND wait_event_type = 'Lock'`,
-      )
-      .pluck();
+    const waitingForLock = lockWaiters(otherDb);
     try {
       // 2 has one unread message from 1
       await store.storeBatch([send(store, '1', '2', 1)]);
@@ -292,11 +300,10 @@ test(
         let marked = false;
         void marking.then(() => (marked = true));
         // the mark is written, or waits for a row the batch holds
-        const deadline = Date.now() + 5000;
-        while (!marked && (await waitingForLock.get()) === 0) {
-          assert.ok(Date.now() < deadline, 'the read mark was neither written nor waiting');
-          await new Promise((resolve) => setTimeout(resolve, 5));
-        }
+        await until(
+          async () => marked || ((await waitingForLock.get()) ?? 0) > 0,
+          'the read mark was neither written nor waiting',
+        );
         release();
         await Promise.all([batch, marking]);
         const kept = await other.recent('2', conv);
